@@ -1,0 +1,146 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Route, useParams } from 'react-router-dom';
+import { AuthBloc } from './blocs/auth_bloc';
+import { CarouselBloc } from './blocs/carousel_bloc';
+import { CartBloc } from './blocs/cart_bloc';
+import { OrderBloc } from './blocs/order_bloc';
+import { ProductBloc } from './blocs/product_bloc';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { Routes } from './routes';
+import { installBackGuard } from './utils/back_guard';
+import { BlocProvider, lazyResolver, useBloc, type BlocResolver } from './utils/bloc_provider';
+import { keepScreenAwake, lockPortrait } from './utils/device_services';
+import { reportError } from './utils/error_report';
+import { ObservableValue } from './utils/observable_value';
+import { isIosFrame } from './utils/platform';
+import { settingsForKey } from './utils/route_arguments';
+import { useStream } from './utils/use_stream';
+import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
+
+export { useBloc };
+
+// The five application-wide holders: made on first use, living until the app ends.
+let authInstance: AuthBloc | undefined;
+let productInstance: ProductBloc | undefined;
+let carouselInstance: CarouselBloc | undefined;
+let cartInstance: CartBloc | undefined;
+let orderInstance: OrderBloc | undefined;
+
+export const authBloc = (): AuthBloc => (authInstance ??= new AuthBloc());
+export const productBloc = (): ProductBloc => (productInstance ??= new ProductBloc());
+export const carouselBloc = (): CarouselBloc => (carouselInstance ??= new CarouselBloc());
+export const cartBloc = (): CartBloc => (cartInstance ??= new CartBloc());
+export const orderBloc = (): OrderBloc => (orderInstance ??= new OrderBloc());
+
+/** Whether the stored session says the user is signed in: seeded true, replaced once by the store. */
+export class SignedInFlag {
+  readonly value = new ObservableValue<boolean>({ seed: true });
+
+  constructor(auth: Pick<AuthBloc, 'isLoggedIn'>) {
+    auth.isLoggedIn().then(
+      (signedIn) => this.value.add(signedIn),
+      (error: unknown) => reportError(error, 'reading the stored session'),
+    );
+  }
+}
+
+export function appResolver(): BlocResolver {
+  return lazyResolver([
+    [AuthBloc, authBloc],
+    [ProductBloc, productBloc],
+    [CarouselBloc, carouselBloc],
+    [CartBloc, cartBloc],
+    [OrderBloc, orderBloc],
+    [SignedInFlag, () => new SignedInFlag(authBloc())],
+  ]);
+}
+
+let disposed = false;
+
+/** Closes the holders once, in the order authentication, catalogue, carousel, cart, order. */
+export function disposeHolders(): void {
+  if (disposed) return;
+  disposed = true;
+  for (const holder of [authBloc(), productBloc(), carouselBloc(), cartBloc(), orderBloc()]) holder.dispose();
+}
+
+/** The first screen: home while the flag is true, login once the stored status says signed out. */
+function FirstScreen() {
+  const flag = useBloc(SignedInFlag);
+  const signedIn = useStream(flag.value).value !== false;
+  return signedIn ? <HomePage /> : <LoginPage />;
+}
+
+/** A pushed screen: its arguments are read once, when it is made. */
+function NamedRouteScreen({ ios }: { ios: boolean }) {
+  const { key } = useParams();
+  const [route] = useState(() => {
+    const settings = settingsForKey(key) ?? { name: '/home', arguments: [] };
+    return ios ? Routes.cupertinoRoutes(settings) : Routes.materialRoutes(settings);
+  });
+  return <ScreenErrorBoundary>{route.build()}</ScreenErrorBoundary>;
+}
+
+function BackButtonBridge() {
+  const router = useIonRouter();
+  useEffect(
+    () =>
+      installBackGuard(
+        () => router.canGoBack(),
+        () => router.goBack(),
+      ),
+    [router],
+  );
+  return null;
+}
+
+/** The application frame: iOS style exactly when Ionic runs in its ios mode. */
+export function PlatformApp() {
+  const ios = isIosFrame();
+  useEffect(() => {
+    lockPortrait();
+  });
+  return (
+    <IonApp className={ios ? 'frame-cupertino' : 'frame-material'}>
+      <IonReactMemoryRouter>
+        <BackButtonBridge />
+        <IonRouterOutlet animated={!ios}>
+          <Route
+            path="/"
+            element={
+              <ScreenErrorBoundary>
+                <FirstScreen />
+              </ScreenErrorBoundary>
+            }
+          />
+          <Route path="/:name/:key" element={<NamedRouteScreen ios={ios} />} />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </IonApp>
+  );
+}
+
+/** The root: keeps the screen awake, provides the holders, closes them when the app ends. */
+export function CorvaneApp({ resolver }: { resolver?: BlocResolver }) {
+  const [blocs] = useState(() => resolver ?? appResolver());
+  useEffect(() => keepScreenAwake(), []);
+  useEffect(() => {
+    if (resolver) return undefined;
+    const onPageHide = (event: PageTransitionEvent) => {
+      if (!event.persisted) disposeHolders();
+    };
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      window.removeEventListener('pagehide', onPageHide);
+      disposeHolders();
+    };
+  }, [resolver]);
+  return (
+    <BlocProvider resolver={blocs}>
+      <PlatformApp />
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,32 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { reportError } from '../utils/error_report';
+
+interface State {
+  failed: boolean;
+}
+
+/** One screen that fails shows a way out instead of a blank page; the error goes to the report. */
+export class ScreenErrorBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportError(error, `screen failed ${info.componentStack ?? ''}`.trim());
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage>
+        <IonContent className="ion-padding">
+          <p role="alert">A aparut o eroare. Incercati din nou.</p>
+          <IonButton onClick={() => this.setState({ failed: false })}>Reincearca</IonButton>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
