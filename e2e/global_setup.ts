@@ -1,0 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildEnv } from './support/origins';
+import { BUILD_DIR } from './support/stack';
+
+/** Builds the app once for all browser tests (E2E_SKIP_BUILD=1 reuses an earlier build). */
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(resolve(BUILD_DIR, 'index.html'))) return;
+  execFileSync('npx', ['vite', 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, ...buildEnv },
+    stdio: 'inherit',
+  });
+}
