@@ -1,0 +1,12 @@
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+
+const DIR = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
+
+/** Saves docs/screenshots/<name>.png when run by `npm run screenshots` (SCREENSHOTS=1); else nothing. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS !== '1') return;
+  await mkdir(DIR, { recursive: true });
+  await page.screenshot({ path: `${DIR}${name}.png` });
+}
