@@ -1,0 +1,38 @@
+import type { CSSProperties } from 'react';
+import { AppColors, cssColor } from './color';
+
+/** Sizes and colours of the page frame and its title bar. */
+export class FrameStyles {
+  private constructor() {}
+
+  static readonly navBarHeight = 100;
+  static readonly iconSize = 45;
+  /** Room to the right of each title-bar icon. */
+  static readonly iconEndPadding = 10;
+  static readonly badgeTop = 15;
+  static readonly badgeEnd = 3;
+  static readonly badgeAnimationMs = 300;
+
+  /** Floating button box of narrow layouts. */
+  static readonly fabBoxMQ400 = { width: 65, height: 65 } as const;
+  /** Floating button box of wide layouts; the wider form when the button carries text. */
+  static readonly fabBoxHeight = 100;
+  static readonly fabBoxWidth = 100;
+  static readonly fabBoxWidthWithText = 200;
+
+  static get materialBarBackground(): string {
+    return cssColor(AppColors.brandBlue);
+  }
+  static get cupertinoBarBackground(): string {
+    return cssColor(AppColors.brandNavy);
+  }
+  static get pageBackground(): string {
+    return cssColor(AppColors.pageBackground);
+  }
+  static get icon(): CSSProperties {
+    return { fontSize: FrameStyles.iconSize, color: cssColor(AppColors.white) };
+  }
+  static get badge(): CSSProperties {
+    return { background: cssColor(AppColors.badge) };
+  }
+}

@@ -1,0 +1,89 @@
+import { IonButton } from '@ionic/react';
+import { AppColors, cssColor, type ArgbColor } from '../styles/color';
+import type { StyleWithVars } from '../styles/css_vars';
+import { asPadding, edgeInsets } from '../styles/edge_insets';
+import { TextStyles } from '../styles/text';
+
+/** What a button is for; decides its fill and whether it can be tapped. */
+export const ButtonType = {
+  PrimaryDark: 'ButtonType.PrimaryDark',
+  PrimaryLight: 'ButtonType.PrimaryLight',
+  Disabled: 'ButtonType.Disabled',
+  Error: 'ButtonType.Error',
+} as const;
+export type ButtonType = (typeof ButtonType)[keyof typeof ButtonType];
+
+const FILLS: Record<ButtonType, ArgbColor> = {
+  [ButtonType.PrimaryDark]: AppColors.brandBlueDark,
+  [ButtonType.PrimaryLight]: AppColors.amber,
+  [ButtonType.Disabled]: AppColors.grey,
+  [ButtonType.Error]: AppColors.error,
+};
+
+export function buttonFill(type: ButtonType | undefined): ArgbColor {
+  return type === undefined ? AppColors.brandBlue : FILLS[type];
+}
+
+export function isTappable(type: ButtonType | undefined): boolean {
+  return type !== ButtonType.Disabled;
+}
+
+const BUTTON_HEIGHT = 60;
+const SMALL_RADIUS = 5;
+const LARGE_RADIUS = 35;
+const IOS_MIN_TAP = 44;
+const OUTER_PADDING = edgeInsets(25, 8, 25, 8);
+
+export interface AppButtonWidgetProps {
+  readonly text: string;
+  readonly isIOS: boolean;
+  /** Corner radius 5 when true, 35 when false. */
+  readonly hasSmallRadius: boolean;
+  readonly onPressed: () => void;
+  /** Fill and enabled state; absent gives the default blue. */
+  readonly buttonType?: ButtonType;
+  /** Width of the button; absent means the full width available. */
+  readonly hasWidth?: number;
+}
+
+/** A wide filled button whose colour says what it is for. A `Disabled` one ignores taps. */
+export function AppButtonWidget({
+  text,
+  isIOS,
+  hasSmallRadius,
+  onPressed,
+  buttonType,
+  hasWidth,
+}: AppButtonWidgetProps) {
+  const tappable = isTappable(buttonType);
+  const box: StyleWithVars = {
+    height: BUTTON_HEIGHT,
+    width: hasWidth ?? '100%',
+    margin: 0,
+    minWidth: isIOS ? IOS_MIN_TAP : undefined,
+    minHeight: isIOS ? IOS_MIN_TAP : undefined,
+    // The grey fill already says "disabled"; Ionic's dimming would change the colour.
+    opacity: 1,
+    textTransform: 'none',
+    letterSpacing: 'normal',
+    '--background': cssColor(buttonFill(buttonType)),
+    '--background-activated': cssColor(buttonFill(buttonType)),
+    '--border-radius': `${hasSmallRadius ? SMALL_RADIUS : LARGE_RADIUS}px`,
+    '--box-shadow': 'none',
+    '--padding-start': '0',
+    '--padding-end': '0',
+  };
+  return (
+    <div style={{ ...asPadding(OUTER_PADDING), display: 'flex', justifyContent: 'center' }}>
+      <IonButton
+        mode={isIOS ? 'ios' : 'md'}
+        fill="solid"
+        disabled={!tappable}
+        onClick={tappable ? () => onPressed() : undefined}
+        style={box}
+      >
+        <span style={TextStyles.buttonTextLight}>{text}</span>
+      </IonButton>
+    </div>
+  );
+}

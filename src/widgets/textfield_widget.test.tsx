@@ -1,0 +1,176 @@
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { keepLeadingNumber, TextFieldWidget, type TextFieldWidgetProps } from './textfield_widget';
+
+const ACCENT = 0xff0a5dae;
+const ACCENT_RGB = 'rgb(10, 93, 174)';
+const ERROR_RGB = 'rgb(211, 5, 5)';
+
+function renderField(props: Partial<TextFieldWidgetProps> = {}) {
+  const onChanged = vi.fn<(text: string) => void>();
+  const all: TextFieldWidgetProps = {
+    accentColor: ACCENT,
+    isRounded: true,
+    label: 'Email',
+    isIOS: false,
+    onChanged,
+    ...props,
+  };
+  const view = render(<TextFieldWidget {...all} />);
+  const input = view.container.querySelector('ion-input');
+  const box = view.container.querySelector<HTMLElement>('[data-field-box]');
+  if (!input || !box) throw new Error('field not rendered');
+  const type = (value: string) => fireEvent(input, new CustomEvent('ionInput', { detail: { value } }));
+  return { ...view, input, box, type, onChanged, props: all };
+}
+
+async function nativeInput(host: Element): Promise<HTMLInputElement> {
+  return waitFor(() => {
+    const native = host.querySelector('input');
+    if (!native) throw new Error('native input not rendered yet');
+    return native;
+  });
+}
+
+describe('keepLeadingNumber', () => {
+  it.each([
+    ['12a', '12'],
+    ['1.5.3', '1.5'],
+    ['abc', ''],
+    ['.5', '.5'],
+    ['7..', '7.'],
+    ['12 3', '12'],
+    ['', ''],
+  ])('%j keeps %j', (text, kept) => {
+    expect(keepLeadingNumber(text)).toBe(kept);
+  });
+});
+
+describe('TextFieldWidget number filter', () => {
+  it.each([
+    [['1', '12', '12a'], '12', ['1', '12']],
+    [['1', '1.', '1.5', '1.5.', '1.5.3'], '1.5', ['1', '1.', '1.5']],
+    [['abc'], '', []],
+  ])('Material field fed %j shows %j', (edits, shown, reported) => {
+    const { input, type, onChanged } = renderField({ isNotSending: false, isRounded: false });
+    edits.forEach(type);
+    expect(input.value).toBe(shown);
+    expect(onChanged.mock.calls.map(([text]) => text)).toEqual(reported);
+  });
+
+  it('belongs to the Material style only: the iOS field takes any characters', () => {
+    const { input, type, onChanged } = renderField({ isNotSending: false, isIOS: true });
+    type('12a');
+    expect(input.value).toBe('12a');
+    expect(onChanged).toHaveBeenLastCalledWith('12a');
+  });
+
+  it('is off while sending is allowed', () => {
+    const { type, onChanged } = renderField();
+    type('ab1');
+    expect(onChanged).toHaveBeenLastCalledWith('ab1');
+  });
+});
+
+describe('TextFieldWidget iOS error border', () => {
+  it('shows the error at once but turns the border red only after the focus leaves', () => {
+    const { input, box, getByRole, onChanged, type } = renderField({
+      isIOS: true,
+      errorText: 'Email invalid',
+    });
+    expect(getByRole('alert').textContent).toBe('Email invalid');
+    expect(box.style.borderColor).toBe(ACCENT_RGB);
+
+    type('ab');
+    fireEvent(input, new CustomEvent('ionFocus'));
+    expect(box.style.borderColor).toBe(ACCENT_RGB);
+    fireEvent(input, new CustomEvent('ionBlur'));
+    expect(box.style.borderColor).toBe(ERROR_RGB);
+    // The owner is asked to check the text again on each focus change.
+    expect(onChanged.mock.calls.map(([text]) => text)).toEqual(['ab', 'ab', 'ab']);
+
+    fireEvent(input, new CustomEvent('ionFocus'));
+    expect(box.style.borderColor).toBe(ACCENT_RGB);
+  });
+
+  it('keeps the accent border when the focus leaves a valid field', () => {
+    const { input, box, queryByRole } = renderField({ isIOS: true });
+    fireEvent(input, new CustomEvent('ionBlur'));
+    expect(box.style.borderColor).toBe(ACCENT_RGB);
+    expect(box.style.borderRadius).toBe('35px');
+    expect(queryByRole('alert')).toBeNull();
+  });
+
+  it('drops the red border once the error is gone', () => {
+    const view = renderField({ isIOS: true, errorText: 'Email invalid' });
+    fireEvent(view.input, new CustomEvent('ionBlur'));
+    view.rerender(<TextFieldWidget {...view.props} errorText={undefined} />);
+    expect(view.box.style.borderColor).toBe(ACCENT_RGB);
+  });
+});
+
+describe('TextFieldWidget Material error', () => {
+  it.each([
+    [0, '20px'],
+    [1, '15px'],
+  ])('with mQuery %i shows the error inside the field at %s', async (mQuery, size) => {
+    const { input } = renderField({ errorText: 'Parola invalida', mQuery });
+    expect(input.classList.contains('ion-invalid')).toBe(true);
+    expect(input.style.getPropertyValue('--corvane-error-size')).toBe(size);
+    await waitFor(() => expect(input.querySelector('.error-text')?.textContent).toBe('Parola invalida'));
+  });
+
+  it.each([
+    [true, 'outline', '35px'],
+    [false, undefined, '4px 4px 0 0'],
+  ])('rounded %s draws fill %s with corners %s', (isRounded, fill, radius) => {
+    const { input } = renderField({ isRounded });
+    expect(input.fill).toBe(fill);
+    expect(input.style.getPropertyValue('--border-radius')).toBe(radius);
+    expect(input.style.getPropertyValue('--border-color')).toBe('#0a5dae');
+  });
+
+  it('draws the border red while an error is shown', () => {
+    const { input } = renderField({ errorText: 'x' });
+    expect(input.style.getPropertyValue('--border-color')).toBe('#d30505');
+  });
+
+  it('hands the text to onSubmitted on Enter', () => {
+    const onSubmitted = vi.fn();
+    const { input, type } = renderField({ onSubmitted });
+    type('3');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onSubmitted).toHaveBeenCalledWith('3');
+  });
+});
+
+describe('TextFieldWidget text', () => {
+  it('takes initialText once, not on later rebuilds', () => {
+    const view = renderField({ initialText: '4' });
+    expect(view.input.value).toBe('4');
+    view.rerender(<TextFieldWidget {...view.props} initialText="9" />);
+    expect(view.input.value).toBe('4');
+  });
+
+  it.each([true, false])('obscured (iOS %s) is a password input that refuses copy and cut', async (isIOS) => {
+    const { input } = renderField({ obscureText: true, isIOS });
+    const native = await nativeInput(input);
+    expect(native.type).toBe('password');
+    expect(native.getAttribute('autocomplete')).toBe('current-password');
+    let copied = true;
+    let cut = true;
+    act(() => {
+      copied = fireEvent.copy(native);
+      cut = fireEvent.cut(native);
+    });
+    expect(copied).toBe(false);
+    expect(cut).toBe(false);
+    expect(fireEvent.paste(native)).toBe(true);
+  });
+
+  it('lets a plain field copy', async () => {
+    const { input } = renderField();
+    const native = await nativeInput(input);
+    expect(native.type).toBe('text');
+    expect(fireEvent.copy(native)).toBe(true);
+  });
+});

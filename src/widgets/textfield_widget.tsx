@@ -1,0 +1,229 @@
+import { IonInput } from '@ionic/react';
+import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { cssColor, type ArgbColor } from '../styles/color';
+import { textStyleVariables, type StyleWithVars } from '../styles/css_vars';
+import { asPadding, edgeInsets } from '../styles/edge_insets';
+import { TextFieldStyles, type MaterialDecoration } from '../styles/textfield';
+import '../styles/ui_kit.css';
+
+/** The keyboard a field asks the platform for. */
+export const TextInputType = {
+  text: 'text',
+  number: 'number',
+  emailAddress: 'emailAddress',
+} as const;
+export type TextInputType = (typeof TextInputType)[keyof typeof TextInputType];
+
+const INPUT_MODES: Record<TextInputType, 'text' | 'decimal' | 'email'> = {
+  text: 'text',
+  number: 'decimal',
+  emailAddress: 'email',
+};
+
+const LEADING_NUMBER = /^\d*\.?\d*/;
+
+/** Leading digits with at most one decimal point; everything from the first other character is dropped. */
+export function keepLeadingNumber(text: string): string {
+  return LEADING_NUMBER.exec(text)?.[0] ?? '';
+}
+
+export interface TextFieldWidgetProps {
+  /** Border (when there is no error) and cursor colour, ARGB. */
+  readonly accentColor: ArgbColor;
+  /** Material style only: outlined with radius 35 when true, underlined when false. */
+  readonly isRounded: boolean;
+  /** Placeholder shown while the field is empty; also the field's accessible name. */
+  readonly label: string;
+  readonly isIOS: boolean;
+  /** Width of the field; absent means the full width available. */
+  readonly width?: number;
+  readonly errorText?: string;
+  /** Taken once, when the field is created. */
+  readonly initialText?: string;
+  /** When false, the Material field keeps only a leading number. Default true. */
+  readonly isNotSending?: boolean;
+  /** When not 0, the Material field shows its error in the narrow error style. Default 0. */
+  readonly mQuery?: number;
+  /** A real password input: characters hidden, copy and cut refused. Default false. */
+  readonly obscureText?: boolean;
+  /** The whole text after every edit (and, iOS style, on every focus change). */
+  readonly onChanged?: (text: string) => void;
+  /** Material style only: the text when the user submits from the keyboard. */
+  readonly onSubmitted?: (text: string) => void;
+  readonly textInputType?: TextInputType;
+}
+
+const OUTER_PADDING = edgeInsets(
+  TextFieldStyles.textBoxHorizontal,
+  TextFieldStyles.textBoxVertical,
+  TextFieldStyles.textBoxHorizontal,
+  TextFieldStyles.textBoxVertical,
+);
+
+function refuseClipboard(event: ClipboardEvent) {
+  event.preventDefault();
+}
+
+function materialInputStyle(decoration: MaterialDecoration, accent: ArgbColor): StyleWithVars {
+  const { border, contentPadding: pad } = decoration;
+  const hasError = decoration.errorText !== undefined;
+  const borderColor = cssColor(hasError ? border.errorColor : border.color);
+  const text = TextFieldStyles.text;
+  return {
+    ...text,
+    textAlign: 'center',
+    caretColor: cssColor(accent),
+    '--color': text.color,
+    '--placeholder-color': decoration.hintStyle.color,
+    '--placeholder-opacity': 1,
+    '--padding-start': `${pad.left}px`,
+    '--padding-end': `${pad.right}px`,
+    '--padding-top': `${pad.top}px`,
+    '--padding-bottom': `${pad.bottom}px`,
+    '--border-width': `${border.width}px`,
+    '--border-color': borderColor,
+    '--border-radius': border.radius,
+    '--highlight-color-focused': borderColor,
+    '--highlight-color-valid': borderColor,
+    '--highlight-color-invalid': cssColor(border.errorColor),
+    ...textStyleVariables('corvane-error', decoration.errorStyle),
+  };
+}
+
+function cupertinoInputStyle(accent: ArgbColor): StyleWithVars {
+  const text = TextFieldStyles.text;
+  return {
+    ...text,
+    textAlign: 'center',
+    caretColor: cssColor(accent),
+    minHeight: 0,
+    '--color': text.color,
+    '--placeholder-color': TextFieldStyles.placeholder.color,
+    '--placeholder-opacity': 1,
+    '--padding-start': '0',
+    '--padding-end': '0',
+    '--padding-top': '0',
+    '--padding-bottom': '0',
+  };
+}
+
+/** A labelled single-line text input with an error line, in the iOS or the Material style. */
+export function TextFieldWidget(props: TextFieldWidgetProps) {
+  const {
+    accentColor,
+    isRounded,
+    label,
+    isIOS,
+    width,
+    errorText,
+    initialText,
+    isNotSending = true,
+    mQuery = 0,
+    obscureText = false,
+    onChanged,
+    onSubmitted,
+    textInputType = TextInputType.text,
+  } = props;
+  const [text, setText] = useState(initialText ?? '');
+  const current = useRef(text);
+  const [errorBorder, setErrorBorder] = useState(false);
+  const filtersNumber = !isIOS && !isNotSending;
+
+  const onInput = (target: HTMLIonInputElement, raw: string) => {
+    const next = filtersNumber ? keepLeadingNumber(raw) : raw;
+    if (next !== raw) target.value = next;
+    if (next === current.current) return;
+    current.current = next;
+    setText(next);
+    onChanged?.(next);
+  };
+
+  const onFocusChange = (hasFocus: boolean) => {
+    setErrorBorder(!hasFocus && errorText !== undefined);
+    onChanged?.(current.current);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') onSubmitted?.(current.current);
+  };
+
+  const shared = {
+    value: text,
+    'aria-label': label,
+    placeholder: label,
+    inputmode: INPUT_MODES[textInputType],
+    type: obscureText ? ('password' as const) : ('text' as const),
+    autocomplete: obscureText ? ('current-password' as const) : ('off' as const),
+    clearOnEdit: false,
+    spellcheck: false,
+    autocorrect: false,
+    onIonInput: (e: CustomEvent<{ value?: string | null }>) =>
+      onInput(e.target as HTMLIonInputElement, e.detail.value ?? ''),
+  };
+  const clipboard = obscureText ? { onCopy: refuseClipboard, onCut: refuseClipboard } : {};
+  const box = { width: width ?? '100%', boxSizing: 'border-box' as const };
+
+  if (isIOS) {
+    const decoration =
+      errorBorder && errorText !== undefined
+        ? TextFieldStyles.cupertinoErrorDecoration()
+        : TextFieldStyles.cupertinoDecoration(accentColor);
+    return (
+      <div
+        style={{
+          ...asPadding(OUTER_PADDING),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div
+          data-field-box=""
+          style={{ ...box, ...decoration, ...asPadding(TextFieldStyles.cupertinoInnerPadding) }}
+          {...clipboard}
+        >
+          <IonInput
+            {...shared}
+            mode="ios"
+            className="corvane-ios-field"
+            onIonFocus={() => onFocusChange(true)}
+            onIonBlur={() => onFocusChange(false)}
+            style={cupertinoInputStyle(accentColor)}
+          />
+        </div>
+        {errorText !== undefined && (
+          <div
+            role="alert"
+            style={{
+              ...box,
+              ...TextFieldStyles.cupertinoErrorText,
+              ...asPadding(TextFieldStyles.cupertinoErrorPadding),
+            }}
+          >
+            {errorText}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  const decoration = TextFieldStyles.materialDecoration(label, errorText, accentColor, mQuery, isRounded);
+  return (
+    <div style={{ ...asPadding(OUTER_PADDING), display: 'flex', justifyContent: 'center' }}>
+      <div data-field-box="" style={box} {...clipboard}>
+        <IonInput
+          {...shared}
+          mode="md"
+          fill={decoration.border.kind === 'outline' ? 'outline' : undefined}
+          className={
+            errorText !== undefined ? 'corvane-md-field ion-invalid ion-touched' : 'corvane-md-field'
+          }
+          errorText={errorText}
+          enterkeyhint="done"
+          onKeyDown={onKeyDown}
+          style={materialInputStyle(decoration, accentColor)}
+        />
+      </div>
+    </div>
+  );
+}
