@@ -27,6 +27,9 @@ export class IndicatorStyles {
   static get innerStroke(): RingStroke {
     return { color: AppColors.grey, width: 3 };
   }
+  /** Turns at the start and at the end of each cycle; both rings turn clockwise. */
+  static readonly outerTurns = { name: 'corvane-turn-outer', from: 0, to: 1 } as const;
+  static readonly innerTurns = { name: 'corvane-turn-inner', from: -1, to: 0 } as const;
   static readonly outerTurnMs = 1200;
   static readonly innerTurnMs = 900;
   /** Decelerating: the quadratic ease-out 1 - (1 - t)^2 written as a cubic Bézier. */
