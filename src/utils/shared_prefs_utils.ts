@@ -27,7 +27,7 @@ export interface SharedPrefsBackends {
 function encode(key: string, value: string | number, isInt: boolean): string {
   if (isInt) {
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-      throw new PrefsError(`"${key}" must be saved as an integer, got ${JSON.stringify(value)}`);
+      throw new PrefsError(`"${key}" must be saved as an integer`);
     }
     return JSON.stringify(value);
   }

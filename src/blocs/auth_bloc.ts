@@ -1,0 +1,288 @@
+import type { TokenModel } from '../models/login_model/token_model';
+import type { UserModel } from '../models/login_model/user_model';
+import { LoginService, type LoginResult } from '../services/login_service';
+import { reportError } from '../utils/error_report';
+import {
+  ObservableValue,
+  combinedValidity,
+  errorEvent,
+  validated,
+  valueEvent,
+  type StreamEvent,
+  type Unsubscribe,
+  type ValueStream,
+} from '../utils/observable_value';
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+
+/** Where the user stands; stored under "status" as the value's index. */
+export enum Status {
+  NotLoggedIn = 0,
+  Authenticating = 1,
+  LoggedIn = 2,
+  Expired = 3,
+}
+
+const STATUSES: readonly Status[] = [
+  Status.NotLoggedIn,
+  Status.Authenticating,
+  Status.LoggedIn,
+  Status.Expired,
+];
+
+/** The text form of a status, for example "Status.LoggedIn". */
+export function statusText(status: Status): string {
+  return `Status.${Status[status]}`;
+}
+
+/** The status stored at `index`, or undefined for an index that names none. */
+export function statusFromIndex(index: number): Status | undefined {
+  return Number.isInteger(index) ? STATUSES[index] : undefined;
+}
+
+export const regExpEmail = new RegExp(
+  String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
+);
+
+export const EMAIL_ERROR = 'Introduceti o adresa de e-mail valida!';
+export const PASSWORD_ERROR = 'Parola nu este valida!';
+
+/** The trimmed address when it is one, otherwise the e-mail error. */
+export function validateEmail(input: string): StreamEvent<string> {
+  const trimmed = input.trim();
+  return regExpEmail.test(trimmed) ? valueEvent(trimmed) : errorEvent(EMAIL_ERROR);
+}
+
+/** The length counts the typed text, spaces included; what passes on is trimmed. */
+export function validatePassword(input: string): StreamEvent<string> {
+  return input.length < 5 ? errorEvent(PASSWORD_ERROR) : valueEvent(input.trim());
+}
+
+/** Sign-in results are processed only after this, so the progress state is always seen. */
+export const SIGN_IN_DELAY_MS = 750;
+/** Access tokens are renewed this long after they were issued. */
+export const TOKEN_RENEWAL_MS = 55 * 60 * 1000;
+
+export interface AuthBlocDeps {
+  loginService?: LoginService;
+  prefs?: SharedPrefsUtils;
+  /** Makes the fresh helper that `updateFuckingToken` reads through. */
+  makePrefs?: () => SharedPrefsUtils;
+}
+
+/** Saves and deletions nobody waits for: their failures leave the entry as it was. */
+function quietly(pending: Promise<unknown>): void {
+  pending.catch(() => undefined);
+}
+
+/** The account key as the store keeps it; anything but a text or a number is not saved. */
+function keyText(value: unknown): string | number | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+/** The session: validated inputs, sign-in, the access token and its renewals, sign-out. */
+export class AuthBloc {
+  readonly emailInput = new ObservableValue<string>();
+  readonly passwordInput = new ObservableValue<string>();
+  readonly authKey = new ObservableValue<string | undefined>();
+  readonly user = new ObservableValue<UserModel | undefined>();
+  readonly token = new ObservableValue<TokenModel | undefined>();
+  readonly errorMessage = new ObservableValue<string>();
+  readonly statusCode = new ObservableValue<Status>();
+
+  readonly email: ValueStream<string>;
+  readonly password: ValueStream<string>;
+  readonly isValid: ValueStream<boolean>;
+
+  private readonly loginService: LoginService;
+  private readonly makePrefs: () => SharedPrefsUtils;
+  private readonly prefs: SharedPrefsUtils;
+  private readonly stopTokenListener: Unsubscribe;
+  private disposed = false;
+
+  constructor(deps: AuthBlocDeps = {}) {
+    this.loginService = deps.loginService ?? new LoginService();
+    this.makePrefs = deps.makePrefs ?? (() => new SharedPrefsUtils());
+    this.prefs = deps.prefs ?? this.makePrefs();
+    this.email = validated(this.emailInput, validateEmail);
+    this.password = validated(this.passwordInput, validatePassword);
+    this.isValid = combinedValidity(this.email, this.password);
+
+    this.loadStatus().then(
+      // A failed recovery leaves the status Expired; the next sign-in starts over.
+      () => this.getToken().catch(() => undefined),
+      (error: unknown) => reportError(error, 'loading the stored session status'),
+    );
+    this.stopTokenListener = this.token.listen(() => {
+      void this.refreshToken();
+    });
+  }
+
+  readonly changeEmail = (text: string): void => this.emailInput.add(text);
+  readonly changePassword = (text: string): void => this.passwordInput.add(text);
+  readonly changeToken = (token: TokenModel | undefined): void => this.token.add(token);
+  /** Publishes without saving. */
+  readonly changeStatusCode = (status: Status): void => this.statusCode.add(status);
+
+  /** Publishes at once; the save runs behind it and its failure is not reported. */
+  async setStatus(status: Status): Promise<void> {
+    this.statusCode.add(status);
+    quietly(this.prefs.savePrefs('status', status, true));
+  }
+
+  async loadStatus(): Promise<void> {
+    const index = (await this.prefs.loadPrefs('status', true)) ?? Status.NotLoggedIn;
+    const status = statusFromIndex(index);
+    if (status === undefined) throw new RangeError(`The stored status ${index} is not a session status`);
+    this.statusCode.add(status);
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    const index = await this.prefs.loadPrefs('status', true);
+    if (index !== Status.LoggedIn) return false;
+    this.statusCode.add(Status.LoggedIn);
+    return true;
+  }
+
+  /** Starts a sign-in with the current inputs; the result is processed after the sign-in delay. */
+  async loginEmail(): Promise<void> {
+    const typedEmail = this.emailInput.value;
+    if (typedEmail === undefined) throw new Error('No e-mail address has been entered');
+    // Stored trimmed: the account lookup reads it back, and must find the address the token was for.
+    const email = typedEmail.trim();
+    quietly(this.prefs.savePrefs('email', email, false));
+    const typedPassword = this.passwordInput.value;
+    if (typedPassword === undefined) throw new Error('No password has been entered');
+    // The service answers failures as results; one that throws anyway ends the same way.
+    const result = this.loginService
+      .getToken(email, typedPassword.trim())
+      .catch((error: unknown) => this.loginService.onError(error));
+    void this.setStatus(Status.Authenticating);
+    setTimeout(() => void this.finishSignIn(result), SIGN_IN_DELAY_MS);
+  }
+
+  /** At start-up: a signed-in user whose token is gone gets a new one for the stored key. */
+  async getToken(): Promise<void> {
+    if (this.token.peek() !== undefined || this.statusCode.value !== Status.LoggedIn) return;
+    void this.setStatus(Status.Expired);
+    const key = await this.prefs.loadPrefs('authKey', false);
+    if (this.disposed) return;
+    this.authKey.add(key);
+    const fresh = await this.loginService.getNewToken(key);
+    if (this.disposed) return;
+    quietly(this.prefs.savePrefs('token', fresh.token, false));
+    this.token.add(fresh);
+    void this.setStatus(Status.LoggedIn);
+  }
+
+  /** Arms one renewal per qualifying token event; earlier timers stay armed. */
+  async refreshToken(): Promise<void> {
+    if (this.disposed || this.token.value === undefined || this.statusCode.value !== Status.LoggedIn) return;
+    setTimeout(() => void this.renewExpiredToken(), TOKEN_RENEWAL_MS);
+  }
+
+  /** Publishes the token the store holds now (a record without text when there is none). */
+  async updateFuckingToken(): Promise<void> {
+    const text = await this.makePrefs().loadPrefs('token', false);
+    this.token.add(text === undefined ? {} : { token: text });
+  }
+
+  /**
+   * The token held now (before the reload that this call starts). Fails when no token text is held,
+   * so that no request goes out with an empty bearer credential.
+   */
+  getTokenValue(): string {
+    this.updateFuckingToken().catch(() => undefined);
+    const text = this.token.value?.token;
+    if (text === undefined) throw new Error('No access token is held');
+    return text;
+  }
+
+  async logout(): Promise<void> {
+    this.user.add(undefined);
+    this.token.add(undefined);
+    for (const key of ['authKey', 'email', 'token']) quietly(this.prefs.deletePref(key));
+    void this.setStatus(Status.NotLoggedIn);
+    this.statusCode.add(Status.NotLoggedIn);
+  }
+
+  clearErrorMessage(): void {
+    this.errorMessage.add('');
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopTokenListener();
+    const values = [
+      this.emailInput,
+      this.passwordInput,
+      this.statusCode,
+      this.authKey,
+      this.user,
+      this.token,
+      this.errorMessage,
+    ];
+    for (const value of values) value.close();
+  }
+
+  private async finishSignIn(pending: Promise<LoginResult>): Promise<void> {
+    if (this.disposed) return;
+    const result = await pending;
+    if (this.disposed) return;
+    this.token.add(result.token);
+    if (result.status !== true) {
+      void this.setStatus(Status.NotLoggedIn);
+      this.errorMessage.add(result.message);
+      return;
+    }
+    quietly(this.prefs.savePrefs('authKey', keyText(result.auth_key), false));
+    this.user.add(result.data);
+    this.token.add(result.token);
+    quietly(this.prefs.savePrefs('token', this.token.value?.token, false));
+    void this.setStatus(Status.LoggedIn);
+    this.statusCode.add(Status.LoggedIn);
+
+    let key: string | undefined;
+    try {
+      key = await this.prefs.loadPrefs('authKey', false);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    this.authKey.add(key);
+    setTimeout(() => void this.renewAfterSignIn(key), TOKEN_RENEWAL_MS);
+  }
+
+  /** The renewal armed by a sign-in: it publishes the new token but does not save it. */
+  private async renewAfterSignIn(key: string | undefined): Promise<void> {
+    if (this.disposed) return;
+    let fresh: TokenModel;
+    try {
+      fresh = await this.loginService.getNewToken(key);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    this.token.add(fresh);
+    void this.setStatus(Status.LoggedIn);
+  }
+
+  private async renewExpiredToken(): Promise<void> {
+    if (this.disposed) return;
+    void this.setStatus(Status.Expired);
+    quietly(this.prefs.deletePref('token'));
+    this.token.add(undefined);
+    const key = this.authKey.value;
+    if (key === undefined) return;
+    let fresh: TokenModel;
+    try {
+      fresh = await this.loginService.getNewToken(key);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    this.token.add(fresh);
+    quietly(this.prefs.savePrefs('token', fresh.token, false));
+    void this.setStatus(Status.LoggedIn);
+  }
+}
