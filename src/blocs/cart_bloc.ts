@@ -1,0 +1,236 @@
+import { CartModel, SOLD_BY_LENGTH_FAMILY, orderQuantity } from '../models/cart_model/cart_model';
+import type { CheckOrderModel, ItemModel } from '../models/orders_model/check_order_model';
+import { OrdersService } from '../services/orders_service';
+import { ObservableValue } from '../utils/observable_value';
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+
+const START_UP_CLEARING_MS = 5_000;
+const REBUILD_DELAY_MS = 1_000;
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+export interface CartBlocDeps {
+  service?: OrdersService;
+  prefs?: SharedPrefsUtils;
+}
+
+/**
+ * The order line's quantity as a number. The server may echo a typed quantity as text, so a decimal
+ * text counts too; anything else gives undefined.
+ */
+export function numericQuantity(qty: unknown): number | undefined {
+  if (typeof qty === 'number') return Number.isFinite(qty) ? qty : undefined;
+  if (typeof qty !== 'string') return undefined;
+  const text = qty.trim();
+  return DECIMAL_TEXT.test(text) ? Number(text) : undefined;
+}
+
+/** The cart: a local copy of the server-side order, rebuilt from a fresh order check after each change. */
+export class CartBloc {
+  readonly cartProductList = new ObservableValue<CartModel[]>({ seed: [] });
+  readonly length = new ObservableValue<number>({ seed: 0 });
+  readonly isLoadingAdd = new ObservableValue<boolean>({ seed: false });
+  readonly quantity = new ObservableValue<number>({ seed: 1.0 });
+  private readonly code = new ObservableValue<string>();
+  private readonly familyCode = new ObservableValue<string>();
+  private readonly orderCheck = new ObservableValue<CheckOrderModel>();
+
+  private cartList: CartModel[] = [];
+  private orderItems: ItemModel[] = [];
+  private disposed = false;
+  private readonly service: OrdersService;
+  private readonly prefs: SharedPrefsUtils;
+
+  constructor(deps: CartBlocDeps = {}) {
+    this.service = deps.service ?? new OrdersService();
+    this.prefs = deps.prefs ?? new SharedPrefsUtils();
+    this.loop(true);
+  }
+
+  readonly changeIsLoadingAdd = (value: boolean): void => this.isLoadingAdd.add(value);
+  readonly changeCode = (value: string): void => this.code.add(value);
+  readonly changeFamilyCode = (value: string): void => this.familyCode.add(value);
+
+  /**
+   * Removes every line of the server-side order: with `delayed`, once, 5 s from now and from a fresh
+   * check (every run starts with an empty cart); otherwise at once, from the check last received.
+   */
+  loop(delayed: boolean): void {
+    if (delayed) {
+      setTimeout(() => void this.clearFromFreshCheck(), START_UP_CLEARING_MS);
+    } else {
+      this.removeLinesOf(this.orderCheck.value);
+    }
+  }
+
+  /** Fetches the order check; 1 s after its answer (or failure) the cart list is rebuilt from it. */
+  async chkOrder(token: string): Promise<void> {
+    let check: CheckOrderModel;
+    try {
+      check = await this.service.getOrder(token);
+    } finally {
+      setTimeout(() => this.rebuild(), REBUILD_DELAY_MS);
+    }
+    this.orderCheck.add(check);
+  }
+
+  /**
+   * Adds one unit of the current article: an update of its line when the fresh order check holds it,
+   * otherwise a save of a new line. The caller refreshes with `chkOrder` afterwards.
+   */
+  async addProduct(): Promise<void> {
+    // Captured once, so a later article shown on the detail screen cannot redirect this add.
+    const code = this.code.value;
+    if (code === undefined || code === '') return;
+    this.isLoadingAdd.add(true);
+    try {
+      await this.addOneUnit(code, this.familyCode.value);
+    } catch (error) {
+      // The detail screen refreshes (and so clears the flag) only after a successful add.
+      this.isLoadingAdd.add(false);
+      throw error;
+    }
+  }
+
+  checkCart(line: ItemModel, code: string): boolean {
+    return line.itemCode === code;
+  }
+
+  /** Sends the quantity exactly as typed (a JSON string); an empty text sends nothing. */
+  async changeQuantity(itemCode: string, text: string): Promise<void> {
+    const line = this.cartList.find((candidate) => candidate.itemCode === itemCode);
+    if (!line) throw new Error(`Article ${itemCode} is not in the cart`);
+    if (text === '') return;
+    const token = await this.storedToken();
+    await this.service.setItem(
+      token,
+      { ID: line.id ?? null, Qty: text, Observation: null, Serials: null },
+      true,
+    );
+  }
+
+  async deleteItem(itemCode: string): Promise<void> {
+    this.isLoadingAdd.add(true);
+    if (this.cartList.length === 0) return;
+    const token = await this.storedToken();
+    await this.service.removeItem(token, itemCode);
+  }
+
+  /** Empties the local cart at once; the server removals of the last check's lines run on. */
+  readonly clearCart = (): void => {
+    this.cartList = [];
+    this.orderItems = [];
+    this.publishCart();
+    this.loop(false);
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    for (const value of [
+      this.cartProductList,
+      this.length,
+      this.isLoadingAdd,
+      this.quantity,
+      this.code,
+      this.familyCode,
+      this.orderCheck,
+    ]) {
+      value.close();
+    }
+  }
+
+  private async addOneUnit(code: string, familyCode: string | undefined): Promise<void> {
+    const token = await this.storedToken();
+    this.orderItems = [...(await this.checkForAdd(token)).items];
+    const line = this.orderItems.find((candidate) => this.checkCart(candidate, code));
+    if (line) await this.addOneToLine(line, code, familyCode);
+    else await this.saveNewLine(code, familyCode);
+  }
+
+  /** A fresh check, or when that fails the one held from before. */
+  private async checkForAdd(token: string): Promise<CheckOrderModel> {
+    try {
+      this.orderCheck.add(await this.service.getOrder(token));
+    } catch (error) {
+      // Without any check a save could duplicate a line the order already holds.
+      if (!this.orderCheck.hasValue) throw error;
+    }
+    const check = this.orderCheck.value;
+    if (!check) throw new Error('No order check has been received');
+    return check;
+  }
+
+  /** An article already in the order always grows by exactly one. */
+  private async addOneToLine(line: ItemModel, code: string, familyCode: string | undefined): Promise<void> {
+    const current = numericQuantity(line.qty);
+    if (current === undefined) {
+      throw new Error(`Cannot add to article ${code}: its quantity in the order is not a number`);
+    }
+    // The line's own family counts too: a metre quantity must never go out as an integer.
+    const family = line.familyCode === SOLD_BY_LENGTH_FAMILY ? line.familyCode : familyCode;
+    const item = {
+      ID: line.id ?? null,
+      Qty: orderQuantity(current + 1, family),
+      Observation: null,
+      Serials: null,
+    };
+    await this.service.setItem(await this.storedToken(), item, true);
+  }
+
+  private async saveNewLine(code: string, familyCode: string | undefined): Promise<void> {
+    const quantity = this.quantity.value ?? 1;
+    const soldByLength = familyCode === SOLD_BY_LENGTH_FAMILY;
+    const body = {
+      ItemCode: code,
+      Qty: orderQuantity(soldByLength ? quantity : Math.trunc(quantity), familyCode),
+      Observation: null,
+    };
+    await this.service.setItem(await this.storedToken(), body, false);
+  }
+
+  private async clearFromFreshCheck(): Promise<void> {
+    if (this.disposed) return;
+    let token: string;
+    try {
+      token = await this.storedToken();
+    } catch {
+      return; // signed out: there is no order of ours to clear
+    }
+    try {
+      this.orderCheck.add(await this.service.getOrder(token));
+    } catch {
+      // A failed check still clears the lines of whatever check is held.
+    }
+    if (!this.disposed) this.removeLinesOf(this.orderCheck.value);
+  }
+
+  /** Starts one removal per line without waiting between them; their answers do not matter. */
+  private removeLinesOf(check: CheckOrderModel | undefined): void {
+    for (const line of check?.items ?? []) {
+      const itemCode = line.itemCode;
+      if (itemCode === undefined) continue;
+      void this.storedToken()
+        .then((token) => this.service.removeItem(token, itemCode))
+        .catch(() => undefined);
+    }
+  }
+
+  private rebuild(): void {
+    if (this.disposed) return;
+    this.orderItems = [...(this.orderCheck.value?.items ?? [])];
+    this.cartList = this.orderItems.map(CartModel.fromItem);
+    this.publishCart();
+    this.isLoadingAdd.add(false);
+  }
+
+  private publishCart(): void {
+    this.cartProductList.add([...this.cartList]);
+    this.length.add(this.cartList.length);
+  }
+
+  private async storedToken(): Promise<string> {
+    const token = await this.prefs.loadPrefs('token', false);
+    if (typeof token !== 'string' || token === '')
+      throw new Error('No access token is stored: sign in first');
+    return token;
+  }
+}
