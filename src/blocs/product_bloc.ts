@@ -1,0 +1,421 @@
+import type { ProductChildModel } from '../models/products_model/product_child_model';
+import type { ProductDetailModel } from '../models/products_model/product_detail_model';
+import type { ProductFilterArticleAltModel } from '../models/products_model/product_filter_article_alt_model';
+import type { ProductListDetailModel } from '../models/products_model/product_list_detail_model';
+import type { ProductModel } from '../models/products_model/product_model';
+import { ProductService } from '../services/product_service';
+import { ObservableValue, type StreamEvent, type Unsubscribe } from '../utils/observable_value';
+import { listLength, pageCount, parseTotalCount } from './page_count';
+
+/** The attribute values on offer: attribute name to its list of selectable values. */
+type AttributeValues = Map<string, unknown>;
+
+export interface ProductBlocDeps {
+  service?: ProductService;
+}
+
+/** Wait between a change of the attribute selection and the refresh it starts. */
+export const FILTER_REFRESH_DELAY_MS = 500;
+
+/** Codes a filter request carries; a code never set or cleared goes out as null. */
+interface FilterCodes {
+  readonly level0: string | null;
+  readonly level1: string | null;
+  readonly level2: string | null;
+  readonly level3: string | null;
+}
+
+/**
+ * The catalogue state: top categories, the children of the category being browsed, the article and
+ * family being looked at, and the filtered article list with its selection and paging.
+ *
+ * Answers can arrive in any order, so each concern carries a generation number: an answer is
+ * published only when no newer request of that concern was started in the meantime.
+ */
+export class ProductBloc {
+  readonly products = new ObservableValue<ProductModel[]>();
+  readonly productChilds = new ObservableValue<ProductChildModel[] | null>();
+  readonly productListDetail = new ObservableValue<ProductListDetailModel[]>({ replay: false });
+  readonly productDetail = new ObservableValue<ProductDetailModel>({ replay: false });
+  readonly productFilterAttribute = new ObservableValue<AttributeValues | null>();
+  readonly productFilterArticleAlt = new ObservableValue<ProductFilterArticleAltModel | null>();
+  readonly productFilterListArticleAlt = new ObservableValue<ProductFilterArticleAltModel[]>({ seed: [] });
+  readonly productChildsCode = new ObservableValue<string>();
+  readonly productListChildsCode = new ObservableValue<string>();
+  readonly productAttrFilterChld1 = new ObservableValue<string | null>();
+  readonly productAttrFilterChld2 = new ObservableValue<string | null>();
+  readonly productAttrFilterChld3 = new ObservableValue<string | null>();
+  readonly productDetailCode = new ObservableValue<string>();
+  readonly isLoading = new ObservableValue<boolean>({ seed: false });
+  readonly filterLoading = new ObservableValue<boolean>();
+  readonly length = new ObservableValue<number>();
+  readonly page = new ObservableValue<number>({ seed: 1 });
+
+  /** The attribute selection, in the order names were first chosen (the filter sheet reads it). */
+  readonly map = new Map<string, string>();
+  /** The pages received so far; the very list published into `productFilterListArticleAlt`. */
+  readonly articleAltPages: ProductFilterArticleAltModel[] = [];
+
+  private readonly service: ProductService;
+  private readonly listeners: Unsubscribe[] = [];
+  private disposed = false;
+
+  private productsGeneration = 0;
+  private childsGeneration = 0;
+  private detailGeneration = 0;
+  private listDetailGeneration = 0;
+  private attributesGeneration = 0;
+  /** Bumped by every change of the selection and by a clear; a refresh answers only for its own. */
+  private filterGeneration = 0;
+  /** Bumped whenever the page list starts over; page answers of an older list are dropped. */
+  private pagesGeneration = 0;
+  /** Further pages asked for in the current page generation and not answered yet. */
+  private readonly pendingPages = new Set<number>();
+  /** Further pages that arrived ahead of an earlier one; appended once the gap is filled. */
+  private readonly earlyPages = new Map<number, ProductFilterArticleAltModel>();
+
+  constructor(deps: ProductBlocDeps = {}) {
+    this.service = deps.service ?? new ProductService();
+    this.fetchProducts();
+    this.onValue(this.productChildsCode, () => this.changeProductChild());
+    this.onValue(this.productListChildsCode, () => this.fetchProductListDetail());
+    this.onValue(this.productDetailCode, () => this.fetchProductDetail());
+    this.onValue(this.productAttrFilterChld1, (code) => {
+      if (code == null) {
+        this.productAttrFilterChld2.add(null);
+        this.productAttrFilterChld3.add(null);
+      }
+      this.filterProductAttributes();
+    });
+    this.onValue(this.productAttrFilterChld2, (code) => {
+      if (code == null) this.productAttrFilterChld3.add(null);
+      else this.filterProductAttributes();
+    });
+    this.onValue(this.productAttrFilterChld3, (code) => {
+      if (code != null) this.filterProductAttributes();
+    });
+  }
+
+  changeProducts(products: ProductModel[]): void {
+    this.products.add(products);
+  }
+
+  changeProductChilds(childs: ProductChildModel[] | null): void {
+    this.productChilds.add(childs);
+  }
+
+  changeProductChildsCode(code: string): void {
+    this.productChildsCode.add(code);
+  }
+
+  changeProductDetail(detail: ProductDetailModel): void {
+    this.productDetail.add(detail);
+  }
+
+  changeProductDetailCode(code: string): void {
+    this.productDetailCode.add(code);
+  }
+
+  changeProductFilterAttribute(attributes: AttributeValues | null): void {
+    this.productFilterAttribute.add(attributes);
+  }
+
+  changeProductListChildsCode(code: string): void {
+    this.productListChildsCode.add(code);
+  }
+
+  changeProductListDetail(families: ProductListDetailModel[]): void {
+    this.productListDetail.add(families);
+  }
+
+  changeProductAttrFilterChld1(code: string | null): void {
+    this.productAttrFilterChld1.add(code);
+  }
+
+  changeProductAttrFilterChld2(code: string | null): void {
+    this.productAttrFilterChld2.add(code);
+  }
+
+  changeProductAttrFilterChld3(code: string | null): void {
+    this.productAttrFilterChld3.add(code);
+  }
+
+  /**
+   * Asks for the top categories. A failure is pushed into `products` as an error while no list has
+   * arrived, so the home screen can offer a retry, which calls this again.
+   */
+  fetchProducts(): void {
+    if (this.disposed) return;
+    const generation = ++this.productsGeneration;
+    this.service.getProducts().then(
+      (products) => {
+        if (generation === this.productsGeneration) this.products.add(products);
+      },
+      (error: unknown) => {
+        if (generation === this.productsGeneration && !this.products.hasValue) this.products.addError(error);
+      },
+    );
+  }
+
+  changeProductChild(): void {
+    const code = this.productChildsCode.value;
+    if (this.disposed || code === undefined) return;
+    const generation = ++this.childsGeneration;
+    this.service.getProductChilds(code).then((childs) => {
+      if (generation === this.childsGeneration) this.productChilds.add(childs);
+    }, ignoreFailure);
+  }
+
+  fetchProductDetail(): void {
+    const code = this.productDetailCode.value;
+    if (this.disposed || code === undefined) return;
+    const generation = ++this.detailGeneration;
+    this.service.getProductDetail(code).then((detail) => {
+      if (generation === this.detailGeneration) this.productDetail.add(detail);
+    }, ignoreFailure);
+  }
+
+  fetchProductListDetail(): void {
+    const code = this.productListChildsCode.value;
+    if (this.disposed || code === undefined) return;
+    const generation = ++this.listDetailGeneration;
+    this.service.getProductListChilds(code).then((families) => {
+      if (generation === this.listDetailGeneration) this.productListDetail.add(families);
+    }, ignoreFailure);
+  }
+
+  /** Refreshes the attribute values on offer for the current codes and selection. */
+  filterProductAttributes(): void {
+    if (this.disposed) return;
+    void this.loadAttributes();
+  }
+
+  /** Selects `value` for attribute `name` (replacing an earlier value in place) and refreshes. */
+  addJsonObj(name: string, value: string): void {
+    this.changeSelection(() => this.map.set(name, value));
+  }
+
+  /** Drops the selected value of attribute `name` and refreshes. */
+  removeJsonObj(name: string): void {
+    this.changeSelection(() => this.map.delete(name));
+  }
+
+  /** Ends the filtered list: empty selection, level codes absent, fresh attribute values. */
+  clearJsonObj(): void {
+    if (this.disposed || this.productFilterArticleAlt.value == null) return;
+    // Refreshes and pages still on their way belong to the list being cleared.
+    this.filterGeneration++;
+    const pagesWereLoading = this.restartPages();
+    if (this.articleAltPages.length > 0) {
+      this.productFilterArticleAlt.add(null);
+      this.articleAltPages.length = 0;
+    }
+    this.map.clear();
+    this.page.add(1);
+    this.productAttrFilterChld1.add(null);
+    this.productAttrFilterChld2.add(null);
+    this.productAttrFilterChld3.add(null);
+    this.filterLoading.add(false);
+    if (pagesWereLoading) this.isLoading.add(false);
+    this.productFilterListArticleAlt.add([]);
+    void this.loadAttributes();
+  }
+
+  /** Asks for the next page of the filtered list, when there is one that has not been asked for. */
+  getMoreData(): void {
+    const last = this.productFilterArticleAlt.value;
+    if (this.disposed || last == null) return;
+    const pages = pagesOf(last);
+    const current = this.page.value ?? 1;
+    if (pages === undefined || current >= pages) return;
+    const length = this.length.value;
+    const received = this.articleAltPages.length;
+    // Moving `page` on without asking would make the next call skip a page for good.
+    if (received === 0 || length === undefined || length <= 1 || received === length) return;
+    const next = current + 1;
+    this.page.add(next);
+    this.isLoading.add(true);
+    void this.loadPage(next, this.pagesGeneration);
+  }
+
+  /** Back to no category: the children of the empty code are asked for through the listener. */
+  clearChildsCode(): void {
+    this.productChildsCode.add('');
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const value of [
+      this.products,
+      this.productChilds,
+      this.productListDetail,
+      this.productDetail,
+      this.productFilterAttribute,
+      this.productFilterArticleAlt,
+      this.productFilterListArticleAlt,
+      this.productChildsCode,
+      this.productListChildsCode,
+      this.productAttrFilterChld1,
+      this.productAttrFilterChld2,
+      this.productAttrFilterChld3,
+      this.productDetailCode,
+      this.isLoading,
+      this.length,
+      this.filterLoading,
+      this.page,
+    ]) {
+      value.close();
+    }
+    for (const stop of this.listeners.splice(0)) stop();
+  }
+
+  private onValue<T>(source: ObservableValue<T>, react: (value: T) => void): void {
+    this.listeners.push(
+      source.listen((event: StreamEvent<T>) => {
+        if (event.kind === 'value' && !this.disposed) react(event.value);
+      }),
+    );
+  }
+
+  private codes(): FilterCodes {
+    return {
+      level0: this.productChildsCode.value ?? null,
+      level1: this.productAttrFilterChld1.value ?? null,
+      level2: this.productAttrFilterChld2.value ?? null,
+      level3: this.productAttrFilterChld3.value ?? null,
+    };
+  }
+
+  /** Publishes the attribute values unless a newer request was made meanwhile; false on failure. */
+  private async loadAttributes(): Promise<boolean> {
+    const generation = ++this.attributesGeneration;
+    const { level0, level1, level2, level3 } = this.codes();
+    try {
+      const attributes = await this.service.fetchAttributes(level0, level1, level2, level3, this.map);
+      if (generation === this.attributesGeneration) this.productFilterAttribute.add(attributes);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private changeSelection(change: () => void): void {
+    if (this.disposed) return;
+    const generation = ++this.filterGeneration;
+    const pagesWereLoading = this.restartPages();
+    this.filterLoading.add(true);
+    if (pagesWereLoading) this.isLoading.add(false);
+    if (this.articleAltPages.length > 0) this.articleAltPages.length = 0;
+    change();
+    this.page.add(1);
+    setTimeout(() => {
+      if (!this.disposed) void this.refreshFilter(generation);
+    }, FILTER_REFRESH_DELAY_MS);
+  }
+
+  /**
+   * Attribute values first, then the first page, both for the codes and selection of this moment.
+   * Only the refresh of the latest selection change publishes anything.
+   */
+  private async refreshFilter(generation: number): Promise<void> {
+    const current = () => generation === this.filterGeneration && !this.disposed;
+    if (!(await this.loadAttributes())) {
+      if (current()) this.endFailedLoad();
+      return;
+    }
+    const { level0, level1, level2, level3 } = this.codes();
+    let first: ProductFilterArticleAltModel | null;
+    try {
+      first = await this.service.fetchArticlesAlt(level0, level1, level2, level3, this.map);
+    } catch {
+      first = null;
+    }
+    if (!current()) return;
+    if (first === null) {
+      this.endFailedLoad();
+      return;
+    }
+    this.filterLoading.add(false);
+    this.appendPage(first);
+    const length = lengthOf(first);
+    if (length !== undefined) this.length.add(length);
+  }
+
+  private async loadPage(pageNumber: number, generation: number): Promise<void> {
+    this.pendingPages.add(pageNumber);
+    let answer: ProductFilterArticleAltModel | null;
+    try {
+      answer = await this.service.fetchArticlesAltPage(
+        this.productChildsCode.value ?? null,
+        pageNumber,
+        this.map,
+      );
+    } catch {
+      answer = null;
+    }
+    if (generation !== this.pagesGeneration || this.disposed) return;
+    this.pendingPages.delete(pageNumber);
+    if (answer === null) {
+      this.endFailedLoad();
+      return;
+    }
+    this.earlyPages.set(pageNumber, answer);
+    this.appendPagesInOrder();
+    if (this.pendingPages.size === 0) this.isLoading.add(false);
+  }
+
+  /** Appends the pages that continue the list; a page that came early waits for the one before. */
+  private appendPagesInOrder(): void {
+    for (;;) {
+      const nextNumber = this.articleAltPages.length + 1;
+      const next = this.earlyPages.get(nextNumber);
+      if (next === undefined) return;
+      this.earlyPages.delete(nextNumber);
+      this.appendPage(next);
+    }
+  }
+
+  private appendPage(page: ProductFilterArticleAltModel): void {
+    this.productFilterArticleAlt.add(page);
+    this.articleAltPages.push(page);
+    this.productFilterListArticleAlt.add(this.articleAltPages);
+  }
+
+  /**
+   * A refresh or further page that failed or came back empty: no spinner keeps turning, nothing is
+   * appended, and `page` is back at the last page received so scrolling asks for it again.
+   */
+  private endFailedLoad(): void {
+    this.restartPages();
+    this.filterLoading.add(false);
+    this.isLoading.add(false);
+    this.page.add(Math.max(1, this.articleAltPages.length));
+  }
+
+  /** Drops every further page on its way; tells whether any was being loaded. */
+  private restartPages(): boolean {
+    const wereLoading = this.pendingPages.size > 0;
+    this.pagesGeneration++;
+    this.pendingPages.clear();
+    this.earlyPages.clear();
+    return wereLoading;
+  }
+}
+
+function pagesOf(page: ProductFilterArticleAltModel): number | undefined {
+  const { totalCount, defaultPageSize } = page.pagination;
+  const total = parseTotalCount(totalCount);
+  return total === undefined || defaultPageSize === undefined ? undefined : pageCount(total, defaultPageSize);
+}
+
+function lengthOf(page: ProductFilterArticleAltModel): number | undefined {
+  const { totalCount, defaultPageSize } = page.pagination;
+  const total = parseTotalCount(totalCount);
+  return total === undefined || defaultPageSize === undefined
+    ? undefined
+    : listLength(total, defaultPageSize);
+}
+
+/** A failed catalogue request leaves the value as it was; the screen keeps what it shows. */
+function ignoreFailure(): void {}
