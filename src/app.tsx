@@ -105,7 +105,7 @@ export function PlatformApp() {
   });
   return (
     <IonApp className={ios ? 'frame-cupertino' : 'frame-material'}>
-      <IonReactMemoryRouter>
+      <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButtonBridge />
         <IonRouterOutlet animated={!ios}>
           <Route

@@ -1,0 +1,84 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('./pages/home_page', () => ({ HomePage: () => <p>home screen</p> }));
+vi.mock('./pages/login_page', () => ({ LoginPage: () => <p>login screen</p> }));
+
+import { AuthBloc } from './blocs/auth_bloc';
+import { CarouselBloc } from './blocs/carousel_bloc';
+import { CartBloc } from './blocs/cart_bloc';
+import { OrderBloc } from './blocs/order_bloc';
+import { ProductBloc } from './blocs/product_bloc';
+import { CorvaneApp, SignedInFlag, disposeHolders } from './app';
+import { lazyResolver } from './utils/bloc_provider';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderWithSession(isLoggedIn: () => Promise<boolean>) {
+  const auth = { isLoggedIn: vi.fn(isLoggedIn) };
+  const resolver = lazyResolver([[SignedInFlag, () => new SignedInFlag(auth)]]);
+  render(<CorvaneApp resolver={resolver} />);
+  return auth;
+}
+
+describe('the first screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows home from the first frame and the login screen once a signed-out status is read', async () => {
+    const answer = deferred<boolean>();
+    const auth = renderWithSession(() => answer.promise);
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    await act(async () => answer.resolve(false));
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+    expect(auth.isLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps home for a signed-in user', async () => {
+    renderWithSession(() => Promise.resolve(true));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByText('login screen')).toBeNull();
+  });
+
+  it('keeps the seed, and reports the failure, when the stored status cannot be read', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderWithSession(() => Promise.reject(new Error('store closed')));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByText('login screen')).toBeNull();
+    expect(report).toHaveBeenCalled();
+  });
+});
+
+describe('closing the holders', () => {
+  it('closes the five holders once, in the order authentication, catalogue, carousel, cart, order', () => {
+    vi.useFakeTimers();
+    try {
+      const closed: string[] = [];
+      for (const [type, name] of [
+        [AuthBloc, 'auth'],
+        [ProductBloc, 'product'],
+        [CarouselBloc, 'carousel'],
+        [CartBloc, 'cart'],
+        [OrderBloc, 'order'],
+      ] as const) {
+        vi.spyOn(type.prototype, 'dispose').mockImplementation(() => void closed.push(name));
+      }
+      disposeHolders();
+      disposeHolders();
+      expect(closed).toEqual(['auth', 'product', 'carousel', 'cart', 'order']);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+});
