@@ -1,0 +1,155 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * A loopback HTTP server for tests in which the exact bytes on the wire matter. It answers from a
+ * route table of fixtures and records every request it receives, unmatched ones included.
+ *
+ *   const server = await startRecordingServer({
+ *     'GET /api/web/v1/products': jsonReply([{ code: 'A1' }]),
+ *     'POST /api/web/v1/orders/send': { status: 409, headers: { 'content-type': 'text/plain' }, body: 'no' },
+ *     'GET /api/web/v1/orders/check': { drop: true }, // the connection is cut before any reply
+ *   });
+ *   ... talk to server.origin ...
+ *   server.requests[0].body; // raw bytes as received
+ *   await server.close();
+ *
+ * A route is `"METHOD /path"` (the path without its query). A route without a fixture answers 404
+ * with an empty body. `unreachableOrigin()` gives an address where nothing listens.
+ */
+
+export interface RecordedRequest {
+  method: string;
+  /** The path as sent, still percent-encoded, without the query. */
+  path: string;
+  /** The text after "?" as sent, or undefined when the target had no "?". */
+  rawQuery: string | undefined;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  /** Header names and values exactly as sent, in order. */
+  rawHeaders: [string, string][];
+  body: Uint8Array;
+  /** The body read as UTF-8. */
+  bodyText: string;
+}
+
+export interface FixtureReply {
+  status?: number;
+  /** Sent exactly as given (names keep their case); nothing else is added but Date and the framing. */
+  headers?: Record<string, string>;
+  /** Raw bytes, or a text sent as UTF-8. */
+  body?: Uint8Array | string;
+  /** Cut the connection instead of answering. */
+  drop?: boolean;
+}
+
+export type Route = FixtureReply | ((request: RecordedRequest) => FixtureReply | Promise<FixtureReply>);
+
+export interface RecordingServer {
+  /** For example "http://127.0.0.1:41234". */
+  readonly origin: string;
+  /** Every request received so far, in arrival order. */
+  readonly requests: RecordedRequest[];
+  /** Adds or replaces the fixture of a route. */
+  setRoute(route: string, fixture: Route): void;
+  close(): Promise<void>;
+}
+
+/** A JSON reply with the content type "application/json" (no charset unless `contentType` says one). */
+export function jsonReply(
+  value: unknown,
+  init: { status?: number; contentType?: string } = {},
+): FixtureReply {
+  return {
+    status: init.status ?? 200,
+    headers: { 'Content-Type': init.contentType ?? 'application/json' },
+    body: JSON.stringify(value),
+  };
+}
+
+function readBody(request: IncomingMessage): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    request.on('error', reject);
+  });
+}
+
+function pairs(raw: string[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i] ?? '', raw[i + 1] ?? '']);
+  return out;
+}
+
+function lowerCased(raw: [string, string][]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of raw) {
+    const key = name.toLowerCase();
+    out[key] = Object.hasOwn(out, key) ? `${out[key]}, ${value}` : value;
+  }
+  return out;
+}
+
+async function record(request: IncomingMessage): Promise<RecordedRequest> {
+  const target = request.url ?? '';
+  const mark = target.indexOf('?');
+  const rawHeaders = pairs(request.rawHeaders);
+  const body = await readBody(request);
+  return {
+    method: request.method ?? '',
+    path: mark < 0 ? target : target.slice(0, mark),
+    rawQuery: mark < 0 ? undefined : target.slice(mark + 1),
+    headers: lowerCased(rawHeaders),
+    rawHeaders,
+    body,
+    bodyText: new TextDecoder().decode(body),
+  };
+}
+
+function answer(response: ServerResponse, fixture: FixtureReply): void {
+  if (fixture.drop === true) {
+    response.socket?.destroy();
+    return;
+  }
+  const body =
+    typeof fixture.body === 'string' ? Buffer.from(fixture.body, 'utf8') : Buffer.from(fixture.body ?? []);
+  response.writeHead(fixture.status ?? 200, { ...fixture.headers, 'Content-Length': String(body.length) });
+  response.end(body);
+}
+
+export async function startRecordingServer(routes: Record<string, Route> = {}): Promise<RecordingServer> {
+  const table = new Map<string, Route>(Object.entries(routes));
+  const requests: RecordedRequest[] = [];
+  const server = createServer((request, response) => {
+    void (async () => {
+      const recorded = await record(request);
+      requests.push(recorded);
+      const route = table.get(`${recorded.method} ${recorded.path}`);
+      const fixture =
+        route === undefined ? { status: 404 } : typeof route === 'function' ? await route(recorded) : route;
+      answer(response, fixture);
+    })().catch(() => response.socket?.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    setRoute: (route, fixture) => void table.set(route, fixture),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** An origin on loopback where nothing listens: a request to it finds no connection. */
+export async function unreachableOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}

@@ -1,0 +1,483 @@
+/**
+ * Strict JSON reading for the records of both hosts: a value either fits its record exactly or the
+ * whole decoding fails with one `DecodeError` that names the record and the key path. Messages name
+ * types only, never values, so a token in a reply can never end up in an error text.
+ */
+
+export type PathSegment = string | number;
+
+function formatPath(path: readonly PathSegment[]): string {
+  if (path.length === 0) return '(whole value)';
+  let text = '';
+  for (const segment of path) {
+    text += typeof segment === 'number' ? `[${segment}]` : text === '' ? segment : `.${segment}`;
+  }
+  return text;
+}
+
+export class DecodeError extends Error {
+  constructor(
+    /** The record whose field did not fit. */
+    readonly record: string,
+    /** Keys and list indexes from the top of the decoded value down to the offending one. */
+    readonly path: readonly PathSegment[],
+    readonly expected: string,
+    readonly found: string,
+  ) {
+    super(`${record}: ${formatPath(path)}: expected ${expected}, found ${found}`);
+    this.name = 'DecodeError';
+  }
+
+  /** The same fault seen from an enclosing value. */
+  under(prefix: readonly PathSegment[]): DecodeError {
+    return new DecodeError(this.record, [...prefix, ...this.path], this.expected, this.found);
+  }
+}
+
+/** A body that is not JSON text at all (or not text in its charset). */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export function jsonTypeName(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  switch (typeof value) {
+    case 'string':
+      return 'text';
+    case 'number':
+      return Number.isInteger(value) ? 'integer' : 'number';
+    case 'boolean':
+      return 'boolean';
+    case 'object':
+      return 'object';
+    default:
+      return 'a non-JSON value';
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Parsing. JSON.parse loses the member order of objects whose names look like array indexes ("10"
+// comes before "b"), so replies go through this parser, which gives the same values as JSON.parse and
+// remembers the source order of such objects for the map fields.
+
+const sourceKeyOrder = new WeakMap<object, readonly string[]>();
+const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+function isArrayIndex(key: string): boolean {
+  const first = key.charCodeAt(0);
+  return first >= 0x30 && first <= 0x39 && ARRAY_INDEX.test(key) && Number(key) < 4294967295;
+}
+
+class JsonParser {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  parse(): unknown {
+    this.skipSpace();
+    const value = this.value();
+    this.skipSpace();
+    if (this.pos < this.text.length) this.fail('unexpected text after the value');
+    return value;
+  }
+
+  private fail(reason: string): never {
+    throw new FormatError(`Reply is not valid JSON: ${reason} at offset ${this.pos}`);
+  }
+
+  private skipSpace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  private value(): unknown {
+    const c = this.text.charCodeAt(this.pos);
+    if (c === 0x7b) return this.object();
+    if (c === 0x5b) return this.array();
+    if (c === 0x22) return this.string();
+    if (c === 0x74) return this.literal('true', true);
+    if (c === 0x66) return this.literal('false', false);
+    if (c === 0x6e) return this.literal('null', null);
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+    return this.fail(Number.isNaN(c) ? 'unexpected end' : 'unexpected character');
+  }
+
+  private literal<T>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('unexpected character');
+    this.pos += word.length;
+    return value;
+  }
+
+  private number(): number {
+    NUMBER.lastIndex = this.pos;
+    const match = NUMBER.exec(this.text);
+    if (!match) return this.fail('malformed number');
+    this.pos += match[0].length;
+    return Number(match[0]);
+  }
+
+  private string(): string {
+    const text = this.text;
+    let pos = this.pos + 1;
+    let start = pos;
+    let out = '';
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) break;
+      if (Number.isNaN(c)) {
+        this.pos = pos;
+        this.fail('unterminated text');
+      }
+      if (c < 0x20) {
+        this.pos = pos;
+        this.fail('control character in text');
+      }
+      if (c !== 0x5c) {
+        pos++;
+        continue;
+      }
+      out += text.slice(start, pos);
+      const e = text.charAt(pos + 1);
+      if (e === 'u') {
+        const hex = text.slice(pos + 2, pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+          this.pos = pos;
+          this.fail('malformed escape');
+        }
+        out += String.fromCharCode(parseInt(hex, 16));
+        pos += 6;
+      } else {
+        const replacement = ESCAPES[e];
+        if (replacement === undefined) {
+          this.pos = pos;
+          this.fail('malformed escape');
+        }
+        out += replacement;
+        pos += 2;
+      }
+      start = pos;
+    }
+    this.pos = pos + 1;
+    return out + text.slice(start, pos);
+  }
+
+  private expect(code: number, what: string): void {
+    if (this.text.charCodeAt(this.pos) !== code) this.fail(`expected ${what}`);
+    this.pos++;
+  }
+
+  private array(): unknown[] {
+    this.pos++;
+    const items: unknown[] = [];
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return items;
+    }
+    for (;;) {
+      this.skipSpace();
+      items.push(this.value());
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos);
+      if (c === 0x2c) {
+        this.pos++;
+        continue;
+      }
+      this.expect(0x5d, '"," or "]"');
+      return items;
+    }
+  }
+
+  private object(): Record<string, unknown> {
+    this.pos++;
+    const target: Record<string, unknown> = {};
+    // Kept only once a name looks like an index; until then the object's own order is the text's.
+    let order: string[] | undefined;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return target;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('expected a member name');
+      const key = this.string();
+      this.skipSpace();
+      this.expect(0x3a, '":"');
+      this.skipSpace();
+      const value = this.value();
+      if (order === undefined && isArrayIndex(key)) order = Object.keys(target);
+      order?.push(key);
+      if (key === '__proto__') {
+        // A plain assignment would replace the prototype instead of adding a member.
+        Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+      } else {
+        target[key] = value;
+      }
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos);
+      if (c === 0x2c) {
+        this.pos++;
+        continue;
+      }
+      this.expect(0x7d, '"," or "}"');
+      // A repeated name keeps the place of its first appearance, as in JSON.parse.
+      if (order !== undefined) sourceKeyOrder.set(target, [...new Set(order)]);
+      return target;
+    }
+  }
+}
+
+/**
+ * Parses JSON text exactly as JSON.parse does, and remembers the source order of objects whose member
+ * names look like indexes. Fails with `FormatError`, never echoing the text.
+ */
+export function parseJsonInSourceOrder(text: string): unknown {
+  try {
+    return new JsonParser(text).parse();
+  } catch (error) {
+    if (error instanceof RangeError) throw new FormatError('Reply is not valid JSON: nesting too deep');
+    throw error;
+  }
+}
+
+// Without a member name of digits (plain, or spelt with \u escapes) JSON.parse keeps the text's order.
+const MAYBE_INDEX_NAME = /"\d+"\s*:|\\u003\d/;
+
+/** Parses JSON text; fails with `FormatError`, whose message never holds any of the text. */
+export function parseJson(text: string): unknown {
+  if (MAYBE_INDEX_NAME.test(text)) return parseJsonInSourceOrder(text);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatError('Reply is not valid JSON');
+  }
+}
+
+/** The members of a JSON object in the order the text gave them (own members only). */
+export function entriesInSourceOrder(source: Record<string, unknown>): [string, unknown][] {
+  const keys = sourceKeyOrder.get(source) ?? Object.keys(source);
+  return keys.map((key): [string, unknown] => [key, source[key]]);
+}
+
+/** A JSON object as a map; a member named "__proto__" or "constructor" is just a name. */
+export function toJsonMap(source: Record<string, unknown>): Map<string, unknown> {
+  return new Map(entriesInSourceOrder(source));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Date-times: ISO-8601 extended format, date alone or with a time; without a zone the time is local.
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+function num(text: string | undefined): number {
+  return text === undefined ? 0 : Number(text);
+}
+
+/** The instant an ISO-8601 date-time text names, or undefined when it is not one. */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(num) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  const offsetHours = num(m[10]);
+  const offsetMinutes = num(m[11]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return undefined;
+  const date = new Date(0);
+  if (m[8] === undefined && m[9] === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  const sign = m[9] === '-' ? -1 : 1;
+  return new Date(date.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Readers.
+
+export type Decoder<T> = (json: unknown) => T;
+
+function decodeElements<T>(items: readonly unknown[], decode: Decoder<T>, prefix: PathSegment[]): T[] {
+  return items.map((item, index) => {
+    try {
+      return decode(item);
+    } catch (error) {
+      if (error instanceof DecodeError) throw error.under([...prefix, index]);
+      throw error;
+    }
+  });
+}
+
+/** A top-level JSON array decoded element by element, in order. */
+export function decodeList<T>(json: unknown, record: string, decode: Decoder<T>): T[] {
+  if (!Array.isArray(json)) throw new DecodeError(record, [], 'array', jsonTypeName(json));
+  return decodeElements(json, decode, []);
+}
+
+/** A top-level JSON object. */
+export function readObject(json: unknown, record: string): JsonObjectReader {
+  if (!isJsonObject(json)) throw new DecodeError(record, [], 'object', jsonTypeName(json));
+  return new JsonObjectReader(record, json);
+}
+
+/** Reads the members of one JSON object with the field rules of the records. */
+export class JsonObjectReader {
+  constructor(
+    readonly record: string,
+    private readonly source: Record<string, unknown>,
+  ) {}
+
+  /** The member's value; a missing member and JSON null both give undefined. */
+  private member(key: string): unknown {
+    const value = Object.hasOwn(this.source, key) ? this.source[key] : undefined;
+    return value === null ? undefined : value;
+  }
+
+  private fault(key: string, expected: string, value: unknown): DecodeError {
+    return new DecodeError(this.record, [key], expected, jsonTypeName(value));
+  }
+
+  optText(key: string): string | undefined {
+    const value = this.member(key);
+    if (value === undefined || typeof value === 'string') return value;
+    throw this.fault(key, 'text', value);
+  }
+
+  optInt(key: string): number | undefined {
+    const value = this.member(key);
+    if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
+    throw this.fault(key, 'integer', value);
+  }
+
+  optNumber(key: string): number | undefined {
+    const value = this.member(key);
+    if (value === undefined || typeof value === 'number') return value;
+    throw this.fault(key, 'number', value);
+  }
+
+  reqNumber(key: string): number {
+    const value = this.optNumber(key);
+    if (value === undefined) throw this.fault(key, 'number', undefined);
+    return value;
+  }
+
+  optDateTime(key: string): Date | undefined {
+    const value = this.member(key);
+    if (value === undefined) return undefined;
+    const date = typeof value === 'string' ? parseIsoDateTime(value) : undefined;
+    if (date === undefined) throw this.fault(key, 'ISO-8601 date-time', value);
+    return date;
+  }
+
+  reqDateTime(key: string): Date {
+    const value = this.optDateTime(key);
+    if (value === undefined) throw this.fault(key, 'ISO-8601 date-time', undefined);
+    return value;
+  }
+
+  /** Any JSON value, kept as it came. */
+  optAny(key: string): unknown {
+    return this.member(key);
+  }
+
+  optMap(key: string): Map<string, unknown> | undefined {
+    const value = this.member(key);
+    if (value === undefined) return undefined;
+    if (!isJsonObject(value)) throw this.fault(key, 'object', value);
+    return toJsonMap(value);
+  }
+
+  /** A nested record that must be present. */
+  reqObject<T>(key: string, decode: Decoder<T>): T {
+    const value = this.member(key);
+    if (!isJsonObject(value)) throw this.fault(key, 'object', value);
+    return this.nested(key, () => decode(value));
+  }
+
+  /** A list that may be absent. */
+  optList<T>(key: string, decode: Decoder<T>): T[] | undefined {
+    const value = this.member(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) throw this.fault(key, 'array', value);
+    return decodeElements(value, decode, [key]);
+  }
+
+  /** A list whose absence makes the record fail. */
+  reqList<T>(key: string, decode: Decoder<T>): T[] {
+    const list = this.optList(key, decode);
+    if (list === undefined) throw this.fault(key, 'array', undefined);
+    return list;
+  }
+
+  /** A list whose absence means no elements. */
+  listOrEmpty<T>(key: string, decode: Decoder<T>): T[] {
+    return this.optList(key, decode) ?? [];
+  }
+
+  private nested<T>(key: string, run: () => T): T {
+    try {
+      return run();
+    } catch (error) {
+      if (error instanceof DecodeError) throw error.under([key]);
+      throw error;
+    }
+  }
+}
+
+/** Element decoders for lists of plain values. */
+export function textElement(record: string): Decoder<string> {
+  return (json) => {
+    if (typeof json === 'string') return json;
+    throw new DecodeError(record, [], 'text', jsonTypeName(json));
+  };
+}
+
+export function textOrNullElement(record: string): Decoder<string | null> {
+  return (json) => {
+    if (json === null || typeof json === 'string') return json;
+    throw new DecodeError(record, [], 'text or null', jsonTypeName(json));
+  };
+}
