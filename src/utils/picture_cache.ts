@@ -1,0 +1,202 @@
+/**
+ * Catalogue pictures on the device: a picture is fetched once, kept in Cache Storage, and served from
+ * there on every later visit (also after a restart), so browsing the tree again costs no picture
+ * traffic. Pictures already shown in this session are also held as object URLs, so a tile that opens
+ * again shows its picture at once.
+ */
+export const PICTURE_CACHE_NAME = 'corvane-pictures';
+
+/** Only these schemes are ever requested; anything else is shown as a failed picture. */
+export function isNetworkPictureUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export interface PictureProgress {
+  readonly received: number;
+  /** The size the server announced, when it did. */
+  readonly total: number | undefined;
+}
+
+/** The part of the download received so far, from 0 to 1, or undefined when the size is unknown. */
+export function progressFraction({ received, total }: PictureProgress): number | undefined {
+  if (total === undefined || total <= 0) return undefined;
+  return Math.min(1, received / total);
+}
+
+/** The parts of Cache Storage the pictures use. */
+export interface PictureStore {
+  match(url: string): Promise<Response | undefined>;
+  put(url: string, reply: Response): Promise<void>;
+  delete(url: string): Promise<boolean>;
+}
+
+export interface PictureStorage {
+  open(name: string): Promise<PictureStore>;
+}
+
+export interface PictureCacheDeps {
+  readonly fetch?: typeof fetch;
+  /** The device cache; undefined where the platform has none (an insecure page, some WebViews). */
+  readonly caches?: PictureStorage;
+  readonly createObjectUrl?: (blob: Blob) => string;
+  readonly revokeObjectUrl?: (url: string) => void;
+  /** How many pictures stay at hand as object URLs. */
+  readonly memoryLimit?: number;
+}
+
+type ProgressListener = (progress: PictureProgress) => void;
+
+interface Pending {
+  readonly done: Promise<string>;
+  readonly listeners: Set<ProgressListener>;
+}
+
+/** A reply that cannot be a picture: failed status, or a body of another kind. */
+export class PictureLoadError extends Error {}
+
+function announcedSize(reply: Response): number | undefined {
+  const text = reply.headers.get('content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return undefined;
+  return Number(text);
+}
+
+function isPictureType(contentType: string | null): boolean {
+  return contentType === null || contentType.trim() === '' || /^image\//i.test(contentType.trim());
+}
+
+async function readBody(reply: Response, notify: ProgressListener): Promise<Blob> {
+  const type = reply.headers.get('content-type') ?? '';
+  const total = announcedSize(reply);
+  if (!reply.body) return reply.blob();
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  notify({ received, total });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    notify({ received, total });
+  }
+  return new Blob(chunks as BlobPart[], { type });
+}
+
+export class PictureCache {
+  private readonly fetchFn: typeof fetch;
+  private readonly storage: PictureStorage | undefined;
+  private readonly createObjectUrl: (blob: Blob) => string;
+  private readonly revokeObjectUrl: (url: string) => void;
+  private readonly memoryLimit: number;
+  /** Picture URL to what an <img> shows for it; in least-recently-used order. */
+  private readonly memory = new Map<string, string>();
+  private readonly pending = new Map<string, Pending>();
+  private deviceCache: Promise<PictureStore | undefined> | undefined;
+
+  constructor(deps: PictureCacheDeps = {}) {
+    this.fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
+    this.storage = 'caches' in deps ? deps.caches : globalThis.caches;
+    this.createObjectUrl = deps.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
+    this.revokeObjectUrl = deps.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));
+    this.memoryLimit = deps.memoryLimit ?? 300;
+  }
+
+  /** What to show for a picture already at hand in this session, without any wait. */
+  peek(url: string): string | undefined {
+    const shown = this.memory.get(url);
+    if (shown !== undefined) {
+      this.memory.delete(url);
+      this.memory.set(url, shown);
+    }
+    return shown;
+  }
+
+  /**
+   * The address an <img> can show the picture from: the session's copy, the device cache's, or the
+   * network's (then stored). Several callers of one URL share a single request.
+   */
+  load(url: string, onProgress?: ProgressListener): Promise<string> {
+    if (!isNetworkPictureUrl(url)) return Promise.reject(new PictureLoadError(`Not a picture URL: ${url}`));
+    const shown = this.peek(url);
+    if (shown !== undefined) return Promise.resolve(shown);
+    let entry = this.pending.get(url);
+    if (!entry) {
+      const listeners = new Set<ProgressListener>();
+      const done = this.fetchPicture(url, (p) => listeners.forEach((l) => l(p))).finally(() =>
+        this.pending.delete(url),
+      );
+      entry = { done, listeners };
+      this.pending.set(url, entry);
+    }
+    if (onProgress) entry.listeners.add(onProgress);
+    return entry.done;
+  }
+
+  /** Drops a picture that could not be shown, so that the next visit asks for it again. */
+  async forget(url: string): Promise<void> {
+    const shown = this.memory.get(url);
+    this.memory.delete(url);
+    if (shown !== undefined && shown !== url) this.revokeObjectUrl(shown);
+    const cache = await this.openDeviceCache();
+    await cache?.delete(url).catch(() => false);
+  }
+
+  private async fetchPicture(url: string, notify: ProgressListener): Promise<string> {
+    const cache = await this.openDeviceCache();
+    const stored = await cache?.match(url).catch(() => undefined);
+    if (stored?.ok) return this.remember(url, await stored.blob());
+
+    let reply: Response;
+    try {
+      reply = await this.fetchFn(url, { mode: 'cors', credentials: 'omit' });
+    } catch (error) {
+      // A picture host without CORS rules refuses a readable fetch; the <img> may still show it
+      // (from the browser's own cache only). A host that is down fails there too.
+      if (error instanceof TypeError) return this.rememberAddress(url, url);
+      throw error;
+    }
+    if (!reply.ok) throw new PictureLoadError(`Picture ${url} answered ${reply.status}`);
+    if (!isPictureType(reply.headers.get('content-type'))) {
+      throw new PictureLoadError(`Picture ${url} is ${reply.headers.get('content-type') ?? ''}`);
+    }
+    const blob = await readBody(reply, notify);
+    if (cache) {
+      const copy = new Response(blob, { headers: { 'content-type': blob.type } });
+      // A full or failing device cache only costs the next visit a request.
+      cache.put(url, copy).catch(() => undefined);
+    }
+    return this.remember(url, blob);
+  }
+
+  private openDeviceCache(): Promise<PictureStore | undefined> {
+    this.deviceCache ??= this.storage
+      ? this.storage.open(PICTURE_CACHE_NAME).catch(() => undefined)
+      : Promise.resolve(undefined);
+    return this.deviceCache;
+  }
+
+  private remember(url: string, blob: Blob): string {
+    return this.rememberAddress(url, this.createObjectUrl(blob));
+  }
+
+  private rememberAddress(url: string, shown: string): string {
+    const earlier = this.memory.get(url);
+    if (earlier !== undefined && earlier !== shown && earlier !== url) this.revokeObjectUrl(earlier);
+    this.memory.delete(url);
+    this.memory.set(url, shown);
+    for (const [oldestUrl, oldestShown] of this.memory) {
+      if (this.memory.size <= this.memoryLimit) break;
+      this.memory.delete(oldestUrl);
+      if (oldestShown !== oldestUrl) this.revokeObjectUrl(oldestShown);
+    }
+    return shown;
+  }
+}
+
+/** The app's one picture cache. */
+export const pictureCache = new PictureCache();
