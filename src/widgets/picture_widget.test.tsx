@@ -1,0 +1,142 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { alertCircle, informationCircle, informationCircleOutline } from 'ionicons/icons';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PictureCache } from '../utils/picture_cache';
+import { appSettings } from '../utils/settings';
+import { PictureCacheContext, PictureWidget, pictureSource, type PictureWidgetProps } from './picture_widget';
+
+const settings = {
+  noImageUrl: 'https://pics.example.ro/noimage.png',
+  placeholderUrl: 'https://pics.example.ro/ph.png',
+};
+
+describe('pictureSource', () => {
+  it.each([
+    [
+      'the no-image URL with an asset',
+      settings.noImageUrl,
+      { noImageAsset: 'a.png' },
+      { kind: 'asset', url: 'a.png' },
+    ],
+    [
+      'the no-image URL without an asset',
+      settings.noImageUrl,
+      {},
+      { kind: 'network', url: settings.noImageUrl },
+    ],
+    [
+      'an absent picture with the placeholder',
+      undefined,
+      { placeholderWhenAbsent: true },
+      { kind: 'network', url: settings.placeholderUrl },
+    ],
+    ['an absent picture without the placeholder', undefined, { noImageAsset: 'a.png' }, { kind: 'none' }],
+    [
+      'a catalogue picture',
+      'https://pics.example.ro/1.jpg',
+      { noImageAsset: 'a.png', placeholderWhenAbsent: true },
+      { kind: 'network', url: 'https://pics.example.ro/1.jpg' },
+    ],
+    ['a picture on another scheme', 'javascript:alert(1)', { placeholderWhenAbsent: true }, { kind: 'none' }],
+    ['an empty picture text', '', { placeholderWhenAbsent: true }, { kind: 'none' }],
+    [
+      'the no-image URL with other case',
+      settings.noImageUrl.toUpperCase(),
+      { noImageAsset: 'a.png' },
+      { kind: 'network', url: settings.noImageUrl.toUpperCase() },
+    ],
+  ])('%s', (_name, picture, rule, expected) => {
+    expect(pictureSource(picture, rule, settings)).toEqual(expected);
+  });
+});
+
+const hits: string[] = [];
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    if (req.url?.startsWith('/ok/')) {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': 4 }).end(Buffer.from([1, 2, 3, 4]));
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  hits.length = 0;
+});
+
+function show(props: Partial<PictureWidgetProps> & Pick<PictureWidgetProps, 'picture'>) {
+  let n = 0;
+  const cache = new PictureCache({ caches: undefined, createObjectUrl: () => `blob:test/${++n}` });
+  const { container } = render(
+    <PictureCacheContext.Provider value={cache}>
+      <PictureWidget fit="cover" loader="large" ios={false} alt="poza" {...props} />
+    </PictureCacheContext.Provider>,
+  );
+  return container;
+}
+
+function iconOf(container: HTMLElement): unknown {
+  const icon = container.querySelector('ion-icon');
+  return icon ? (icon as HTMLElement & { icon?: unknown }).icon : undefined;
+}
+
+describe('PictureWidget', () => {
+  it('shows the asset for the no-image picture URL without any request', async () => {
+    const container = show({ picture: appSettings.noImageUrl, noImageAsset: '/assets/images/corvane3.png' });
+    expect(screen.getByRole('img', { name: 'poza' }).getAttribute('src')).toBe('/assets/images/corvane3.png');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(hits).toEqual([]);
+    expect(container.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it('shows the busy indicator while loading, then the picture from the cache', async () => {
+    const container = show({ picture: `${origin}/ok/1.png` });
+    expect(screen.getByRole('progressbar', { name: 'Se incarca' })).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'poza' }).getAttribute('src')).toBe('blob:test/1'),
+    );
+    expect(container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(hits).toEqual(['/ok/1.png']);
+  });
+
+  it('shows a linear bar of the download for the linear loader', () => {
+    const container = show({ picture: `${origin}/ok/2.png`, loader: 'linear' });
+    expect(container.querySelector('ion-progress-bar')).not.toBeNull();
+  });
+
+  it.each([
+    ['Material', false, false, alertCircle],
+    ['iOS-style', true, false, informationCircleOutline],
+    ['iOS-style, filled', true, true, informationCircle],
+  ])(
+    'shows the failure icon of the %s frame when loading fails',
+    async (_frame, ios, iosFilledIcon, icon) => {
+      const container = show({ picture: `${origin}/missing.png`, ios, iosFilledIcon });
+      await waitFor(() => expect(iconOf(container)).toBe(icon));
+      expect(container.querySelector('img')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['an absent picture without the placeholder', undefined],
+    ['a picture that is not an http(s) URL', 'file:///etc/hosts'],
+  ])('shows the failure icon at once for %s, asking nothing', async (_name, picture) => {
+    const container = show({ picture });
+    expect(iconOf(container)).toBe(alertCircle);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(hits).toEqual([]);
+  });
+});
