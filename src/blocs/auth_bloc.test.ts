@@ -1,0 +1,728 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginService } from '../services/login_service';
+import { FetchHttpClient } from '../services/my_http_overrides';
+import {
+  jsonReply,
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+} from '../test_support/recording_server';
+import type { StreamEvent, ValueStream } from '../utils/observable_value';
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { MemoryStringStore, type StringStore } from '../utils/string_store';
+import {
+  AuthBloc,
+  EMAIL_ERROR,
+  PASSWORD_ERROR,
+  SIGN_IN_DELAY_MS,
+  Status,
+  TOKEN_RENEWAL_MS,
+  regExpEmail,
+  statusFromIndex,
+  statusText,
+  validateEmail,
+  validatePassword,
+} from './auth_bloc';
+
+// ---- fixtures -------------------------------------------------------------------------------------
+
+const EMAIL = 'ana.pop@firma.ro';
+const PASSWORD = 'secret1';
+
+function userJson(overrides: Record<string, unknown> = {}) {
+  return {
+    username: 'ana.pop',
+    email: EMAIL,
+    auth_key: 'key-A',
+    person_code: 'P100',
+    company: { CustName: 'Firma SRL', CIF: 'RO123', fCountryCode: 'RO', Address1: 'Str. Lunga 1' },
+    meta: { first_name: 'Ana', last_name: 'Pop' },
+    ...overrides,
+  };
+}
+
+function basic(email: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${email}:${password}`);
+  return `Basic ${btoa(String.fromCharCode(...bytes))}`;
+}
+
+/** Token for the right credentials, a JSON refusal otherwise; renewals hand out numbered tokens. */
+function accountRoutes(server: () => RecordingServer) {
+  let issued = 0;
+  return {
+    'GET /api/web/v1/token': (req: RecordedRequest) =>
+      req.headers.authorization === basic(EMAIL, PASSWORD)
+        ? jsonReply({ token: 'tok-signin' })
+        : jsonReply({ message: 'Invalid credentials' }, { status: 401 }),
+    'GET /api/web/v1/users': jsonReply(userJson()),
+    'GET /api/web/v1/auth': () => {
+      issued += 1;
+      return jsonReply({ token: `tok-renewed-${issued}` });
+    },
+    reset: () => {
+      issued = 0;
+      server().requests.length = 0;
+    },
+  };
+}
+
+function requestsTo(server: RecordingServer, path: string): RecordedRequest[] {
+  return server.requests.filter((r) => r.path === `/api/web/v1${path}`);
+}
+
+/** Collects every event of a stream and lets a test wait for the n-th one without any timer. */
+function record<T>(stream: ValueStream<T>) {
+  const events: StreamEvent<T>[] = [];
+  const waiters: { count: number; resolve: () => void }[] = [];
+  const stop = stream.listen((event) => {
+    events.push(event);
+    for (const w of waiters.filter((w) => events.length >= w.count)) w.resolve();
+  });
+  return {
+    events,
+    values: () => events.map((e) => (e.kind === 'value' ? e.value : { error: e.error })),
+    untilCount: (count: number) =>
+      new Promise<void>((resolve) => {
+        if (events.length >= count) resolve();
+        else waiters.push({ count, resolve });
+      }),
+    stop,
+  };
+}
+
+/** Waits until every call a spy has seen so far has completed, successfully or not. */
+async function settled(spy: { mock: { results: { value: unknown }[] } }): Promise<void> {
+  await Promise.allSettled(spy.mock.results.map((r) => r.value));
+}
+
+/** Lets queued listener deliveries and store operations run, without moving the clock. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+interface Harness {
+  stores: { plain: MemoryStringStore; credentials: MemoryStringStore };
+  prefs: SharedPrefsUtils;
+  service: LoginService;
+  make: () => AuthBloc;
+}
+
+function harness(
+  origin: string,
+  stored: { plain?: [string, string][]; credentials?: [string, string][] } = {},
+) {
+  const stores = {
+    plain: new MemoryStringStore(stored.plain ?? []),
+    credentials: new MemoryStringStore(stored.credentials ?? []),
+  };
+  const prefs = new SharedPrefsUtils(stores);
+  const service = new LoginService(new FetchHttpClient(), { accountOrigin: origin }, prefs);
+  const made: AuthBloc[] = [];
+  const h: Harness = {
+    stores,
+    prefs,
+    service,
+    make: () => {
+      const bloc = new AuthBloc({
+        loginService: service,
+        prefs,
+        makePrefs: () => new SharedPrefsUtils(stores),
+      });
+      made.push(bloc);
+      return bloc;
+    },
+  };
+  return { ...h, disposeAll: () => made.forEach((b) => b.dispose()) };
+}
+
+async function storedSession(prefs: SharedPrefsUtils) {
+  return {
+    status: await prefs.loadPrefs('status', true),
+    email: await prefs.loadPrefs('email', false),
+    authKey: await prefs.loadPrefs('authKey', false),
+    token: await prefs.loadPrefs('token', false),
+  };
+}
+
+// ---- pure parts -----------------------------------------------------------------------------------
+
+describe('Status', () => {
+  it('has the four values in order, stored as their index, with their text form', () => {
+    expect([0, 1, 2, 3].map((i) => statusFromIndex(i))).toEqual([
+      Status.NotLoggedIn,
+      Status.Authenticating,
+      Status.LoggedIn,
+      Status.Expired,
+    ]);
+    expect([0, 1, 2, 3].map((i) => statusText(i))).toEqual([
+      'Status.NotLoggedIn',
+      'Status.Authenticating',
+      'Status.LoggedIn',
+      'Status.Expired',
+    ]);
+    expect([-1, 4, 1.5].map(statusFromIndex)).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe('validators', () => {
+  it('uses the e-mail pattern exactly as agreed', () => {
+    expect(regExpEmail.source).toBe(
+      String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
+    );
+    expect(regExpEmail.flags).toBe('');
+  });
+
+  it.each([
+    ['ana@firma.ro', 'ana@firma.ro'],
+    ['  ana@firma.ro  ', 'ana@firma.ro'],
+    ['ana.maria.pop@sub.firma.ro', 'ana.maria.pop@sub.firma.ro'],
+    ['"ana pop"@firma.ro', '"ana pop"@firma.ro'],
+    ['ana@[10.0.0.1]', 'ana@[10.0.0.1]'],
+    ['ana@my-firm.co', 'ana@my-firm.co'],
+  ])('accepts %j as %j', (input, expected) => {
+    expect(validateEmail(input)).toEqual({ kind: 'value', value: expected });
+  });
+
+  it.each([
+    ['no dot after the at sign', 'ana@firma'],
+    ['no at sign', 'ana.firma.ro'],
+    ['two dots in a row', 'ana..pop@firma.ro'],
+    ['a leading dot', '.ana@firma.ro'],
+    ['a one-letter top label', 'ana@firma.r'],
+    ['a digit in the top label', 'ana@firma.r0'],
+    ['a space inside', 'ana pop@firma.ro'],
+    ['a comma', 'ana,pop@firma.ro'],
+    ['a non-ASCII domain letter', 'ana@firmă.ro'],
+    ['an empty text', ''],
+    ['upper-case is fine but an IP without brackets is not', 'ana@10.0.0.1'],
+  ])('refuses an address with %s', (_what, input) => {
+    expect(validateEmail(input)).toEqual({ kind: 'error', error: EMAIL_ERROR });
+  });
+
+  it.each([
+    ['abcd', { kind: 'error', error: PASSWORD_ERROR }],
+    ['', { kind: 'error', error: PASSWORD_ERROR }],
+    ['abcde', { kind: 'value', value: 'abcde' }],
+    ['    x', { kind: 'value', value: 'x' }],
+    ['  ab  ', { kind: 'value', value: 'ab' }],
+    ['     ', { kind: 'value', value: '' }],
+  ])('password %j gives %j', (input, expected) => {
+    expect(validatePassword(input)).toEqual(expected);
+  });
+});
+
+// ---- the holder against a real account host -------------------------------------------------------
+
+describe('AuthBloc', () => {
+  let server: RecordingServer;
+  let routes: ReturnType<typeof accountRoutes>;
+  let h: ReturnType<typeof harness>;
+
+  beforeAll(async () => {
+    routes = accountRoutes(() => server);
+    const { reset: _reset, ...table } = routes;
+    server = await startRecordingServer(table);
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    routes.reset();
+    h = harness(server.origin);
+  });
+  afterEach(() => {
+    h.disposeAll();
+    vi.useRealTimers();
+  });
+
+  async function signIn(bloc: AuthBloc, email = EMAIL, password = PASSWORD) {
+    const getToken = vi.spyOn(h.service, 'getToken');
+    bloc.changeEmail(email);
+    bloc.changePassword(password);
+    await bloc.loginEmail();
+    await getToken.mock.results.at(-1)?.value;
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+  }
+
+  describe('session status', () => {
+    it.each([
+      { stored: undefined, loggedIn: false, loaded: Status.NotLoggedIn },
+      { stored: '1', loggedIn: false, loaded: Status.Authenticating },
+      { stored: '2', loggedIn: true, loaded: Status.LoggedIn },
+      { stored: '3', loggedIn: false, loaded: Status.Expired },
+    ])(
+      'stored $stored: isLoggedIn $loggedIn, loadStatus publishes $loaded',
+      async ({ stored, loggedIn, loaded }) => {
+        const bloc = h.make();
+        await flush();
+        if (stored !== undefined) await h.stores.plain.set('status', stored);
+        const status = record(bloc.statusCode);
+        await status.untilCount(1);
+        status.events.length = 0;
+
+        await expect(bloc.isLoggedIn()).resolves.toBe(loggedIn);
+        await bloc.loadStatus();
+        await flush();
+        expect(status.values()).toEqual(loggedIn ? [Status.LoggedIn, loaded] : [loaded]);
+      },
+    );
+
+    it('a stored index naming no status fails loadStatus, publishes nothing and fetches no token', async () => {
+      const fromStart = harness(server.origin, {
+        plain: [['status', '7']],
+        credentials: [['authKey', '"k"']],
+      });
+      const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const bloc = fromStart.make();
+      await flush();
+      expect(report).toHaveBeenCalledWith(expect.stringContaining('session status'), expect.any(RangeError));
+      report.mockRestore();
+      expect(bloc.statusCode.peek()).toBeUndefined();
+      await expect(bloc.loadStatus()).rejects.toThrow(RangeError);
+      await expect(bloc.isLoggedIn()).resolves.toBe(false);
+      expect(bloc.statusCode.peek()).toBeUndefined();
+      expect(requestsTo(server, '/auth')).toHaveLength(0);
+      fromStart.disposeAll();
+    });
+
+    it('a failing store fails loadStatus and isLoggedIn without publishing', async () => {
+      const failure = new Error('store cannot be opened');
+      const broken: StringStore = {
+        get: () => Promise.reject(failure),
+        set: () => Promise.reject(failure),
+        remove: () => Promise.reject(failure),
+      };
+      const prefs = new SharedPrefsUtils({ plain: broken, credentials: broken });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const bloc = new AuthBloc({ loginService: h.service, prefs, makePrefs: () => prefs });
+      await expect(bloc.loadStatus()).rejects.toBe(failure);
+      await expect(bloc.isLoggedIn()).rejects.toBe(failure);
+      expect(bloc.statusCode.peek()).toBeUndefined();
+      // The start-up load has no caller to tell, so it goes to the error report.
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('session status'), failure);
+      errors.mockRestore();
+      bloc.dispose();
+    });
+
+    it('setStatus publishes at once and a later start reads the saved index', async () => {
+      const bloc = h.make();
+      await flush();
+      void bloc.setStatus(Status.Expired);
+      expect(bloc.statusCode.value).toBe(Status.Expired);
+      const nextRun = new AuthBloc({ loginService: h.service, prefs: new SharedPrefsUtils(h.stores) });
+      await expect(new SharedPrefsUtils(h.stores).loadPrefs('status', true)).resolves.toBe(3);
+      await flush();
+      expect(nextRun.statusCode.value).toBe(Status.Expired);
+      nextRun.dispose();
+    });
+
+    it('changeStatusCode publishes without saving', async () => {
+      const bloc = h.make();
+      await flush();
+      bloc.changeStatusCode(Status.LoggedIn);
+      expect(bloc.statusCode.value).toBe(Status.LoggedIn);
+      await expect(h.prefs.loadPrefs('status', true)).resolves.toBeUndefined();
+    });
+  });
+
+  describe('inputs', () => {
+    it('isValid yields true once both are valid, errors pass on, and never false', async () => {
+      const bloc = h.make();
+      const valid = record(bloc.isValid);
+      bloc.changeEmail('ana@firma.ro');
+      await flush();
+      expect(valid.values()).toEqual([]);
+      bloc.changePassword('secret');
+      await flush();
+      bloc.changePassword('abc');
+      await flush();
+      bloc.changeEmail('maria@firma.ro');
+      await flush();
+      bloc.changeEmail('maria@firma');
+      await flush();
+      expect(valid.values()).toEqual([true, { error: PASSWORD_ERROR }, true, { error: EMAIL_ERROR }]);
+    });
+
+    it('the e-mail and password streams show the validated inputs', async () => {
+      const bloc = h.make();
+      const email = record(bloc.email);
+      const password = record(bloc.password);
+      bloc.changeEmail('  ana@firma.ro ');
+      bloc.changeEmail('ana@firma');
+      bloc.changePassword('    x');
+      await flush();
+      expect(email.values()).toEqual(['ana@firma.ro', { error: EMAIL_ERROR }]);
+      expect(password.values()).toEqual(['x']);
+    });
+  });
+
+  describe('loginEmail', () => {
+    it('signs in: publications, saves and the trimmed address on both requests', async () => {
+      const bloc = h.make();
+      await flush();
+      const status = record(bloc.statusCode);
+      const token = record(bloc.token);
+      const user = record(bloc.user);
+      const authKey = record(bloc.authKey);
+
+      await signIn(bloc, `  ${EMAIL} `, ` ${PASSWORD} `);
+      await authKey.untilCount(1);
+
+      expect(status.values()).toEqual([
+        Status.NotLoggedIn,
+        Status.Authenticating,
+        Status.LoggedIn,
+        Status.LoggedIn,
+      ]);
+      expect(token.values()).toEqual([{ token: 'tok-signin' }, { token: 'tok-signin' }]);
+      expect(user.values()).toEqual([expect.objectContaining({ username: 'ana.pop', personCode: 'P100' })]);
+      expect(authKey.values()).toEqual(['key-A']);
+      await expect(storedSession(h.prefs)).resolves.toEqual({
+        status: 2,
+        email: EMAIL,
+        authKey: 'key-A',
+        token: 'tok-signin',
+      });
+
+      const [tokenRequest] = requestsTo(server, '/token');
+      const [lookup] = requestsTo(server, '/users');
+      expect(tokenRequest?.headers.authorization).toBe(basic(EMAIL, PASSWORD));
+      // The lookup reads the stored address: stored trimmed, it is the one the token was issued for.
+      expect(lookup?.rawQuery).toBe('email=ana.pop%40firma.ro');
+      expect(lookup?.headers.authorization).toBe('Bearer tok-signin');
+      expect(h.stores.plain.snapshot().has('token')).toBe(false);
+    });
+
+    it('processes the result only after 750 ms, however fast the host answers', async () => {
+      const bloc = h.make();
+      await flush();
+      const getToken = vi.spyOn(h.service, 'getToken');
+      bloc.changeEmail(EMAIL);
+      bloc.changePassword(PASSWORD);
+      await bloc.loginEmail();
+      await expect(getToken.mock.results[0]?.value).resolves.toMatchObject({ status: true });
+
+      await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1);
+      expect(bloc.statusCode.value).toBe(Status.Authenticating);
+      expect(bloc.user.peek()).toBeUndefined();
+      expect(bloc.token.peek()).toBeUndefined();
+
+      await vi.advanceTimersByTimeAsync(1);
+      await flush();
+      expect(bloc.statusCode.value).toBe(Status.LoggedIn);
+      expect(bloc.user.value).toBeDefined();
+    });
+
+    it.each([
+      {
+        what: 'a JSON refusal',
+        token: jsonReply({ message: 'Invalid credentials' }, { status: 401 }),
+        users: jsonReply(userJson()),
+        message: 'Login Failed',
+      },
+      {
+        what: 'a refusal that is not JSON',
+        token: { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Error</h1>' },
+        users: jsonReply(userJson()),
+        message: 'Unsuccessful Request',
+      },
+      {
+        what: 'a cut connection',
+        token: { drop: true },
+        users: jsonReply(userJson()),
+        message: 'Unsuccessful Request',
+      },
+      {
+        what: 'an account record without company',
+        token: jsonReply({ token: 'tok-signin' }),
+        users: jsonReply(userJson({ company: undefined })),
+        message: 'Unsuccessful Request',
+      },
+    ])(
+      '$what ends signed out with "$message", earlier credentials kept',
+      async ({ token, users, message }) => {
+        server.setRoute('GET /api/web/v1/token', token);
+        server.setRoute('GET /api/web/v1/users', users);
+        try {
+          const earlier = harness(server.origin, {
+            credentials: [
+              ['authKey', '"key-earlier"'],
+              ['token', '"tok-earlier"'],
+            ],
+          });
+          const bloc = earlier.make();
+          h = earlier;
+          await flush();
+          const status = record(bloc.statusCode);
+          const tokens = record(bloc.token);
+          const errors = record(bloc.errorMessage);
+
+          await signIn(bloc);
+          await errors.untilCount(1);
+
+          expect(errors.values()).toEqual([message]);
+          expect(status.values()).toEqual([Status.NotLoggedIn, Status.Authenticating, Status.NotLoggedIn]);
+          expect(tokens.values()).toEqual([undefined]);
+          expect(bloc.user.peek()).toBeUndefined();
+          await expect(storedSession(earlier.prefs)).resolves.toEqual({
+            status: 0,
+            email: EMAIL,
+            authKey: 'key-earlier',
+            token: 'tok-earlier',
+          });
+          // Nothing is renewed after a failed sign-in.
+          await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+          expect(requestsTo(server, '/auth')).toHaveLength(0);
+        } finally {
+          const { reset: _reset, ...table } = routes;
+          for (const [route, fixture] of Object.entries(table)) server.setRoute(route, fixture);
+        }
+      },
+    );
+
+    it('fails without a request when an input holds nothing', async () => {
+      const bloc = h.make();
+      await flush();
+      await expect(bloc.loginEmail()).rejects.toThrow('e-mail');
+      bloc.changeEmail(` ${EMAIL}`);
+      await expect(bloc.loginEmail()).rejects.toThrow('password');
+      await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+      expect(server.requests).toHaveLength(0);
+      expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
+      // The save of the first step had started.
+      await expect(h.prefs.loadPrefs('email', false)).resolves.toBe(EMAIL);
+    });
+  });
+
+  describe('renewals', () => {
+    it('55 minutes after a sign-in, new tokens are fetched with the stored key and the stored one replaced', async () => {
+      const bloc = h.make();
+      await flush();
+      const authKey = record(bloc.authKey);
+      await signIn(bloc);
+      await authKey.untilCount(1);
+      const status = record(bloc.statusCode);
+      const tokens = record(bloc.token);
+      await flush();
+      status.events.length = 0;
+      tokens.events.length = 0;
+      const getNewToken = vi.spyOn(h.service, 'getNewToken');
+
+      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS - 1);
+      expect(getNewToken).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await settled(getNewToken);
+      await flush();
+
+      // Two timers armed by the two token events of the sign-in, one by the sign-in itself.
+      expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual([
+        'key=key-A',
+        'key=key-A',
+        'key=key-A',
+      ]);
+      expect(tokens.values().slice(0, 2)).toEqual([undefined, undefined]);
+      expect(new Set(tokens.values().slice(2))).toEqual(
+        new Set([{ token: 'tok-renewed-1' }, { token: 'tok-renewed-2' }, { token: 'tok-renewed-3' }]),
+      );
+      expect(status.values()).toEqual([
+        Status.Expired,
+        Status.Expired,
+        Status.LoggedIn,
+        Status.LoggedIn,
+        Status.LoggedIn,
+      ]);
+      const stored = await storedSession(h.prefs);
+      expect(stored.status).toBe(2);
+      expect(stored.token).toMatch(/^tok-renewed-[123]$/);
+    });
+
+    it('start-up with status 2 stored: Expired, renewal, LoggedIn, and again 55 minutes later', async () => {
+      const start = harness(server.origin, {
+        plain: [['status', '2']],
+        credentials: [['authKey', '"key-S"']],
+      });
+      h = start;
+      const bloc = start.make();
+      const status = record(bloc.statusCode);
+      const tokens = record(bloc.token);
+      await status.untilCount(3);
+      await tokens.untilCount(1);
+
+      expect(status.values()).toEqual([Status.LoggedIn, Status.Expired, Status.LoggedIn]);
+      expect(tokens.values()).toEqual([{ token: 'tok-renewed-1' }]);
+      expect(bloc.authKey.value).toBe('key-S');
+      expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual(['key=key-S']);
+      await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-1' });
+
+      const getNewToken = vi.spyOn(start.service, 'getNewToken');
+      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS - 1);
+      expect(getNewToken).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await settled(getNewToken);
+      await flush();
+
+      expect(tokens.values()).toEqual([{ token: 'tok-renewed-1' }, undefined, { token: 'tok-renewed-2' }]);
+      expect(status.values()).toEqual([
+        Status.LoggedIn,
+        Status.Expired,
+        Status.LoggedIn,
+        Status.Expired,
+        Status.LoggedIn,
+      ]);
+      expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual(['key=key-S', 'key=key-S']);
+      await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-2' });
+    });
+
+    it('a failed renewal leaves the status Expired and the token deleted', async () => {
+      const bloc = h.make();
+      await flush();
+      const authKey = record(bloc.authKey);
+      await signIn(bloc);
+      await authKey.untilCount(1);
+      server.setRoute('GET /api/web/v1/auth', { drop: true });
+      try {
+        const getNewToken = vi.spyOn(h.service, 'getNewToken');
+        await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+        await settled(getNewToken);
+        await flush();
+        expect(getNewToken).toHaveBeenCalledTimes(3);
+        expect(bloc.statusCode.value).toBe(Status.Expired);
+        expect(bloc.token.peek()).toEqual({ kind: 'value', value: undefined });
+        await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 3, token: undefined });
+      } finally {
+        server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
+      }
+    });
+
+    it('arms one timer per qualifying token event and none while not signed in', async () => {
+      const bloc = h.make();
+      await flush();
+      bloc.authKey.add('key-T');
+      bloc.changeToken({ token: 'before-sign-in' });
+      await flush();
+      void bloc.setStatus(Status.LoggedIn);
+      for (const token of [{ token: 'a' }, undefined, { token: 'b' }]) {
+        bloc.changeToken(token);
+        await flush();
+      }
+      const getNewToken = vi.spyOn(h.service, 'getNewToken');
+      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+      await settled(getNewToken);
+      expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual(['key=key-T', 'key=key-T']);
+    });
+
+    it('a renewal without a key stops after dropping the token', async () => {
+      const bloc = h.make();
+      await flush();
+      void bloc.setStatus(Status.LoggedIn);
+      bloc.changeToken({ token: 'a' });
+      await flush();
+      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+      await flush();
+      expect(server.requests).toHaveLength(0);
+      expect(bloc.statusCode.value).toBe(Status.Expired);
+      expect(bloc.token.peek()).toEqual({ kind: 'value', value: undefined });
+    });
+
+    it('timers that fire after dispose do nothing', async () => {
+      const bloc = h.make();
+      await flush();
+      await signIn(bloc);
+      await flush();
+      bloc.dispose();
+      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+      await flush();
+      expect(requestsTo(server, '/auth')).toHaveLength(0);
+      await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-signin' });
+    });
+  });
+
+  describe('token access', () => {
+    it('getTokenValue answers the held token and reloads the stored one behind it', async () => {
+      const bloc = h.make();
+      await flush();
+      expect(() => bloc.getTokenValue()).toThrow('No access token');
+      await flush();
+      await h.prefs.savePrefs('token', 'stored', false);
+      bloc.changeToken({ token: 'held' });
+      expect(bloc.getTokenValue()).toBe('held');
+      await flush();
+      expect(bloc.token.value).toEqual({ token: 'stored' });
+      bloc.changeToken(undefined);
+      expect(() => bloc.getTokenValue()).toThrow('No access token');
+    });
+
+    it('updateFuckingToken publishes a record without text when nothing is stored', async () => {
+      const bloc = h.make();
+      await bloc.updateFuckingToken();
+      expect(bloc.token.peek()).toEqual({ kind: 'value', value: {} });
+    });
+  });
+
+  describe('logout', () => {
+    it('clears the session, keeps the typed inputs and the key value', async () => {
+      const bloc = h.make();
+      await flush();
+      await signIn(bloc, EMAIL);
+      await flush();
+      const status = record(bloc.statusCode);
+      const user = record(bloc.user);
+      await status.untilCount(1);
+      status.events.length = 0;
+      user.events.length = 0;
+
+      await bloc.logout();
+      await flush();
+      expect(user.values()).toEqual([undefined]);
+      expect(bloc.token.peek()).toEqual({ kind: 'value', value: undefined });
+      expect(status.values()).toEqual([Status.NotLoggedIn, Status.NotLoggedIn]);
+      await expect(storedSession(h.prefs)).resolves.toEqual({
+        status: 0,
+        email: undefined,
+        authKey: undefined,
+        token: undefined,
+      });
+      expect(bloc.emailInput.value).toBe(EMAIL);
+      expect(bloc.passwordInput.value).toBe(PASSWORD);
+      expect(bloc.authKey.value).toBe('key-A');
+    });
+  });
+
+  it('clearErrorMessage publishes an empty text', async () => {
+    const bloc = h.make();
+    bloc.clearErrorMessage();
+    expect(bloc.errorMessage.value).toBe('');
+  });
+
+  it('dispose closes the values in their order', () => {
+    const bloc = h.make();
+    const closed: string[] = [];
+    const values = {
+      emailInput: bloc.emailInput,
+      passwordInput: bloc.passwordInput,
+      statusCode: bloc.statusCode,
+      authKey: bloc.authKey,
+      user: bloc.user,
+      token: bloc.token,
+      errorMessage: bloc.errorMessage,
+    };
+    for (const [name, value] of Object.entries(values)) {
+      const close = value.close.bind(value);
+      vi.spyOn(value, 'close').mockImplementation(() => {
+        closed.push(name);
+        close();
+      });
+    }
+    bloc.dispose();
+    expect(closed).toEqual([
+      'emailInput',
+      'passwordInput',
+      'statusCode',
+      'authKey',
+      'user',
+      'token',
+      'errorMessage',
+    ]);
+  });
+});
