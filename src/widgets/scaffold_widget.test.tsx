@@ -1,0 +1,257 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { CartBloc } from '../blocs/cart_bloc';
+import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
+import { ObservableValue } from '../utils/observable_value';
+import { AppScaffoldWidget, type MaterialScaffoldOptions, type ScaffoldNavigation } from './scaffold_widget';
+
+interface Frame {
+  container: HTMLElement;
+  navigation: { pop: ReturnType<typeof vi.fn>; pushNamed: ReturnType<typeof vi.fn> };
+  cartLength: ObservableValue<number>;
+}
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+}
+
+function renderFrame(
+  build: (navigation: ScaffoldNavigation) => ReactElement,
+  { width = 800, cartLines = 0 }: { width?: number; cartLines?: number } = {},
+): Frame {
+  setWidth(width);
+  const cartLength = new ObservableValue<number>({ seed: cartLines });
+  const navigation = { pop: vi.fn(), pushNamed: vi.fn() };
+  const { container } = render(
+    <BlocProvider resolver={lazyResolver([[CartBloc, () => ({ length: cartLength })]])}>
+      {build(navigation)}
+    </BlocProvider>,
+  );
+  return { container, navigation, cartLength };
+}
+
+function material(
+  options: MaterialScaffoldOptions & { hasBackButton?: boolean; hasTitleImage?: boolean },
+  size = {},
+) {
+  const { hasBackButton, hasTitleImage, ...named } = options;
+  return renderFrame(
+    (nav) => AppScaffoldWidget.materialPageScaffold(nav, hasBackButton, hasTitleImage, <p>body</p>, named),
+    size,
+  );
+}
+
+/** A bar button's accessible name: Ionic moves it onto the native button of its shadow root once hydrated. */
+function accessibleName(host: HTMLElement): string {
+  return (
+    host.getAttribute('aria-label') ||
+    host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
+    host.textContent ||
+    ''
+  );
+}
+
+function barButtons(container: HTMLElement): Array<{ host: HTMLElement; name: string }> {
+  return [...container.querySelectorAll<HTMLElement>('ion-header ion-button')].map((host) => ({
+    host,
+    name: accessibleName(host),
+  }));
+}
+
+function barButton(container: HTMLElement, name: string): HTMLElement | undefined {
+  return barButtons(container).find((b) => b.name === name)?.host;
+}
+
+const restoreWidth = window.innerWidth;
+afterEach(() => setWidth(restoreWidth));
+
+describe('materialPageScaffold buttons', () => {
+  const flags = [
+    ['hasBackButton', 'Inapoi'],
+    ['hasRefreshButton', 'Reimprospatare'],
+    ['hasClearCart', 'Goleste cosul'],
+    ['hasCartButton', 'Cos'],
+    ['hasTrailingButton', 'Filtreaza'],
+  ] as const;
+  // Loosely typed callers may hand over anything; only `true` itself switches a button on.
+  const values: ReadonlyArray<readonly [unknown, boolean]> = [
+    [true, true],
+    [false, false],
+    [undefined, false],
+    ['true', false],
+    [1, false],
+  ];
+  it.each(
+    flags.flatMap(([flag, name]) => values.map(([value, shown]) => [flag, value, name, shown] as const)),
+  )('%s = %j shows "%s": %s', (flag, value, name, shown) => {
+    const { container } = material({ [flag]: value } as MaterialScaffoldOptions);
+    expect(barButton(container, name) !== undefined).toBe(shown);
+  });
+
+  it('places back at the start and refresh, clear-cart, cart, filter at the end in that order', () => {
+    const { container } = material({
+      hasBackButton: true,
+      hasRefreshButton: true,
+      hasClearCart: true,
+      hasCartButton: true,
+      hasTrailingButton: true,
+    });
+    const start = container.querySelector('ion-buttons[slot="start"]');
+    const end = container.querySelector('ion-buttons[slot="end"]');
+    expect(barButtons(start as HTMLElement).map((b) => b.name)).toEqual(['Inapoi']);
+    expect(barButtons(end as HTMLElement).map((b) => b.name)).toEqual([
+      'Reimprospatare',
+      'Goleste cosul',
+      'Cos',
+      'Filtreaza',
+      'Filtreaza',
+    ]);
+  });
+
+  it('runs each button action', () => {
+    const refresh = vi.fn();
+    const clear = vi.fn();
+    const filter = vi.fn();
+    const { container, navigation } = material({
+      hasBackButton: true,
+      hasRefreshButton: true,
+      onPressedRefreshed: refresh,
+      hasClearCart: true,
+      clearCart: clear,
+      hasCartButton: true,
+      hasTrailingButton: true,
+      onPressed: filter,
+    });
+    const tap = (name: string) => fireEvent.click(barButton(container, name) as HTMLElement);
+    tap('Inapoi');
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+    tap('Cos');
+    expect(navigation.pushNamed).toHaveBeenCalledWith('/cart');
+    tap('Reimprospatare');
+    tap('Goleste cosul');
+    expect([refresh.mock.calls.length, clear.mock.calls.length]).toEqual([1, 1]);
+    for (const b of barButtons(container).filter((x) => x.name === 'Filtreaza')) fireEvent.click(b.host);
+    expect(filter).toHaveBeenCalledTimes(2);
+    // The back button changes no holder and opens nothing.
+    expect(navigation.pushNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [451, ['Filtreaza', 'Filtreaza']],
+    [450, ['Filtreaza']],
+  ])('at %i wide the filter group is %j', (width, names) => {
+    const { container } = material({ hasTrailingButton: true }, { width });
+    expect(barButtons(container).map((b) => b.name)).toEqual(names);
+    const textButton = barButtons(container).find((b) => b.host.textContent === 'Filtreaza');
+    expect(textButton !== undefined).toBe(width > 450);
+  });
+});
+
+describe('materialPageScaffold title', () => {
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('hasTitleImage %s shows the text: %s', (hasTitleImage, showsText) => {
+    const { container } = material({ hasTitleImage, navTitle: 'ABC', titleImage: <img alt="Corvane" /> });
+    expect(screen.queryByRole('heading', { name: 'ABC' }) !== null).toBe(showsText);
+    expect(container.querySelector('img[alt="Corvane"]') !== null).toBe(!showsText);
+  });
+
+  it.each([
+    [450, '45px'],
+    [449, '20px'],
+  ])('at %i wide the title text is %s', (width, size) => {
+    material({ hasTitleImage: false, navTitle: 'ABC' }, { width });
+    expect(screen.getByRole('heading', { name: 'ABC' }).style.fontSize).toBe(size);
+  });
+
+  it('draws the bar in the brand blue, 100 high, on a light grey page', () => {
+    const { container } = material({ hasTitleImage: false, navTitle: 'ABC' });
+    const toolbar = container.querySelector<HTMLElement>('ion-toolbar');
+    expect(toolbar?.style.getPropertyValue('--background')).toBe('#0a6ebd');
+    expect(toolbar?.style.getPropertyValue('--min-height')).toBe('100px');
+    expect(container.querySelector<HTMLElement>('ion-content')?.style.getPropertyValue('--background')).toBe(
+      '#f1f1f1',
+    );
+    expect(screen.getByText('body')).toBeDefined();
+  });
+});
+
+describe('cart badge', () => {
+  const badge = (container: HTMLElement) => container.querySelector('ion-badge');
+
+  it('follows the number of cart lines', async () => {
+    const { container, cartLength } = material({ hasCartButton: true });
+    expect(badge(container)).toBeNull();
+    await act(async () => cartLength.add(3));
+    expect(badge(container)?.textContent).toBe('3');
+    expect(badge(container)?.style.top).toBe('15px');
+    expect(badge(container)?.style.right).toBe('3px');
+    await act(async () => cartLength.add(0));
+    expect(badge(container)).toBeNull();
+    expect(barButton(container, 'Cos')).toBeDefined();
+  });
+
+  it('shows the count held when the frame is built', () => {
+    const { container } = material({ hasCartButton: true }, { cartLines: 12 });
+    expect(badge(container)?.textContent).toBe('12');
+  });
+});
+
+describe('floating button', () => {
+  const wide = <button type="button">Deconectare</button>;
+  const narrow = <button type="button">+</button>;
+  const box = (container: HTMLElement) => container.querySelector<HTMLElement>('[data-fab-box]');
+
+  it.each([
+    [449, '+', '65px', '65px', ['30px', '20px']],
+    [450, 'Deconectare', '100px', '100px', ['48px', '15px']],
+  ])('at %i wide shows %s in a %s x %s box', (width, text, w, h, [padX, padY]) => {
+    const { container } = material(
+      { floatingActionButton: wide, floatingActionButtonMQ400: narrow },
+      { width },
+    );
+    expect(box(container)?.textContent).toBe(text);
+    expect([box(container)?.style.width, box(container)?.style.height]).toEqual([w, h]);
+    const padding = box(container)?.parentElement?.style;
+    expect([
+      padding?.paddingLeft,
+      padding?.paddingTop,
+      padding?.paddingRight,
+      padding?.paddingBottom,
+    ]).toEqual([padX, padY, padX, padY]);
+  });
+
+  it('gives a wide button with text a box 200 wide', () => {
+    const { container } = material({ floatingActionButton: wide, facHasText: true }, { width: 600 });
+    expect([box(container)?.style.width, box(container)?.style.height]).toEqual(['200px', '100px']);
+  });
+
+  it.each([449, 450, 800])('without the wide button shows none at %i wide', (width) => {
+    const { container } = material({ floatingActionButtonMQ400: narrow }, { width });
+    expect(container.querySelector('ion-fab')).toBeNull();
+  });
+
+  it('shows no narrow button when only the wide one is given', () => {
+    const { container } = material({ floatingActionButton: wide, facHasText: true }, { width: 449 });
+    expect(container.querySelector('ion-fab')).toBeNull();
+  });
+});
+
+describe('cupertinoPageScaffold', () => {
+  it('shows the title in the navy bar and none of the Material buttons', () => {
+    const { container } = renderFrame(() => AppScaffoldWidget.cupertinoPageScaffold('Corvane', <p>body</p>));
+    const title = screen.getByRole('heading', { name: 'Corvane' });
+    expect(title.style.fontSize).toBe('30px');
+    expect(title.style.letterSpacing).toBe('4px');
+    expect(container.querySelector<HTMLElement>('ion-toolbar')?.style.getPropertyValue('--background')).toBe(
+      '#08447d',
+    );
+    const back = container.querySelector<HTMLElement>('ion-back-button');
+    expect(back && accessibleName(back)).toBe('Inapoi');
+    expect(barButtons(container)).toEqual([]);
+    expect(container.querySelector('ion-fab, ion-badge')).toBeNull();
+    expect(screen.getByText('body')).toBeDefined();
+  });
+});
