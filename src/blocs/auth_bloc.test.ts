@@ -625,6 +625,43 @@ describe('AuthBloc', () => {
       expect(bloc.token.peek()).toEqual({ kind: 'value', value: undefined });
     });
 
+    it('renewals armed before a sign-out do not sign the user back in', async () => {
+      const bloc = h.make();
+      await flush();
+      const authKey = record(bloc.authKey);
+      await signIn(bloc);
+      await authKey.untilCount(1);
+      await bloc.logout();
+      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+      await flush();
+      expect(requestsTo(server, '/auth')).toHaveLength(0);
+      expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
+      await expect(storedSession(h.prefs)).resolves.toEqual({
+        status: 0,
+        email: undefined,
+        authKey: undefined,
+        token: undefined,
+      });
+    });
+
+    it('a start-up recovery answered after a sign-out is dropped', async () => {
+      const start = harness(server.origin, {
+        plain: [['status', '2']],
+        credentials: [['authKey', '"key-S"']],
+      });
+      h = start;
+      const getNewToken = vi.spyOn(start.service, 'getNewToken');
+      const bloc = start.make();
+      await flush();
+      expect(getNewToken).toHaveBeenCalledTimes(1);
+      await bloc.logout();
+      await settled(getNewToken);
+      await flush();
+      expect(bloc.token.value).toBeUndefined();
+      expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
+      await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 0, token: undefined });
+    });
+
     it('timers that fire after dispose do nothing', async () => {
       const bloc = h.make();
       await flush();

@@ -98,6 +98,8 @@ export class AuthBloc {
   private readonly prefs: SharedPrefsUtils;
   private readonly stopTokenListener: Unsubscribe;
   private disposed = false;
+  /** Raised by every sign-out: work begun for an earlier session finds it over and does nothing. */
+  private session = 0;
 
   constructor(deps: AuthBlocDeps = {}) {
     this.loginService = deps.loginService ?? new LoginService();
@@ -163,12 +165,13 @@ export class AuthBloc {
   /** At start-up: a signed-in user whose token is gone gets a new one for the stored key. */
   async getToken(): Promise<void> {
     if (this.token.peek() !== undefined || this.statusCode.value !== Status.LoggedIn) return;
+    const session = this.session;
     void this.setStatus(Status.Expired);
     const key = await this.prefs.loadPrefs('authKey', false);
-    if (this.disposed) return;
+    if (!this.isCurrent(session)) return;
     this.authKey.add(key);
     const fresh = await this.loginService.getNewToken(key);
-    if (this.disposed) return;
+    if (!this.isCurrent(session)) return;
     quietly(this.prefs.savePrefs('token', fresh.token, false));
     this.token.add(fresh);
     void this.setStatus(Status.LoggedIn);
@@ -177,7 +180,8 @@ export class AuthBloc {
   /** Arms one renewal per qualifying token event; earlier timers stay armed. */
   async refreshToken(): Promise<void> {
     if (this.disposed || this.token.value === undefined || this.statusCode.value !== Status.LoggedIn) return;
-    setTimeout(() => void this.renewExpiredToken(), TOKEN_RENEWAL_MS);
+    const session = this.session;
+    setTimeout(() => void this.renewExpiredToken(session), TOKEN_RENEWAL_MS);
   }
 
   /** Publishes the token the store holds now (a record without text when there is none). */
@@ -198,6 +202,8 @@ export class AuthBloc {
   }
 
   async logout(): Promise<void> {
+    // Renewals already armed stay armed but must not sign the user back in.
+    this.session += 1;
     this.user.add(undefined);
     this.token.add(undefined);
     for (const key of ['authKey', 'email', 'token']) quietly(this.prefs.deletePref(key));
@@ -250,25 +256,30 @@ export class AuthBloc {
     }
     if (this.disposed) return;
     this.authKey.add(key);
-    setTimeout(() => void this.renewAfterSignIn(key), TOKEN_RENEWAL_MS);
+    const session = this.session;
+    setTimeout(() => void this.renewAfterSignIn(session, key), TOKEN_RENEWAL_MS);
+  }
+
+  private isCurrent(session: number): boolean {
+    return !this.disposed && session === this.session;
   }
 
   /** The renewal armed by a sign-in: it publishes the new token but does not save it. */
-  private async renewAfterSignIn(key: string | undefined): Promise<void> {
-    if (this.disposed) return;
+  private async renewAfterSignIn(session: number, key: string | undefined): Promise<void> {
+    if (!this.isCurrent(session)) return;
     let fresh: TokenModel;
     try {
       fresh = await this.loginService.getNewToken(key);
     } catch {
       return;
     }
-    if (this.disposed) return;
+    if (!this.isCurrent(session)) return;
     this.token.add(fresh);
     void this.setStatus(Status.LoggedIn);
   }
 
-  private async renewExpiredToken(): Promise<void> {
-    if (this.disposed) return;
+  private async renewExpiredToken(session: number): Promise<void> {
+    if (!this.isCurrent(session)) return;
     void this.setStatus(Status.Expired);
     quietly(this.prefs.deletePref('token'));
     this.token.add(undefined);
@@ -280,7 +291,7 @@ export class AuthBloc {
     } catch {
       return;
     }
-    if (this.disposed) return;
+    if (!this.isCurrent(session)) return;
     this.token.add(fresh);
     quietly(this.prefs.savePrefs('token', fresh.token, false));
     void this.setStatus(Status.LoggedIn);
