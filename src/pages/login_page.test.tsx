@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthBloc, Status } from '../blocs/auth_bloc';
+import { UserModel } from '../models/login_model/user_model';
 import { LoginService } from '../services/login_service';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
@@ -148,7 +149,9 @@ describe('LoginPage form', () => {
     const { bloc } = showLogin(800);
     await act(async () => bloc.user.add(undefined));
     expect(navigation.replaceAllWith).not.toHaveBeenCalled();
-    await act(async () => bloc.user.add({ email: 'ana@firma.ro' }));
+    await act(async () =>
+      bloc.user.add(UserModel.fromJson({ email: 'ana@firma.ro', company: {}, meta: {} })),
+    );
     expect(navigation.replaceAllWith).toHaveBeenCalledTimes(1);
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
   });
