@@ -149,14 +149,15 @@ export class CartBloc {
   /** A fresh check, or when that fails the one held from before. */
   private async checkForAdd(token: string): Promise<CheckOrderModel> {
     try {
-      this.orderCheck.add(await this.service.getOrder(token));
+      const check = await this.service.getOrder(token);
+      this.orderCheck.add(check);
+      return check;
     } catch (error) {
+      const held = this.orderCheck.value;
       // Without any check a save could duplicate a line the order already holds.
-      if (!this.orderCheck.hasValue) throw error;
+      if (held === undefined) throw error;
+      return held;
     }
-    const check = this.orderCheck.value;
-    if (!check) throw new Error('No order check has been received');
-    return check;
   }
 
   /** An article already in the order always grows by exactly one. */

@@ -1,0 +1,617 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../services/my_http_overrides';
+import { OrdersService } from '../services/orders_service';
+import {
+  jsonReply,
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+} from '../test_support/recording_server';
+import type { StreamEvent, ValueStream } from '../utils/observable_value';
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { MemoryStringStore } from '../utils/string_store';
+import { CartBloc, numericQuantity } from './cart_bloc';
+
+const API = '/api/web/v1';
+const TOKEN = 'tok-cart-1';
+
+type Line = Record<string, unknown>;
+
+function fakeLine(over: Line = {}): Line {
+  return {
+    ID: 1,
+    ItemCode: 'A1',
+    ItemDesc: 'Cablu cupru 3x2.5',
+    Qty: 1,
+    Price: 12.5,
+    Value: 12.5,
+    CreatedAt: '2024-05-02T08:30:00Z',
+    FamilyCode: 'CB',
+    Picture: 'http://pictures.test/a1.png',
+    ...over,
+  };
+}
+
+/** The account host's order, kept by the recording server's routes so that add sequences can run. */
+class ServerOrder {
+  lines: Line[] = [];
+  private nextId = 100;
+  checkReply: 'ok' | 'drop' = 'ok';
+
+  install(server: RecordingServer): void {
+    server.setRoute(`GET ${API}/orders/check`, () =>
+      this.checkReply === 'drop' ? { drop: true } : jsonReply({ ID: 9, Items: this.lines }),
+    );
+    server.setRoute(`POST ${API}/orders/saveitem`, (request) => {
+      const body = parsed(request);
+      this.lines = [...this.lines, fakeLine({ ID: this.nextId++, ItemCode: body.ItemCode, Qty: body.Qty })];
+      return jsonReply({ status: 200, title: 'OK', message: 'saved' });
+    });
+    server.setRoute(`POST ${API}/orders/updateitem`, (request) => {
+      const body = parsed(request);
+      this.lines = this.lines.map((line) => (line.ID === body.ID ? { ...line, Qty: body.Qty } : line));
+      return jsonReply({ status: 200, title: 'OK', message: 'updated' });
+    });
+    server.setRoute(`POST ${API}/orders/removeitem`, (request) => {
+      const body = parsed(request);
+      this.lines = this.lines.filter((line) => line.ItemCode !== body.ItemCode);
+      return jsonReply({ status: 200, title: 'OK', message: 'removed' });
+    });
+  }
+}
+
+function parsed(request: RecordedRequest): Line {
+  return JSON.parse(request.bodyText) as Line;
+}
+
+/** One turn of the event loop (timers are faked, message ports are not). */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Real HTTP, counted, so that a test can wait until no request is in flight. */
+class TrackingHttp implements HttpClient {
+  private readonly inner = new FetchHttpClient();
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const reply = this.inner.send(request);
+    const settled = reply.catch(() => undefined);
+    this.inFlight.add(settled);
+    void settled.then(() => this.inFlight.delete(settled));
+    return reply;
+  }
+
+  /** Resolves once no request is in flight and nothing new started for a few turns of the loop. */
+  async idle(): Promise<void> {
+    for (let quiet = 0; quiet < 3;) {
+      await nextTurn();
+      if (this.inFlight.size > 0) {
+        quiet = 0;
+        await Promise.all(this.inFlight);
+      } else {
+        quiet++;
+      }
+    }
+  }
+}
+
+let server: RecordingServer;
+let serverOrder: ServerOrder;
+let http: TrackingHttp;
+let carts: CartBloc[];
+
+async function makeCart(token: string | null = TOKEN): Promise<CartBloc> {
+  const prefs = new SharedPrefsUtils({
+    plain: new MemoryStringStore(),
+    credentials: new MemoryStringStore(),
+  });
+  await prefs.savePrefs('token', token, false);
+  const cart = new CartBloc({ service: new OrdersService(http, { accountOrigin: server.origin }), prefs });
+  carts.push(cart);
+  return cart;
+}
+
+/** What the server received, as "METHOD /path" without the base path. */
+function calls(): string[] {
+  return server.requests.map((request) => `${request.method} ${request.path.slice(API.length)}`);
+}
+
+function bodiesOf(path: string): string[] {
+  return server.requests.filter((request) => request.path === `${API}${path}`).map((r) => r.bodyText);
+}
+
+/** Every event a stream delivers from now on (its replayed latest value first). */
+function recordEvents<T>(stream: ValueStream<T>): StreamEvent<T>[] {
+  const events: StreamEvent<T>[] = [];
+  stream.listen((event) => events.push(event));
+  return events;
+}
+
+function valuesOf<T>(events: StreamEvent<T>[]): T[] {
+  return events.flatMap((event) => (event.kind === 'value' ? [event.value] : []));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  server = await startRecordingServer();
+  serverOrder = new ServerOrder();
+  serverOrder.install(server);
+  http = new TrackingHttp();
+  carts = [];
+});
+
+afterEach(async () => {
+  for (const cart of carts) cart.dispose();
+  vi.useRealTimers();
+  await server.close();
+});
+
+/** A cart whose local list holds the server's lines, as after a refresh. */
+async function refreshedCart(lines: Line[]): Promise<CartBloc> {
+  serverOrder.lines = lines;
+  const cart = await makeCart();
+  await cart.chkOrder(TOKEN);
+  await vi.advanceTimersByTimeAsync(1_000);
+  server.requests.length = 0;
+  return cart;
+}
+
+describe('start-up clearing', () => {
+  it('removes every line of the server order once, 5 s after creation, and leaves the local cart alone', async () => {
+    serverOrder.lines = [fakeLine({ ID: 1, ItemCode: 'A1' }), fakeLine({ ID: 2, ItemCode: 'B2' })];
+    const cart = await makeCart();
+    const list = recordEvents(cart.cartProductList);
+    const length = recordEvents(cart.length);
+
+    await vi.advanceTimersByTimeAsync(4_999);
+    await http.idle();
+    expect(calls()).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await http.idle();
+    expect(calls()).toEqual(['GET /orders/check', 'POST /orders/removeitem', 'POST /orders/removeitem']);
+    expect(bodiesOf('/orders/removeitem')).toEqual([
+      '{"ItemCode":"A1","GroupAssembly":null}',
+      '{"ItemCode":"B2","GroupAssembly":null}',
+    ]);
+    expect(server.requests.every((request) => request.headers.authorization === `Bearer ${TOKEN}`)).toBe(
+      true,
+    );
+    expect(valuesOf(list)).toEqual([[]]);
+    expect(valuesOf(length)).toEqual([0]);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await http.idle();
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('sends nothing when no token is stored', async () => {
+    serverOrder.lines = [fakeLine()];
+    await makeCart(null);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await http.idle();
+    expect(calls()).toEqual([]);
+  });
+
+  it('after a failed check removes the lines of the check held from before', async () => {
+    serverOrder.lines = [fakeLine({ ItemCode: 'A1' })];
+    const cart = await makeCart();
+    await cart.chkOrder(TOKEN);
+    serverOrder.checkReply = 'drop';
+    server.requests.length = 0;
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    await http.idle();
+    expect(calls()).toEqual(['GET /orders/check', 'POST /orders/removeitem']);
+    expect(bodiesOf('/orders/removeitem')).toEqual(['{"ItemCode":"A1","GroupAssembly":null}']);
+  });
+
+  it('removes nothing when its check fails and no check was ever received', async () => {
+    serverOrder.lines = [fakeLine()];
+    serverOrder.checkReply = 'drop';
+    await makeCart();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await http.idle();
+    expect(calls()).toEqual(['GET /orders/check']);
+  });
+
+  it('stops when the holder is disposed while its check is in flight', async () => {
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let checks = 0;
+    server.setRoute(`GET ${API}/orders/check`, async () => {
+      if (checks++ > 0) await released;
+      return jsonReply({ Items: [fakeLine()] });
+    });
+    const cart = await makeCart();
+    await cart.chkOrder(TOKEN);
+    await vi.advanceTimersByTimeAsync(5_000);
+    while (server.requests.length < 2) await nextTurn();
+
+    cart.dispose();
+    release();
+    await http.idle();
+    expect(calls()).toEqual(['GET /orders/check', 'GET /orders/check']);
+  });
+
+  it('does nothing when the holder was disposed before the timer fired', async () => {
+    serverOrder.lines = [fakeLine()];
+    const cart = await makeCart();
+    cart.dispose();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await http.idle();
+    expect(calls()).toEqual([]);
+  });
+});
+
+describe('chkOrder and its rebuild', () => {
+  it('rebuilds the list one second after the check, with units, and counts lines in the badge', async () => {
+    serverOrder.lines = [
+      fakeLine({ ID: 1, ItemCode: 'A1', ItemDesc: 'Cablu', Qty: 10, FamilyCode: 'FH' }),
+      fakeLine({ ID: 2, ItemCode: 'B2', ItemDesc: 'Priza', Qty: 10, FamilyCode: 'PR', Picture: null }),
+      fakeLine({ ID: 3, ItemCode: 'C3', ItemDesc: 'Doza', Qty: 10, FamilyCode: null }),
+    ];
+    const cart = await makeCart();
+    cart.changeIsLoadingAdd(true);
+
+    await cart.chkOrder('screen-token');
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer screen-token');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(cart.cartProductList.value).toEqual([]);
+    expect(cart.isLoadingAdd.value).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cart.cartProductList.value).toEqual([
+      {
+        id: 1,
+        itemCode: 'A1',
+        description: 'Cablu',
+        picture: 'http://pictures.test/a1.png',
+        unit: 'M',
+        qty: 10,
+      },
+      { id: 2, itemCode: 'B2', description: 'Priza', picture: undefined, unit: 'BUC', qty: 10 },
+      {
+        id: 3,
+        itemCode: 'C3',
+        description: 'Doza',
+        picture: 'http://pictures.test/a1.png',
+        unit: 'BUC',
+        qty: 10,
+      },
+    ]);
+    expect(cart.length.value).toBe(3);
+    expect(cart.isLoadingAdd.value).toBe(false);
+  });
+
+  it('fails when the check fails, and the rebuild still runs on the check held before', async () => {
+    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' })]);
+    serverOrder.checkReply = 'drop';
+    cart.changeIsLoadingAdd(true);
+
+    await expect(cart.chkOrder(TOKEN)).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value?.map((line) => line.itemCode)).toEqual(['A1']);
+    expect(cart.isLoadingAdd.value).toBe(false);
+  });
+
+  it('with no check ever received, the rebuild shows the empty cart and clears the busy flag', async () => {
+    serverOrder.checkReply = 'drop';
+    const cart = await makeCart();
+    cart.changeIsLoadingAdd(true);
+    await expect(cart.chkOrder(TOKEN)).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value).toEqual([]);
+    expect(cart.length.value).toBe(0);
+    expect(cart.isLoadingAdd.value).toBe(false);
+  });
+
+  it('publishes an empty list and 0 when the order has no lines any more', async () => {
+    const cart = await refreshedCart([fakeLine()]);
+    serverOrder.lines = [];
+    await cart.chkOrder(TOKEN);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value).toEqual([]);
+    expect(cart.length.value).toBe(0);
+  });
+
+  it('does not publish after dispose', async () => {
+    serverOrder.lines = [fakeLine()];
+    const cart = await makeCart();
+    await cart.chkOrder(TOKEN);
+    cart.dispose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value).toEqual([]);
+  });
+});
+
+describe('addProduct', () => {
+  it('saves a new line with one unit, then updates that line by one on the next add', async () => {
+    const cart = await makeCart();
+    cart.changeCode('A1');
+    cart.changeFamilyCode('CB');
+
+    await cart.addProduct();
+    expect(calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem']);
+    expect(bodiesOf('/orders/saveitem')).toEqual(['{"ItemCode":"A1","Qty":1,"Observation":null}']);
+
+    await cart.addProduct();
+    expect(calls().slice(2)).toEqual(['GET /orders/check', 'POST /orders/updateitem']);
+    expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":100,"Qty":2,"Observation":null,"Serials":null}']);
+    expect(server.requests[3]?.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('writes the quantities of articles sold by length as reals', async () => {
+    const cart = await makeCart();
+    cart.changeCode('FH7');
+    cart.changeFamilyCode('FH');
+
+    await cart.addProduct();
+    await cart.addProduct();
+    expect(bodiesOf('/orders/saveitem')).toEqual(['{"ItemCode":"FH7","Qty":1.0,"Observation":null}']);
+    expect(bodiesOf('/orders/updateitem')).toEqual([
+      '{"ID":100,"Qty":2.0,"Observation":null,"Serials":null}',
+    ]);
+  });
+
+  it('writes a real when the order line is of family FH, whatever the detail screen set', async () => {
+    serverOrder.lines = [fakeLine({ ID: 5, ItemCode: 'FH7', Qty: 3, FamilyCode: 'FH' })];
+    const cart = await makeCart();
+    cart.changeCode('FH7');
+
+    await cart.addProduct();
+    expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":5,"Qty":4.0,"Observation":null,"Serials":null}']);
+  });
+
+  it('recognises an article that is in the order but not its last line', async () => {
+    serverOrder.lines = [
+      fakeLine({ ID: 1, ItemCode: 'A1' }),
+      fakeLine({ ID: 2, ItemCode: 'B2', Qty: 4 }),
+      fakeLine({ ID: 3, ItemCode: 'C3' }),
+    ];
+    const cart = await makeCart();
+    cart.changeCode('B2');
+
+    await cart.addProduct();
+    expect(calls()).toEqual(['GET /orders/check', 'POST /orders/updateitem']);
+    expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":2,"Qty":5,"Observation":null,"Serials":null}']);
+  });
+
+  it('saves when the fresh check has no lines, whatever an earlier check held', async () => {
+    const cart = await refreshedCart([fakeLine({ ID: 1, ItemCode: 'A1' })]);
+    serverOrder.lines = [];
+    cart.changeCode('A1');
+
+    await cart.addProduct();
+    expect(calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem']);
+  });
+
+  it.each([
+    { qty: '2.5', sent: 3.5 },
+    { qty: ' 3 ', sent: 4 },
+    { qty: 2.5, sent: 3.5 },
+  ])('reads the line quantity $qty as a number before adding one', async ({ qty, sent }) => {
+    serverOrder.lines = [fakeLine({ ID: 8, ItemCode: 'A1', Qty: qty })];
+    const cart = await makeCart();
+    cart.changeCode('A1');
+
+    await cart.addProduct();
+    expect(bodiesOf('/orders/updateitem')).toEqual([
+      `{"ID":8,"Qty":${sent},"Observation":null,"Serials":null}`,
+    ]);
+  });
+
+  it.each([{ qty: 'doi' }, { qty: '' }, { qty: true }, { qty: null }, { qty: { value: 2 } }])(
+    'refuses to add to a line whose quantity is $qty, sending no update',
+    async ({ qty }) => {
+      serverOrder.lines = [fakeLine({ ID: 8, ItemCode: 'A1', Qty: qty })];
+      const cart = await makeCart();
+      cart.changeCode('A1');
+
+      await expect(cart.addProduct()).rejects.toThrow(
+        'Cannot add to article A1: its quantity in the order is not a number',
+      );
+      expect(calls()).toEqual(['GET /orders/check']);
+      expect(cart.isLoadingAdd.value).toBe(false);
+    },
+  );
+
+  it('does nothing while no article code is set', async () => {
+    const cart = await makeCart();
+    const busy = recordEvents(cart.isLoadingAdd);
+    await cart.addProduct();
+    await http.idle();
+    expect(calls()).toEqual([]);
+    expect(valuesOf(busy)).toEqual([false]);
+  });
+
+  it('without a stored token sends nothing and fails clearly', async () => {
+    const cart = await makeCart(null);
+    cart.changeCode('A1');
+    await expect(cart.addProduct()).rejects.toThrow('No access token is stored');
+    expect(calls()).toEqual([]);
+    expect(cart.isLoadingAdd.value).toBe(false);
+  });
+
+  it('sends no save when no order check was ever received', async () => {
+    serverOrder.checkReply = 'drop';
+    const cart = await makeCart();
+    cart.changeCode('A1');
+    await expect(cart.addProduct()).rejects.toThrow();
+    expect(calls()).toEqual(['GET /orders/check']);
+    expect(cart.isLoadingAdd.value).toBe(false);
+  });
+
+  it('decides from the check held before when its own check fails', async () => {
+    const cart = await refreshedCart([fakeLine({ ID: 4, ItemCode: 'A1', Qty: 2 })]);
+    serverOrder.checkReply = 'drop';
+    cart.changeCode('A1');
+    await cart.addProduct();
+    expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":4,"Qty":3,"Observation":null,"Serials":null}']);
+  });
+
+  it('publishes false into the busy flag when the save fails', async () => {
+    server.setRoute(`POST ${API}/orders/saveitem`, { drop: true });
+    const cart = await makeCart();
+    cart.changeCode('A1');
+    const busy = recordEvents(cart.isLoadingAdd);
+    await expect(cart.addProduct()).rejects.toThrow();
+    await Promise.resolve();
+    expect(valuesOf(busy)).toEqual([false, true, false]);
+  });
+
+  it('follows the add button: busy at once, the list and the idle flag one second after the check', async () => {
+    const cart = await makeCart();
+    cart.changeCode('A1');
+    const busy = recordEvents(cart.isLoadingAdd);
+    const badge = recordEvents(cart.length);
+
+    cart.changeIsLoadingAdd(true);
+    await cart.addProduct();
+    await cart.chkOrder(TOKEN);
+    expect(valuesOf(badge)).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    expect(valuesOf(busy)).toEqual([false, true, true, false]);
+    expect(valuesOf(badge)).toEqual([0, 1]);
+    expect(cart.cartProductList.value?.map((line) => [line.itemCode, line.qty])).toEqual([['A1', 1]]);
+  });
+});
+
+describe('changeQuantity', () => {
+  it('sends the typed text as a JSON string for the line of that article', async () => {
+    const cart = await refreshedCart([
+      fakeLine({ ID: 1, ItemCode: 'A1' }),
+      fakeLine({ ID: 7, ItemCode: 'B2' }),
+    ]);
+    await cart.changeQuantity('B2', '2.5');
+    expect(calls()).toEqual(['POST /orders/updateitem']);
+    expect(bodiesOf('/orders/updateitem')).toEqual([
+      '{"ID":7,"Qty":"2.5","Observation":null,"Serials":null}',
+    ]);
+  });
+
+  it('sends nothing for an empty text', async () => {
+    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' })]);
+    await cart.changeQuantity('A1', '');
+    await http.idle();
+    expect(calls()).toEqual([]);
+  });
+
+  it('fails without a request for an article that is not in the cart', async () => {
+    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' })]);
+    await expect(cart.changeQuantity('Z9', '3')).rejects.toThrow('Article Z9 is not in the cart');
+    expect(calls()).toEqual([]);
+  });
+
+  it('a typed quantity echoed back as text is still added to', async () => {
+    const cart = await refreshedCart([fakeLine({ ID: 100, ItemCode: 'A1' })]);
+    await cart.changeQuantity('A1', '2.5');
+    cart.changeCode('A1');
+    await cart.addProduct();
+    expect(bodiesOf('/orders/updateitem')).toEqual([
+      '{"ID":100,"Qty":"2.5","Observation":null,"Serials":null}',
+      '{"ID":100,"Qty":3.5,"Observation":null,"Serials":null}',
+    ]);
+  });
+});
+
+describe('deleteItem', () => {
+  it('removes the line and raises the busy flag until the next rebuild', async () => {
+    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' }), fakeLine({ ID: 2, ItemCode: 'B2' })]);
+    await cart.deleteItem('A1');
+    expect(cart.isLoadingAdd.value).toBe(true);
+    expect(bodiesOf('/orders/removeitem')).toEqual(['{"ItemCode":"A1","GroupAssembly":null}']);
+
+    await cart.chkOrder(TOKEN);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value?.map((line) => line.itemCode)).toEqual(['B2']);
+    expect(cart.isLoadingAdd.value).toBe(false);
+  });
+
+  it('with an empty local list sends nothing but still raises the busy flag', async () => {
+    const cart = await makeCart();
+    await cart.deleteItem('A1');
+    await http.idle();
+    expect(calls()).toEqual([]);
+    expect(cart.isLoadingAdd.value).toBe(true);
+  });
+
+  it('without a stored token fails clearly and sends nothing', async () => {
+    serverOrder.lines = [fakeLine({ ItemCode: 'A1' })];
+    const cart = await makeCart(null);
+    await cart.chkOrder(TOKEN);
+    await vi.advanceTimersByTimeAsync(1_000);
+    server.requests.length = 0;
+
+    await expect(cart.deleteItem('A1')).rejects.toThrow('No access token is stored');
+    await expect(cart.changeQuantity('A1', '3')).rejects.toThrow('No access token is stored');
+    expect(calls()).toEqual([]);
+  });
+});
+
+describe('clearCart', () => {
+  it('before any check empties the local cart and sends no removal', async () => {
+    const cart = await makeCart();
+    const list = recordEvents(cart.cartProductList);
+    const badge = recordEvents(cart.length);
+    cart.clearCart();
+    await http.idle();
+    expect(calls()).toEqual([]);
+    expect(valuesOf(list)).toEqual([[], []]);
+    expect(valuesOf(badge)).toEqual([0, 0]);
+  });
+
+  it('empties the local cart at once and removes every line of the last check from the server', async () => {
+    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' }), fakeLine({ ID: 2, ItemCode: 'B2' })]);
+    const clear = cart.clearCart;
+    clear();
+    expect(cart.cartProductList.value).toEqual([]);
+    expect(cart.length.value).toBe(0);
+
+    await http.idle();
+    expect(bodiesOf('/orders/removeitem')).toEqual([
+      '{"ItemCode":"A1","GroupAssembly":null}',
+      '{"ItemCode":"B2","GroupAssembly":null}',
+    ]);
+    expect(serverOrder.lines).toEqual([]);
+  });
+});
+
+describe('numericQuantity', () => {
+  it.each<[unknown, number | undefined]>([
+    [3, 3],
+    [2.5, 2.5],
+    ['2.5', 2.5],
+    ['  7 ', 7],
+    ['.5', 0.5],
+    ['1e2', 100],
+    ['-1', -1],
+    ['2,5', undefined],
+    ['2.5.1', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+    ['', undefined],
+    [' ', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [false, undefined],
+    [[1], undefined],
+  ])('%j gives %j', (qty, expected) => {
+    expect(numericQuantity(qty)).toBe(expected);
+  });
+});
