@@ -11,9 +11,9 @@ describe('TextFieldStyles', () => {
   });
 
   it.each([
-    [true, 'outline', '35px'],
-    [false, 'underline', '4px 4px 0 0'],
-  ])('rounded %s gives a 2 wide %s border, corners %s', (isRounded, kind, radius) => {
+    [true, 'outline', 35],
+    [false, 'underline', 4],
+  ])('rounded %s gives a 2 wide %s border, corners %i', (isRounded, kind, radius) => {
     const { border, contentPadding } = TextFieldStyles.materialDecoration(
       'Email',
       undefined,

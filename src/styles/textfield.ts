@@ -7,8 +7,8 @@ import { TextStylesMQ400 } from './textmq400';
 export interface MaterialBorder {
   readonly kind: 'outline' | 'underline';
   readonly width: number;
-  /** CSS border radius: all corners when outlined, the top corners of an underline. */
-  readonly radius: string;
+  /** Corner radius: of all corners when outlined, of the top corners of an underline. */
+  readonly radius: number;
   /** Enabled and focused border. */
   readonly color: ArgbColor;
   /** Error and focused-error border. */
@@ -27,6 +27,7 @@ export interface MaterialDecoration {
 
 const BORDER_WIDTH = 2;
 const ROUNDED_RADIUS = 35;
+const UNDERLINE_RADIUS = 4;
 
 function cupertinoBorder(color: ArgbColor): CSSProperties {
   return {
@@ -81,7 +82,7 @@ export class TextFieldStyles {
       border: {
         kind: isRounded ? 'outline' : 'underline',
         width: BORDER_WIDTH,
-        radius: isRounded ? `${ROUNDED_RADIUS}px` : '4px 4px 0 0',
+        radius: isRounded ? ROUNDED_RADIUS : UNDERLINE_RADIUS,
         color,
         errorColor: AppColors.error,
       },

@@ -121,7 +121,7 @@ describe('TextFieldWidget Material error', () => {
 
   it.each([
     [true, 'outline', '35px'],
-    [false, undefined, '4px 4px 0 0'],
+    [false, 'solid', '4px'],
   ])('rounded %s draws fill %s with corners %s', (isRounded, fill, radius) => {
     const { input } = renderField({ isRounded });
     expect(input.fill).toBe(fill);

@@ -82,7 +82,8 @@ function materialInputStyle(decoration: MaterialDecoration, accent: ArgbColor): 
     '--padding-bottom': `${pad.bottom}px`,
     '--border-width': `${border.width}px`,
     '--border-color': borderColor,
-    '--border-radius': border.radius,
+    '--border-radius': `${border.radius}px`,
+    '--background': 'transparent',
     '--highlight-color-focused': borderColor,
     '--highlight-color-valid': borderColor,
     '--highlight-color-invalid': cssColor(border.errorColor),
@@ -214,7 +215,7 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
         <IonInput
           {...shared}
           mode="md"
-          fill={decoration.border.kind === 'outline' ? 'outline' : undefined}
+          fill={decoration.border.kind === 'outline' ? 'outline' : 'solid'}
           className={
             errorText !== undefined ? 'corvane-md-field ion-invalid ion-touched' : 'corvane-md-field'
           }
