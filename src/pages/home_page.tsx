@@ -1,12 +1,159 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { AuthBloc } from '../blocs/auth_bloc';
+import { ProductBloc } from '../blocs/product_bloc';
+import { AppColors, cssColor } from '../styles/color';
+import { AppImages } from '../styles/images';
+import { TextStyles } from '../styles/text';
+import { useBloc } from '../utils/bloc_provider';
+import { reportError } from '../utils/error_report';
+import { useAppNavigation, type AppNavigation } from '../utils/navigation';
+import { isIosFrame } from '../utils/platform';
+import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
+import { useStream } from '../utils/use_stream';
+import { isWideScreen } from '../utils/width_classes';
+import { AppButtonWidget } from '../widgets/button_widget';
+import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
+import { ProductMQ400Widget } from '../widgets/products/mq400/product_mq400_widget';
+import { ProductWidget } from '../widgets/products/product_widget';
+import { AppScaffoldWidget } from '../widgets/scaffold_widget';
 
-// Temporary screen until the real one lands.
-export function HomePage(props: Record<string, unknown>) {
+/** A chosen category brings the user back to a fresh home screen this long after it was chosen. */
+export const RETURN_HOME_MS = 600_000;
+
+/**
+ * The home screen's two subscriptions, made on the turn after the screen exists: an absent user
+ * (also the one replayed at once) replaces everything by the login screen; every non-empty category
+ * code arms its own return timer. A timer that ends after this home screen is gone does nothing.
+ */
+function useHomeSubscriptions(auth: AuthBloc, products: ProductBloc, navigation: AppNavigation) {
+  const latest = useRef(navigation);
+  latest.current = navigation;
+
+  useEffect(() => {
+    let alive = true;
+    let leaving = false;
+    const stops: Array<() => void> = [];
+    const start = setTimeout(() => {
+      if (!alive) return;
+      stops.push(
+        auth.user.listen((event) => {
+          if (event.kind !== 'value' || event.value != null || leaving) return;
+          leaving = true;
+          latest.current.replaceAllWith('/login');
+        }),
+        products.productChildsCode.listen((event) => {
+          if (event.kind !== 'value' || event.value === '') return;
+          setTimeout(() => {
+            if (!alive) return;
+            latest.current.replaceAllWith('/home');
+            products.clearChildsCode();
+          }, RETURN_HOME_MS);
+        }),
+      );
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(start);
+      for (const stop of stops) stop();
+    };
+  }, [auth, products]);
+}
+
+function CenteredIndicator({ wide }: { wide: boolean }) {
   return (
-    <IonPage>
-      <IonContent>
-        <p>HomePage {JSON.stringify(props)}</p>
-      </IonContent>
-    </IonPage>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh' }}>
+      <CircularProgressIndicatorWidget sizeMode={wide ? 1 : 0} />
+    </div>
   );
+}
+
+/** The top categories could not be loaded: say so and offer to ask again. */
+function RetryProducts({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: '60vh',
+      }}
+    >
+      <p style={{ ...TextStyles.cardSubtitle, textAlign: 'center', margin: '0 25px 16px' }}>
+        Categoriile nu au putut fi incarcate.
+      </p>
+      <AppButtonWidget
+        text="Reincearca"
+        isIOS={isIosFrame()}
+        hasSmallRadius={false}
+        onPressed={onRetry}
+        hasWidth={240}
+      />
+    </div>
+  );
+}
+
+function HomeBody() {
+  const productBloc = useBloc(ProductBloc);
+  const products = useStream(productBloc.products);
+  const ref = useRef<HTMLDivElement>(null);
+  const wide = isWideScreen(useAvailableWidth(ref));
+  let content;
+  if (products.value !== undefined) {
+    content = wide ? (
+      <ProductWidget products={products.value} />
+    ) : (
+      <ProductMQ400Widget products={products.value} />
+    );
+  } else if (products.hasError) {
+    content = <RetryProducts onRetry={() => productBloc.fetchProducts()} />;
+  } else {
+    content = <CenteredIndicator wide={wide} />;
+  }
+  return <div ref={ref}>{content}</div>;
+}
+
+function SignOutButton({ onPress }: { onPress: () => void }) {
+  return (
+    <IonButton
+      onClick={() => onPress()}
+      style={{
+        width: '100%',
+        height: '100%',
+        margin: 0,
+        textTransform: 'none',
+        letterSpacing: 'normal',
+        '--background': cssColor(AppColors.brandBlueDark),
+        '--background-activated': cssColor(AppColors.brandNavy),
+        '--border-radius': '50px',
+        '--box-shadow': '0 6px 14px rgba(0, 0, 0, 0.3)',
+      }}
+    >
+      <span style={TextStyles.fabText}>Deconectare</span>
+    </IonButton>
+  );
+}
+
+/** The first screen of a signed-in user: the top categories, the cart button and sign-out. */
+export function HomePage() {
+  const auth = useBloc(AuthBloc);
+  const products = useBloc(ProductBloc);
+  const navigation = useAppNavigation();
+  const screen = useScreenSize();
+  useHomeSubscriptions(auth, products, navigation);
+  const body = <HomeBody />;
+  if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body);
+  const logout = () => {
+    auth.logout().catch((error: unknown) => reportError(error, 'signing out'));
+  };
+  return AppScaffoldWidget.materialPageScaffold(navigation, false, true, body, {
+    titleImage: (
+      <img src={AppImages.logonav} alt="Corvane" style={{ height: screen.height / 20, display: 'block' }} />
+    ),
+    hasCartButton: true,
+    floatingActionButton: <SignOutButton onPress={logout} />,
+    facHasText: true,
+  });
 }

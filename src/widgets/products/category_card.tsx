@@ -1,0 +1,76 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppColors, cssColor } from '../../styles/color';
+import { TextStyles } from '../../styles/text';
+
+const ARROW_CIRCLE = 44;
+
+const cardStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  height: '100%',
+  padding: 0,
+  border: 'none',
+  borderRadius: 18,
+  overflow: 'hidden',
+  background: cssColor(AppColors.brandBlue),
+  boxShadow: '0 4px 12px rgba(8, 68, 125, 0.25)',
+  cursor: 'pointer',
+  textAlign: 'start',
+  font: 'inherit',
+};
+
+/** A coloured category card: the picture on top, then the label and a white circle with an arrow. */
+export function CategoryCard(props: {
+  label: string;
+  picture: ReactNode;
+  onPress: () => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <button type="button" onClick={props.onPress} style={{ ...cardStyle, ...props.style }}>
+      {props.picture}
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          flex: 'none',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: '10px 14px 12px',
+        }}
+      >
+        <span
+          style={{
+            ...TextStyles.navTitle,
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {props.label}
+        </span>
+        <span
+          aria-hidden="true"
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: 'none',
+            width: ARROW_CIRCLE,
+            height: ARROW_CIRCLE,
+            borderRadius: '50%',
+            background: cssColor(AppColors.white),
+          }}
+        >
+          <IonIcon icon={arrowForward} style={{ fontSize: 26, color: cssColor(AppColors.brandBlue) }} />
+        </span>
+      </span>
+    </button>
+  );
+}
