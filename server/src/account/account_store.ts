@@ -1,0 +1,152 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/open_database';
+import type { AuthenticatedUser } from '../http/route';
+import type { UserSpec } from '../seed/users_build';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+
+export interface UserRow {
+  readonly id: number;
+  readonly email: string;
+  readonly username: string;
+  readonly password_hash: string;
+  readonly person_code: string;
+  readonly company: string;
+  readonly meta: string;
+}
+
+/** A token's lifetime can be shortened while the server runs (tests of expiry). */
+export interface TokenSettings {
+  tokenLifetimeSeconds: number;
+}
+
+/** Account keys kept per user; older ones stop working. */
+export const ACCOUNT_KEYS_PER_USER = 50;
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+const newSecret = (): string => randomBytes(32).toString('base64url');
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/**
+ * Users, tokens and account keys. Tokens and keys are random and stored only as SHA-256 hashes;
+ * passwords as scrypt hashes.
+ */
+export class AccountStore {
+  private readonly userByEmail;
+  private readonly userById;
+  private readonly insertToken;
+  private readonly tokenRow;
+  private readonly purgeTokens;
+  private readonly insertKey;
+  private readonly keyOwner;
+  private readonly trimKeys;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: TokenSettings,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.insertToken = db.prepare<[string, number, number, number]>(
+      'INSERT INTO tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.tokenRow = db.prepare<[string], { user_id: number; issued_at: number; expires_at: number }>(
+      'SELECT user_id, issued_at, expires_at FROM tokens WHERE token_hash = ?',
+    );
+    this.purgeTokens = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at < ?');
+    this.insertKey = db.prepare<[string, number, number]>(
+      'INSERT INTO account_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)',
+    );
+    this.keyOwner = db.prepare<[string], { user_id: number }>(
+      'SELECT user_id FROM account_keys WHERE key_hash = ?',
+    );
+    this.trimKeys = db.prepare<[number, number, number]>(
+      `DELETE FROM account_keys WHERE user_id = ? AND key_hash NOT IN
+         (SELECT key_hash FROM account_keys WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    );
+  }
+
+  user(email: string): UserRow | undefined {
+    return this.userByEmail.get(normaliseEmail(email));
+  }
+
+  userWithId(id: number): UserRow | undefined {
+    return this.userById.get(id);
+  }
+
+  /** The user whose password this is; unknown e-mails cost the same time as wrong passwords. */
+  async signIn(email: string, password: string): Promise<UserRow | undefined> {
+    const user = this.user(email);
+    const good = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    return user && good ? user : undefined;
+  }
+
+  issueToken(userId: number): string {
+    const token = newSecret();
+    const now = this.now();
+    this.purgeTokens.run(now - 24 * 3600 * 1000);
+    this.insertToken.run(sha256(token), userId, now, now + this.settings.tokenLifetimeSeconds * 1000);
+    return token;
+  }
+
+  /**
+   * The token's user while it lasts. Shortening the lifetime also shortens tokens already issued;
+   * lengthening it never revives one.
+   */
+  authenticate(token: string): AuthenticatedUser | undefined {
+    const row = this.tokenRow.get(sha256(token));
+    if (!row) return undefined;
+    const now = this.now();
+    const expires = Math.min(row.expires_at, row.issued_at + this.settings.tokenLifetimeSeconds * 1000);
+    if (now >= expires) return undefined;
+    const user = this.userById.get(row.user_id);
+    return user && { id: user.id, email: user.email };
+  }
+
+  /** A new long-lived account key for one device; the key itself is not kept. */
+  mintAccountKey(userId: number): string {
+    const key = newSecret();
+    this.db.transaction(() => {
+      this.insertKey.run(sha256(key), userId, this.now());
+      this.trimKeys.run(userId, userId, ACCOUNT_KEYS_PER_USER);
+    })();
+    return key;
+  }
+
+  userForAccountKey(key: string): UserRow | undefined {
+    const row = this.keyOwner.get(sha256(key));
+    return row && this.userById.get(row.user_id);
+  }
+
+  /** Creates the users that are missing and brings the others' passwords and profiles up to date. */
+  async ensureUsers(specs: readonly UserSpec[]): Promise<void> {
+    const rows = await Promise.all(
+      specs.map(async (spec) => {
+        const known = this.user(spec.email);
+        const keep = known && (await verifyPassword(spec.password, known.password_hash));
+        return { spec, hash: keep ? known.password_hash : await hashPassword(spec.password) };
+      }),
+    );
+    const upsert = this.db.prepare<[string, string, string, string, string, string]>(
+      `INSERT INTO users (email, username, password_hash, person_code, company, meta) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (email) DO UPDATE SET username = excluded.username, password_hash = excluded.password_hash,
+         person_code = excluded.person_code, company = excluded.company, meta = excluded.meta`,
+    );
+    this.db.transaction(() => {
+      for (const { spec, hash } of rows) {
+        const email = normaliseEmail(spec.email);
+        upsert.run(
+          email,
+          spec.username,
+          hash,
+          spec.personCode,
+          JSON.stringify(spec.company),
+          JSON.stringify(spec.meta),
+        );
+      }
+    })();
+  }
+}

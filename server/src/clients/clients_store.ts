@@ -1,0 +1,52 @@
+import type { Db } from '../db/open_database';
+import type { JsonRecord } from '../http/json_text';
+import { COMPANY_CODE } from '../seed/clients_build';
+import { searchKey } from './search_key';
+
+export interface ClientRow {
+  readonly person_code: string;
+  readonly name: string;
+  readonly block_reason: string | null;
+  readonly balance: number;
+  readonly balance_limit: number;
+}
+
+export const SEARCH_LIMIT = 50;
+
+export class ClientsStore {
+  private readonly byCode;
+  private readonly matching;
+
+  constructor(db: Db) {
+    const columns = 'person_code, name, block_reason, balance, balance_limit';
+    this.byCode = db.prepare<[string], ClientRow>(`SELECT ${columns} FROM clients WHERE person_code = ?`);
+    this.matching = db.prepare<[string, number], ClientRow>(
+      `SELECT ${columns} FROM clients WHERE search_key LIKE ? ESCAPE '\\' ORDER BY search_key, id LIMIT ?`,
+    );
+  }
+
+  find(personCode: string): ClientRow | undefined {
+    return this.byCode.get(personCode);
+  }
+
+  /** Clients whose name holds the text, whatever its case and diacritics (`ClientModel` records). */
+  search(text: string): JsonRecord[] {
+    const pattern = `%${searchKey(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return this.matching
+      .all(pattern, SEARCH_LIMIT)
+      .map((c) => ({ PersonCode: c.person_code, PersonName: c.name }));
+  }
+
+  /** Null for a client who may order, a `CheckClientModel` record for a blocked one. */
+  blockOf(client: ClientRow): JsonRecord | null {
+    if (client.block_reason === null) return null;
+    return {
+      fCompanyCode: COMPANY_CODE,
+      PersonCode: client.person_code,
+      isBlocked: 1,
+      BlockReason: client.block_reason,
+      Balance: client.balance,
+      BalanceLimit: client.balance_limit,
+    };
+  }
+}

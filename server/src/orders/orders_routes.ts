@@ -1,0 +1,81 @@
+import { badRequest, unauthorized } from '../http/http_error';
+import { member, optionalText, requireObject, requiredText } from '../http/json_input';
+import { jsonReply, statusReply } from '../http/reply';
+import { route, type AuthenticatedUser, type RequestContext, type Route } from '../http/route';
+import type { OrdersStore } from './orders_store';
+import { parseQuantity } from './quantity';
+
+const body = (ctx: RequestContext) => requireObject(ctx.body, 'Corpul cererii');
+
+function userOf(ctx: RequestContext): AuthenticatedUser {
+  if (!ctx.user) throw unauthorized('Lipseste tokenul de acces');
+  return ctx.user;
+}
+
+/** The server-side order of the signed-in user. */
+export function ordersRoutes(orders: OrdersStore): Route[] {
+  return [
+    route('GET /orders/check', {
+      bearer: true,
+      replyKind: 'object',
+      handle: (ctx) => jsonReply(orders.check(userOf(ctx).id)),
+    }),
+    route('POST /orders/saveitem', {
+      bearer: true,
+      replyKind: 'object',
+      handle: (ctx) => {
+        const item = body(ctx);
+        const qty = parseQuantity(member(item, 'Qty'));
+        orders.saveItem(
+          userOf(ctx).id,
+          requiredText(item, 'ItemCode'),
+          qty,
+          optionalText(item, 'Observation'),
+        );
+        return statusReply(200, 'OK', 'Articolul a fost adaugat in comanda');
+      },
+    }),
+    route('POST /orders/updateitem', {
+      bearer: true,
+      replyKind: 'object',
+      handle: (ctx) => {
+        const item = body(ctx);
+        const id = member(item, 'ID');
+        if (typeof id !== 'number' || !Number.isSafeInteger(id))
+          throw badRequest('"ID" trebuie sa fie un numar intreg');
+        const qty = parseQuantity(member(item, 'Qty'));
+        orders.updateItem(userOf(ctx).id, id, qty, optionalText(item, 'Observation'));
+        return statusReply(200, 'OK', 'Cantitatea a fost actualizata');
+      },
+    }),
+    route('POST /orders/removeitem', {
+      bearer: true,
+      replyKind: 'object',
+      handle: (ctx) => {
+        orders.removeItem(userOf(ctx).id, requiredText(body(ctx), 'ItemCode'));
+        return statusReply(200, 'OK', 'Articolul a fost sters din comanda');
+      },
+    }),
+    route('POST /orders/setclient', {
+      bearer: true,
+      replyKind: 'object',
+      handle: (ctx) => {
+        orders.setClient(userOf(ctx).id, requiredText(body(ctx), 'PersonCode'));
+        return statusReply(200, 'OK', 'Clientul a fost setat pe comanda');
+      },
+    }),
+    route('POST /orders/send', {
+      bearer: true,
+      replyKind: 'object',
+      handle: (ctx) => {
+        const request = body(ctx);
+        const code = orders.send(
+          userOf(ctx).id,
+          optionalText(request, 'DocumentType'),
+          optionalText(request, 'PaymentMethod'),
+        );
+        return statusReply(200, 'OK', `Comanda ${code} a fost trimisa`);
+      },
+    }),
+  ];
+}

@@ -1,0 +1,100 @@
+import type { CatalogueStore } from '../catalogue/catalogue_store';
+import type { RequestLog } from '../faults/request_log';
+import type { RawRequest, SideHandler } from '../http/dispatcher';
+import { ReplyCache } from '../http/reply_cache';
+import type { Reply } from '../http/reply';
+import { CATEGORY_PLANS } from '../seed/catalogue_plan';
+import { nodeSvg, noImagePng, placeholderPng, productPng } from './picture_art';
+
+const PNG = 'image/png';
+const SVG = 'image/svg+xml; charset=utf-8';
+const HUES = new Map(CATEGORY_PLANS.map((plan) => [plan.code, plan.hue]));
+
+const picture = (contentType: string, body: Buffer): Reply => ({ status: 200, contentType, body });
+
+/** Serves /pictures/...: the two fixed pictures and the generated ones the catalogue's URLs name. */
+export function pictureHandler(store: CatalogueStore, requestLog?: RequestLog): SideHandler {
+  const cache = new ReplyCache(600);
+  const hueOfNode = (id: number): number => {
+    let node = store.nodeWithId(id);
+    while (node && node.parent_id !== null) node = store.nodeWithId(node.parent_id);
+    return (node && HUES.get(node.code)) ?? 200;
+  };
+
+  const make = (path: string): Reply | undefined => {
+    if (path === 'noimage.png') return picture(PNG, noImagePng());
+    if (path === 'placeholder.png') return picture(PNG, placeholderPng());
+    let match = /^categories\/(\d{1,6})\.png$/.exec(path);
+    if (match) {
+      const node = store.nodeWithId(Number(match[1]));
+      if (node?.level !== 0) return undefined;
+      return picture(
+        PNG,
+        productPng({ width: 600, height: 300, hue: hueOfNode(node.id), seed: node.id, grain: true }),
+      );
+    }
+    match = /^nodes\/(\d{1,6})\.svg$/.exec(path);
+    if (match) {
+      const node = store.nodeWithId(Number(match[1]));
+      if (!node) return undefined;
+      return picture(SVG, nodeSvg(hueOfNode(node.id), node.description ?? node.code));
+    }
+    match = /^(families|articles)\/(\d{1,6})-([1-4])\.png$/.exec(path);
+    if (match) {
+      const id = Number(match[2]);
+      const k = Number(match[3]);
+      const hue = match[1] === 'families' ? familyHue(id) : articleHue(id);
+      if (hue === undefined) return undefined;
+      const grain = (id + k) % 5 === 0;
+      return picture(PNG, productPng({ width: 400, height: 200, hue, seed: id * 7 + k, grain }));
+    }
+    return undefined;
+  };
+  const familyHue = (id: number): number | undefined =>
+    store.nodeWithId(id)?.level === 4 ? hueOfNode(id) : undefined;
+  const articleHue = (id: number): number | undefined => {
+    const article = store.articleWithId(id);
+    return article && hueOfNode(article.top_id);
+  };
+
+  return ({ req, res, path, query }: RawRequest) => {
+    if (!path.startsWith('/pictures/')) return false;
+    requestLog?.record({ method: req.method ?? '', path, query, host: 'catalogue', endpoint: null });
+    const headers = {
+      'access-control-allow-origin': '*',
+      'x-content-type-options': 'nosniff',
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...headers,
+        'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return true;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...headers, allow: 'GET, HEAD, OPTIONS', 'content-length': '0' });
+      res.end();
+      return true;
+    }
+    const name = path.slice('/pictures/'.length);
+    const reply = cache.get(
+      name,
+      () =>
+        make(name) ?? {
+          status: 404,
+          contentType: 'text/plain; charset=utf-8',
+          body: Buffer.from('Not found'),
+        },
+    );
+    res.writeHead(reply.status, {
+      ...headers,
+      'content-type': reply.contentType,
+      'content-length': String(reply.body.length),
+      'cache-control': reply.status === 200 ? 'public, max-age=86400' : 'no-store',
+    });
+    res.end(reply.body);
+    return true;
+  };
+}
