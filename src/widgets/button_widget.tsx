@@ -46,6 +46,9 @@ export interface AppButtonWidgetProps {
   readonly hasWidth?: number;
 }
 
+/** The button keeps no state of its own: its look follows its props alone. */
+export type _AppButtonState = Record<never, never>;
+
 /** A wide filled button whose colour says what it is for. A `Disabled` one ignores taps. */
 export function AppButtonWidget({
   text,

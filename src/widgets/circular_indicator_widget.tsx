@@ -128,6 +128,20 @@ export function indicatorForm(sizeMode: number): IndicatorForm {
   return sizeMode === 1 ? IndicatorStyles.large : IndicatorStyles.small;
 }
 
+/** The indicator's two repeating rotations, as CSS animations that start when it is shown. */
+interface _CircularProgressIndicatorWidgetState {
+  readonly outerRotation: string;
+  readonly innerRotation: string;
+}
+
+function indicatorState(): _CircularProgressIndicatorWidgetState {
+  const { outerTurns, innerTurns } = IndicatorStyles;
+  return {
+    outerRotation: `${outerTurns.name} ${IndicatorStyles.outerTurnMs}ms ${IndicatorStyles.outerCurve} infinite`,
+    innerRotation: `${innerTurns.name} ${IndicatorStyles.innerTurnMs}ms ${IndicatorStyles.innerCurve} infinite`,
+  };
+}
+
 export interface CircularProgressIndicatorWidgetProps {
   /** 1: the large form (wide layouts); any other value: the small form. */
   readonly sizeMode: number;
@@ -140,16 +154,15 @@ export function CircularProgressIndicatorWidget({ sizeMode }: CircularProgressIn
     for (const turns of [IndicatorStyles.outerTurns, IndicatorStyles.innerTurns])
       ensureKeyframes(turns.name, rotationKeyframes(turns.name, turns.from, turns.to));
   }, []);
-  const outer = `${IndicatorStyles.outerTurns.name} ${IndicatorStyles.outerTurnMs}ms ${IndicatorStyles.outerCurve} infinite`;
-  const inner = `${IndicatorStyles.innerTurns.name} ${IndicatorStyles.innerTurnMs}ms ${IndicatorStyles.innerCurve} infinite`;
+  const { outerRotation, innerRotation } = indicatorState();
   return (
     <div
       role="progressbar"
       aria-label="Se incarca"
       style={{ position: 'relative', width: ringSide, height: ringSide, flex: 'none' }}
     >
-      <Ring arcs={paintedArcs(outerPainter, ringSide)} side={ringSide} animation={outer} />
-      <Ring arcs={paintedArcs(innerPainter, ringSide)} side={ringSide} animation={inner} />
+      <Ring arcs={paintedArcs(outerPainter, ringSide)} side={ringSide} animation={outerRotation} />
+      <Ring arcs={paintedArcs(innerPainter, ringSide)} side={ringSide} animation={innerRotation} />
       <img
         src={AppImages.corvane3}
         alt=""

@@ -108,6 +108,14 @@ function cupertinoInputStyle(accent: ArgbColor): StyleWithVars {
   };
 }
 
+/** What a field keeps between renders. */
+interface _TextFieldWidgetState {
+  /** The text shown; `initialText` when the field was created, never later. */
+  readonly text: string;
+  /** iOS style: the red border, set when the focus left the field while it showed an error. */
+  readonly errorBorder: boolean;
+}
+
 /** A labelled single-line text input with an error line, in the iOS or the Material style. */
 export function TextFieldWidget(props: TextFieldWidgetProps) {
   const {
@@ -125,9 +133,12 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     onSubmitted,
     textInputType = TextInputType.text,
   } = props;
-  const [text, setText] = useState(initialText ?? '');
-  const current = useRef(text);
-  const [errorBorder, setErrorBorder] = useState(false);
+  const [state, setState] = useState<_TextFieldWidgetState>(() => ({
+    text: initialText ?? '',
+    errorBorder: false,
+  }));
+  // The latest text for focus and submit handlers that run before the next render.
+  const current = useRef(state.text);
   const filtersNumber = !isIOS && !isNotSending;
 
   const onInput = (target: HTMLIonInputElement, raw: string) => {
@@ -135,12 +146,13 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     if (next !== raw) target.value = next;
     if (next === current.current) return;
     current.current = next;
-    setText(next);
+    setState((previous) => ({ ...previous, text: next }));
     onChanged?.(next);
   };
 
   const onFocusChange = (hasFocus: boolean) => {
-    setErrorBorder(!hasFocus && errorText !== undefined);
+    const errorBorder = !hasFocus && errorText !== undefined;
+    setState((previous) => ({ ...previous, errorBorder }));
     onChanged?.(current.current);
   };
 
@@ -149,7 +161,7 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
   };
 
   const shared = {
-    value: text,
+    value: state.text,
     'aria-label': label,
     placeholder: label,
     inputmode: INPUT_MODES[textInputType],
@@ -166,7 +178,7 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
 
   if (isIOS) {
     const decoration =
-      errorBorder && errorText !== undefined
+      state.errorBorder && errorText !== undefined
         ? TextFieldStyles.cupertinoErrorDecoration()
         : TextFieldStyles.cupertinoDecoration(accentColor);
     return (
