@@ -1,12 +1,164 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { bagAdd } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AuthBloc } from '../blocs/auth_bloc';
+import { CartBloc } from '../blocs/cart_bloc';
+import { ProductBloc } from '../blocs/product_bloc';
+import type { ProductDetailModel } from '../models/products_model/product_detail_model';
+import { AppColors, cssColor } from '../styles/color';
+import type { StyleWithVars } from '../styles/css_vars';
+import { AppImages } from '../styles/images';
+import { TextStyles } from '../styles/text';
+import { useBloc } from '../utils/bloc_provider';
+import { reportError } from '../utils/error_report';
+import { useAppNavigation } from '../utils/navigation';
+import { isIosFrame } from '../utils/platform';
+import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
+import { isWideScreen } from '../utils/width_classes';
+import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
+import { ProductDetailPortMQ400Widget } from '../widgets/products/mq400/product_detail_port_mq400_widget';
+import { ProductDetailPortWidget } from '../widgets/products/product_detail_port_widget';
+import { useVisitRecord } from '../widgets/products/visit_record';
+import { AppScaffoldWidget } from '../widgets/scaffold_widget';
+import { useStream } from '../utils/use_stream';
 
-// Temporary screen until the real one lands.
-export function ProductDetailPage(props: Record<string, unknown>) {
+const WIDE_ICON = 48;
+const NARROW_ICON = 25;
+
+const fabStyle: StyleWithVars = {
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  '--background': cssColor(AppColors.brandBlue),
+  '--background-activated': cssColor(AppColors.brandBlueDark),
+  '--color': cssColor(AppColors.white),
+};
+
+const centred = {
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  minHeight: '60vh',
+} as const;
+
+/** Adds one unit of the article on screen; the wide button waits for the refresh before it calms down. */
+export type AddToCart = (form: 'wide' | 'narrow') => void;
+
+/** The wide add-to-cart button: a white spinner while an add is under way, else the icon. */
+function AddToCartButton({ cartBloc, onPressed }: { cartBloc: CartBloc; onPressed: () => void }) {
+  const adding = useStream(cartBloc.isLoadingAdd, false).value === true;
   return (
-    <IonPage>
-      <IonContent>
-        <p>ProductDetailPage {JSON.stringify(props)}</p>
-      </IonContent>
-    </IonPage>
+    <IonFabButton aria-label="Adauga in cos" onClick={onPressed} style={fabStyle}>
+      {adding ? (
+        <IonSpinner name="circular" aria-label="Se adauga" style={{ color: cssColor(AppColors.white) }} />
+      ) : (
+        <IonIcon icon={bagAdd} aria-hidden="true" style={{ fontSize: WIDE_ICON }} />
+      )}
+    </IonFabButton>
   );
+}
+
+function AddToCartButtonMQ400({ onPressed }: { onPressed: () => void }) {
+  return (
+    <IonFabButton aria-label="Adauga in cos" onClick={onPressed} style={fabStyle}>
+      <IonIcon icon={bagAdd} aria-hidden="true" style={{ fontSize: NARROW_ICON }} />
+    </IonFabButton>
+  );
+}
+
+/**
+ * The press of an add-to-cart button: flag, add, then refresh from the server-side order. A press
+ * before this screen has its own record does nothing, since the cart holder may still name the
+ * article of an earlier visit.
+ */
+function addToCartPress(
+  detail: ProductDetailModel | undefined,
+  cartBloc: CartBloc,
+  authBloc: AuthBloc,
+): AddToCart {
+  return (form) => {
+    if (detail?.code === undefined) return;
+    cartBloc.changeIsLoadingAdd(true);
+    void cartBloc
+      .addProduct()
+      .then(
+        () => {
+          const refreshed = cartBloc.chkOrder(authBloc.getTokenValue());
+          if (form === 'narrow') {
+            cartBloc.changeIsLoadingAdd(false);
+            return refreshed;
+          }
+          // A failed refresh leaves the flag to the cart holder's rebuild.
+          return refreshed.then(() => cartBloc.changeIsLoadingAdd(false));
+        },
+        (error: unknown) => reportError(error, 'adding to the cart'),
+      )
+      .catch((error: unknown) => reportError(error, 'refreshing the cart'));
+  };
+}
+
+export interface PageBodyLayout {
+  readonly wide: boolean;
+  readonly landscape: boolean;
+}
+
+/** The width-dependent body: the busy indicator until the record arrives, then the article. */
+export function pageBody(
+  detail: ProductDetailModel | undefined,
+  { wide, landscape }: PageBodyLayout,
+): ReactNode {
+  if (detail === undefined) {
+    return (
+      <div style={centred}>
+        <CircularProgressIndicatorWidget sizeMode={wide ? 1 : 0} />
+      </div>
+    );
+  }
+  if (!wide) return <ProductDetailPortMQ400Widget detail={detail} />;
+  if (landscape) {
+    return (
+      <div style={centred}>
+        <span style={TextStyles.cardTitle}>Landscape Design</span>
+      </div>
+    );
+  }
+  return <ProductDetailPortWidget detail={detail} />;
+}
+
+/** The article screen: the article chosen in the catalogue state, and (Material frame) the add button. */
+export function ProductDetailPage() {
+  const productBloc = useBloc(ProductBloc);
+  const cartBloc = useBloc(CartBloc);
+  const authBloc = useBloc(AuthBloc);
+  const navigation = useAppNavigation();
+  const ios = isIosFrame();
+  const { height, landscape } = useScreenSize();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const wide = isWideScreen(useAvailableWidth(bodyRef));
+  const detail = useVisitRecord(
+    productBloc.productDetail,
+    (record) => record.code !== undefined && record.code === productBloc.productDetailCode.value,
+  );
+  const addToCart = addToCartPress(detail, cartBloc, authBloc);
+
+  // The cart holder always names the article on screen.
+  useEffect(() => {
+    if (detail === undefined) return;
+    cartBloc.changeCode(detail.code ?? '');
+    cartBloc.changeFamilyCode(detail.familyCode ?? '');
+  });
+
+  const body = <div ref={bodyRef}>{pageBody(detail, { wide, landscape })}</div>;
+  if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body);
+  return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
+    titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
+    hasCartButton: true,
+    hasRefreshButton: true,
+    onPressedRefreshed: () => {
+      productBloc.clearChildsCode();
+      navigation.replaceAllWith('/home');
+    },
+    floatingActionButton: <AddToCartButton cartBloc={cartBloc} onPressed={() => addToCart('wide')} />,
+    floatingActionButtonMQ400: <AddToCartButtonMQ400 onPressed={() => addToCart('narrow')} />,
+  });
 }

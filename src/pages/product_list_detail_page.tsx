@@ -1,12 +1,91 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useRef, type ReactNode } from 'react';
+import { ProductBloc } from '../blocs/product_bloc';
+import type { ProductListDetailModel } from '../models/products_model/product_list_detail_model';
+import { AppImages } from '../styles/images';
+import { TextStyles } from '../styles/text';
+import { useBloc } from '../utils/bloc_provider';
+import { useAppNavigation } from '../utils/navigation';
+import { isIosFrame } from '../utils/platform';
+import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
+import { isWideScreen } from '../utils/width_classes';
+import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
+import { ProductListDetailMQ400PortWidget } from '../widgets/products/mq400/product_list_detail_mq400_port_widget';
+import { ProductListDetailPortWidget } from '../widgets/products/product_list_detail_port_widget';
+import { useVisitRecord } from '../widgets/products/visit_record';
+import { AppScaffoldWidget } from '../widgets/scaffold_widget';
 
-// Temporary screen until the real one lands.
-export function ProductListDetailPage(props: Record<string, unknown>) {
-  return (
-    <IonPage>
-      <IonContent>
-        <p>ProductListDetailPage {JSON.stringify(props)}</p>
-      </IonContent>
-    </IonPage>
+/** Shown when the family was asked for and the answer holds none. */
+export const NO_FAMILY = 'Nu exista detalii pentru aceasta familie de produse.';
+
+const centred = {
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  minHeight: '60vh',
+} as const;
+
+export interface PageBodyLayout {
+  readonly wide: boolean;
+  readonly landscape: boolean;
+}
+
+/** The width-dependent body: the busy indicator until the answer arrives, then its first family. */
+export function pageBody(
+  families: readonly ProductListDetailModel[] | undefined,
+  layout: PageBodyLayout,
+): ReactNode {
+  const { wide, landscape } = layout;
+  if (families === undefined) {
+    return (
+      <div style={centred}>
+        <CircularProgressIndicatorWidget sizeMode={wide ? 1 : 0} />
+      </div>
+    );
+  }
+  if (wide && landscape) {
+    return (
+      <div style={centred}>
+        <span style={TextStyles.cardTitle}>Landscape Design</span>
+      </div>
+    );
+  }
+  const family = families[0];
+  if (family === undefined) {
+    return (
+      <div style={{ ...centred, padding: 24, textAlign: 'center' }}>
+        <span style={TextStyles.cardSubtitle}>{NO_FAMILY}</span>
+      </div>
+    );
+  }
+  return wide ? (
+    <ProductListDetailPortWidget family={family} />
+  ) : (
+    <ProductListDetailMQ400PortWidget family={family} />
   );
+}
+
+/** The article-family screen: the family chosen in the category tree, its properties and articles. */
+export function ProductListDetailPage() {
+  const productBloc = useBloc(ProductBloc);
+  const navigation = useAppNavigation();
+  const ios = isIosFrame();
+  const { height, landscape } = useScreenSize();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const wide = isWideScreen(useAvailableWidth(bodyRef));
+  const families = useVisitRecord(
+    productBloc.productListDetail,
+    (answer) => answer[0]?.code !== undefined && answer[0].code === productBloc.productListChildsCode.value,
+  );
+
+  const body = <div ref={bodyRef}>{pageBody(families, { wide, landscape })}</div>;
+  if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body);
+  return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
+    titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
+    hasRefreshButton: true,
+    onPressedRefreshed: () => {
+      productBloc.clearChildsCode();
+      navigation.replaceAllWith('/home');
+    },
+    hasCartButton: true,
+  });
 }

@@ -1,0 +1,58 @@
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { CarouselStyles } from './carousel_styles';
+
+const CarouselSlider = lazy(() => import('./carousel_slider').then((m) => ({ default: m.CarouselSlider })));
+
+export interface CarouselWidgetProps {
+  /** The record's pictures: absent shows `defaultPage` alone, an empty list leaves the area blank. */
+  readonly pictures: readonly (string | null)[] | undefined;
+  /** The one page shown for a record without pictures. */
+  readonly defaultPage: ReactNode;
+  /** The page of one picture. */
+  readonly renderPicture: (picture: string | null) => ReactNode;
+  /** Every change of the page shown, by a swipe or by the automatic advance. */
+  readonly onPageChanged: (position: number) => void;
+}
+
+const centredPage: CSSProperties = {
+  width: `${CarouselStyles.pageWidthPercent}%`,
+  height: '100%',
+  margin: '0 auto',
+};
+
+/** Whether the carousel moves by itself: only with two pictures or more. */
+export function advancesByItself(pictures: readonly unknown[] | undefined): boolean {
+  return (pictures?.length ?? 0) >= 2;
+}
+
+/**
+ * The picture carousel of the article and family screens: width to height 2:1, pages of 0.8 of the
+ * width with the centre one enlarged, an endless ring that snaps page by page, starting at the first
+ * picture. It keeps its page when the screen re-renders.
+ */
+export function CarouselWidget({ pictures, defaultPage, renderPicture, onPageChanged }: CarouselWidgetProps) {
+  if (pictures === undefined) {
+    return (
+      <div style={CarouselStyles.frame} aria-label="Imagini" role="region">
+        <div style={centredPage}>
+          <div style={CarouselStyles.page}>{defaultPage}</div>
+        </div>
+      </div>
+    );
+  }
+  if (pictures.length === 0) return <div style={CarouselStyles.frame} aria-hidden="true" />;
+  return (
+    <div style={CarouselStyles.frame} aria-label="Imagini" role="region">
+      <Suspense fallback={null}>
+        <CarouselSlider
+          // A different list of pictures starts a new ring at its first page.
+          key={pictures.join('\n')}
+          count={pictures.length}
+          renderPage={(position) => renderPicture(pictures[position] ?? null)}
+          autoPlay={advancesByItself(pictures)}
+          onPageChanged={onPageChanged}
+        />
+      </Suspense>
+    </div>
+  );
+}
