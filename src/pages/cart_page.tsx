@@ -1,12 +1,293 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { AuthBloc } from '../blocs/auth_bloc';
+import { CartBloc } from '../blocs/cart_bloc';
+import { OrderBloc } from '../blocs/order_bloc';
+import { ProductBloc } from '../blocs/product_bloc';
+import { AppColors, cssColor } from '../styles/color';
+import type { StyleWithVars } from '../styles/css_vars';
+import { AppImages } from '../styles/images';
+import { TextStyles } from '../styles/text';
+import { useBloc } from '../utils/bloc_provider';
+import { reportError } from '../utils/error_report';
+import { useAppNavigation, type AppNavigation } from '../utils/navigation';
+import { isIosFrame } from '../utils/platform';
+import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
+import { useStream } from '../utils/use_stream';
+import { isWideScreen } from '../utils/width_classes';
+import { AppButtonWidget } from '../widgets/button_widget';
+import type { CartLineActions } from '../widgets/cart_line_parts';
+import { CartMQ400Widget } from '../widgets/cart_mq400_widget';
+import { CartStyles } from '../widgets/cart_styles';
+import { CartWidget } from '../widgets/cart_widget';
+import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
+import { OrderSheet, useOrderSheetHost, type OrderSheetHost } from '../widgets/order_widget';
+import { AppScaffoldWidget } from '../widgets/scaffold_widget';
 
-// Temporary screen until the real one lands.
-export function CartPage(props: Record<string, unknown>) {
+export const EMPTY_CART = 'Nu aveti niciun produs in cos!';
+export const SEND_FAILED = 'Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.';
+export const SEND_SUCCEEDED = 'Comanda a fost trimisa cu succes!!!';
+
+interface CartPageDeps {
+  readonly cartBloc: CartBloc;
+  readonly orderBloc: OrderBloc;
+  readonly productBloc: ProductBloc;
+  readonly authBloc: AuthBloc;
+  readonly navigation: AppNavigation;
+  readonly sheet: OrderSheetHost;
+}
+
+/**
+ * What the cart screen does: each change goes to the server and is followed by a refresh, whose
+ * rebuild a second after the check republishes the lines. The screen keeps no data of its own.
+ */
+export class _CartPageState implements CartLineActions {
+  constructor(private readonly deps: CartPageDeps) {}
+
+  readonly onOpenArticle = (itemCode: string): void => {
+    this.deps.productBloc.changeProductDetailCode(itemCode);
+    this.deps.navigation.pushNamed('/productdetail', [itemCode]);
+  };
+
+  readonly onQuantitySubmitted = (itemCode: string, text: string): void => {
+    void this.deps.cartBloc
+      .changeQuantity(itemCode, text)
+      .catch((error: unknown) => reportError(error, 'changing a quantity'))
+      .then(() => this.refresh());
+  };
+
+  readonly onDelete = (itemCode: string): void => {
+    void this.deps.cartBloc
+      .deleteItem(itemCode)
+      .catch((error: unknown) => reportError(error, 'removing a line'))
+      .then(() => this.refresh());
+  };
+
+  /** Starts the order afresh and opens the order sheet. */
+  readonly selectClient = (): void => {
+    const { orderBloc, sheet } = this.deps;
+    orderBloc.changeClientQuery('');
+    orderBloc.changeClient(undefined);
+    orderBloc.changeSingleClient(undefined);
+    orderBloc.changeShowSendOrder(false);
+    orderBloc.changeShowSendOrderFeedback(false);
+    void OrderSheet.showBottomSheet(sheet);
+  };
+
+  readonly refreshCatalogue = (): void => {
+    this.deps.productBloc.clearChildsCode();
+    this.deps.navigation.replaceAllWith('/home');
+  };
+
+  readonly closeFailure = (): void => this.deps.orderBloc.changeOrderStatus(undefined);
+
+  readonly closeSuccess = (): void => {
+    this.deps.orderBloc.changeOrderStatus(undefined);
+    this.deps.navigation.replaceAllWith('/home');
+  };
+
+  readonly close = (): void => this.deps.navigation.pop();
+
+  private refresh(): void {
+    try {
+      this.deps.cartBloc
+        .chkOrder(this.deps.authBloc.getTokenValue())
+        .catch((error: unknown) => reportError(error, 'refreshing the cart'));
+    } catch (error) {
+      reportError(error, 'refreshing the cart');
+    }
+  }
+}
+
+const sendButtonStyle: StyleWithVars = {
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  textTransform: 'none',
+  letterSpacing: 'normal',
+  '--background': cssColor(AppColors.brandBlue),
+  '--background-activated': cssColor(AppColors.brandBlueDark),
+  '--border-radius': '50px',
+  '--box-shadow': '0 6px 14px rgba(0, 0, 0, 0.3)',
+};
+
+/** "Selecteaza Client", only while the cart has lines. */
+function SendOrderButton({ cartBloc, onPressed }: { cartBloc: CartBloc; onPressed: () => void }) {
+  const lines = useStream(cartBloc.cartProductList).value;
+  if (!lines || lines.length === 0) return null;
   return (
-    <IonPage>
-      <IonContent>
-        <p>CartPage {JSON.stringify(props)}</p>
-      </IonContent>
-    </IonPage>
+    <IonButton onClick={onPressed} style={sendButtonStyle}>
+      <span style={TextStyles.fabText}>Selecteaza Client</span>
+    </IonButton>
   );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: '60vh',
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+interface BodyProps {
+  readonly state: _CartPageState;
+  readonly cartBloc: CartBloc;
+  readonly orderBloc: OrderBloc;
+  readonly ios: boolean;
+  readonly screenWidth: number;
+}
+
+function MessageWithButton(props: {
+  text: string;
+  wide: boolean;
+  ios: boolean;
+  width: number;
+  onPressed: () => void;
+}) {
+  return (
+    <Centred>
+      <span style={CartStyles.message(props.wide)}>{props.text}</span>
+      <div style={{ height: CartStyles.messageGap }} />
+      <AppButtonWidget
+        text="Inchide"
+        isIOS={props.ios}
+        hasSmallRadius={false}
+        hasWidth={props.width}
+        onPressed={props.onPressed}
+      />
+    </Centred>
+  );
+}
+
+function WideCartList({ state, cartBloc, ios, screenWidth }: BodyProps) {
+  const lines = useStream(cartBloc.cartProductList);
+  const adding = useStream(cartBloc.isLoadingAdd, false).value === true;
+  if (!lines.hasData || lines.value === undefined) {
+    return (
+      <Centred>
+        <CircularProgressIndicatorWidget sizeMode={1} />
+      </Centred>
+    );
+  }
+  if (lines.value.length === 0) {
+    return (
+      <MessageWithButton text={EMPTY_CART} wide ios={ios} width={screenWidth / 2} onPressed={state.close} />
+    );
+  }
+  if (adding) {
+    return (
+      <Centred>
+        <CircularProgressIndicatorWidget sizeMode={1} />
+      </Centred>
+    );
+  }
+  return <CartWidget lines={lines.value} {...actionsOf(state)} />;
+}
+
+function actionsOf(state: _CartPageState): CartLineActions {
+  return {
+    onOpenArticle: state.onOpenArticle,
+    onQuantitySubmitted: state.onQuantitySubmitted,
+    onDelete: state.onDelete,
+  };
+}
+
+/** Wide: the outcome of the last send comes first, then the cart list. */
+function WideBody(props: BodyProps) {
+  const { state, orderBloc, ios, screenWidth } = props;
+  const status = useStream(orderBloc.orderStatus).value;
+  if (status === false) {
+    return (
+      <MessageWithButton
+        text={SEND_FAILED}
+        wide
+        ios={ios}
+        width={screenWidth / 2}
+        onPressed={state.closeFailure}
+      />
+    );
+  }
+  if (status === true) {
+    return (
+      <MessageWithButton
+        text={SEND_SUCCEEDED}
+        wide
+        ios={ios}
+        width={screenWidth / 2}
+        onPressed={state.closeSuccess}
+      />
+    );
+  }
+  return <WideCartList {...props} />;
+}
+
+/** Narrow: only the lines; no send outcome and no busy state. */
+function NarrowBody({ state, cartBloc, ios, screenWidth }: BodyProps) {
+  const lines = useStream(cartBloc.cartProductList);
+  if (!lines.hasData || lines.value === undefined) {
+    return (
+      <Centred>
+        <CircularProgressIndicatorWidget sizeMode={0} />
+      </Centred>
+    );
+  }
+  if (lines.value.length === 0) {
+    return (
+      <MessageWithButton
+        text={EMPTY_CART}
+        wide={false}
+        ios={ios}
+        width={screenWidth}
+        onPressed={state.close}
+      />
+    );
+  }
+  return <CartMQ400Widget lines={lines.value} {...actionsOf(state)} />;
+}
+
+/** The cart screen: the lines of the last rebuild, their edits, and the way to the order sheet. */
+export function CartPage() {
+  const cartBloc = useBloc(CartBloc);
+  const orderBloc = useBloc(OrderBloc);
+  const productBloc = useBloc(ProductBloc);
+  const authBloc = useBloc(AuthBloc);
+  const navigation = useAppNavigation();
+  const { host, sheet } = useOrderSheetHost();
+  const ios = isIosFrame();
+  const { width: screenWidth, height } = useScreenSize();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const wide = isWideScreen(useAvailableWidth(bodyRef));
+  const state = useMemo(
+    () => new _CartPageState({ cartBloc, orderBloc, productBloc, authBloc, navigation, sheet: host }),
+    [cartBloc, orderBloc, productBloc, authBloc, navigation, host],
+  );
+
+  const props: BodyProps = { state, cartBloc, orderBloc, ios, screenWidth };
+  const body = (
+    <div ref={bodyRef}>
+      {wide ? <WideBody {...props} /> : <NarrowBody {...props} />}
+      {!ios && sheet}
+    </div>
+  );
+  if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane - Cos Produse', body);
+  return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
+    titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
+    hasRefreshButton: true,
+    onPressedRefreshed: state.refreshCatalogue,
+    hasClearCart: true,
+    clearCart: cartBloc.clearCart,
+    floatingActionButton: <SendOrderButton cartBloc={cartBloc} onPressed={state.selectClient} />,
+    facHasText: true,
+  });
 }

@@ -1,0 +1,105 @@
+import type { MouseEvent, ReactNode } from 'react';
+import type { CartModel } from '../models/cart_model/cart_model';
+import { AppImages } from '../styles/images';
+import { appSettings } from '../utils/settings';
+import { CartStyles } from './cart_styles';
+import { PictureWidget } from './picture_widget';
+
+/** What the cart lines ask of the screen. */
+export interface CartLineActions {
+  /** The line's description was tapped. */
+  readonly onOpenArticle: (itemCode: string) => void;
+  /** The user submitted a typed quantity, exactly as typed. */
+  readonly onQuantitySubmitted: (itemCode: string, text: string) => void;
+  readonly onDelete: (itemCode: string) => void;
+}
+
+/** A line's quantity as text: a number in its usual form, a text as sent back; absent for none. */
+export function quantityText(qty: unknown): string | undefined {
+  if (qty === null || qty === undefined) return undefined;
+  if (typeof qty === 'string') return qty;
+  if (typeof qty === 'number' || typeof qty === 'boolean') return String(qty);
+  return JSON.stringify(qty);
+}
+
+/** Whether a line shows the bundled picture instead of loading one. */
+export function showsNoImageAsset(line: CartModel): boolean {
+  return line.picture !== undefined && line.picture === appSettings.noImageUrl;
+}
+
+export interface PictureBox {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The line's picture: the bundled one for the no-image URL, the placeholder for none, else the network. */
+export function CartLinePicture({ line, ios, box }: { line: CartModel; ios: boolean; box: PictureBox }) {
+  return (
+    <PictureWidget
+      picture={line.picture}
+      noImageAsset={AppImages.corvane3}
+      placeholderWhenAbsent
+      fit="contain"
+      loader="large"
+      ios={ios}
+      alt={line.description ?? ''}
+      style={{ width: box.width, height: box.height, flex: 'none' }}
+    />
+  );
+}
+
+export function VerticalDivider() {
+  return (
+    <div aria-hidden="true" style={{ width: 1, alignSelf: 'stretch', background: CartStyles.divider }} />
+  );
+}
+
+export function HorizontalDivider() {
+  return <hr style={{ border: 0, borderTop: `1px solid ${CartStyles.divider}`, margin: '6px 0' }} />;
+}
+
+/** The description, which opens the article. */
+export function DescriptionLink({
+  line,
+  wide,
+  onOpen,
+}: {
+  line: CartModel;
+  wide: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onOpen}
+      style={{
+        ...CartStyles.description(wide),
+        background: 'none',
+        border: 0,
+        padding: 0,
+        textAlign: 'start',
+        cursor: 'pointer',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {line.description ?? ''}
+    </button>
+  );
+}
+
+/** A tap on the list outside a field takes the focus away, which closes the on-screen keyboard. */
+export function blurOutsideFields(event: MouseEvent) {
+  const target = event.target as Element | null;
+  if (target?.closest('input, textarea, ion-input')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The scrolling white panel that holds the cards. */
+export function CartPanel({ children }: { children: ReactNode }) {
+  return (
+    <div role="list" aria-label="Cos" style={CartStyles.panel} onClick={blurOutsideFields}>
+      {children}
+    </div>
+  );
+}

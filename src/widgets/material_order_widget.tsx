@@ -1,0 +1,262 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { CartBloc } from '../blocs/cart_bloc';
+import { OrderBloc } from '../blocs/order_bloc';
+import type { ClientModel } from '../models/orders_model/client_model';
+import { AppColors, cssColor } from '../styles/color';
+import type { StyleWithVars } from '../styles/css_vars';
+import { TextStyles } from '../styles/text';
+import { textStyle } from '../styles/text_style';
+import { useBloc } from '../utils/bloc_provider';
+import { reportError } from '../utils/error_report';
+import { useScreenSize } from '../utils/use_screen_size';
+import { useStream } from '../utils/use_stream';
+import { AppButtonWidget } from './button_widget';
+import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
+import { TextFieldWidget } from './textfield_widget';
+
+const QUERY_ACCENT = 0xff0a6ebd;
+const SEARCH_BOX = { width: 200, height: 100 } as const;
+const SEARCH_ICON = 40;
+
+const message: CSSProperties = {
+  ...textStyle({ size: 20, weight: 700, color: AppColors.grey }),
+  textAlign: 'center',
+};
+const centredColumn: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  padding: 12,
+};
+
+function report(what: string) {
+  return (error: unknown) => reportError(error, what);
+}
+
+/**
+ * What the sheet does with the order state: search, choose and drop a client, and send. Only a
+ * successful send empties the cart; a refused or failed one keeps every line for a new attempt.
+ */
+export class _MaterialOrderWidgetState {
+  constructor(
+    private readonly orderBloc: OrderBloc,
+    private readonly cartBloc: CartBloc,
+    private readonly closeSheet: () => void,
+  ) {}
+
+  search(): void {
+    this.orderBloc.searchClient().catch(report('searching clients'));
+  }
+
+  choose(client: ClientModel): void {
+    this.orderBloc.changeSingleClient(client);
+    this.orderBloc.changePersonCode(client.personCode ?? '');
+    void this.orderBloc
+      .fetchClient()
+      .catch(report('checking the client'))
+      .then(() => this.orderBloc.setClient())
+      .catch(report('setting the order client'));
+  }
+
+  drop(): void {
+    this.orderBloc.changeSingleClient(undefined);
+    this.orderBloc.changeCheckClient(undefined);
+    this.orderBloc.changeIsLoading(false);
+    this.orderBloc.changeShowSendOrder(false);
+  }
+
+  async send(): Promise<void> {
+    await this.orderBloc.setClient().catch(report('setting the order client'));
+    const sent = await this.orderBloc.sendOrder().catch((error: unknown) => {
+      reportError(error, 'sending the order');
+      return false;
+    });
+    if (sent) this.cartBloc.clearCart();
+    this.orderBloc.changeCheckClient(undefined);
+    this.orderBloc.changeShowSendOrderFeedback(false);
+    this.closeSheet();
+  }
+}
+
+function blurField() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** A tap on the panel outside a control closes the on-screen keyboard. */
+function blurOutsideControls(event: MouseEvent) {
+  const target = event.target as Element | null;
+  if (target?.closest('input, textarea, button, ion-input, ion-button')) return;
+  blurField();
+}
+
+function SearchButton({ enabled, onPressed }: { enabled: boolean; onPressed: () => void }) {
+  const style: StyleWithVars = {
+    ...SEARCH_BOX,
+    margin: 8,
+    opacity: 1,
+    textTransform: 'none',
+    letterSpacing: 'normal',
+    '--background': cssColor(enabled ? AppColors.brandBlue : AppColors.grey),
+    '--background-activated': cssColor(enabled ? AppColors.brandBlueDark : AppColors.grey),
+    '--border-radius': '8px',
+    '--box-shadow': 'none',
+  };
+  return (
+    <IonButton disabled={!enabled} onClick={enabled ? onPressed : undefined} style={style}>
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
+        <span style={textStyle({ size: 20, color: AppColors.white })}>Cauta</span>
+        <IonIcon
+          icon={search}
+          aria-hidden="true"
+          style={{ fontSize: SEARCH_ICON, color: cssColor(AppColors.white) }}
+        />
+      </span>
+    </IonButton>
+  );
+}
+
+function ClientList({
+  clients,
+  onChoose,
+}: {
+  clients: readonly ClientModel[];
+  onChoose: (c: ClientModel) => void;
+}) {
+  if (clients.length === 0) {
+    return (
+      <div style={centredColumn}>
+        <span style={message}>Nu s-a gasit nici un client! Va rugam incercati din nou.</span>
+      </div>
+    );
+  }
+  return (
+    <div role="list" aria-label="Clienti" style={{ overflowY: 'auto', flex: 1 }}>
+      {clients.map((client, position) => (
+        <div role="listitem" key={`${client.personCode ?? ''}:${position}`}>
+          <IonButton
+            fill="clear"
+            expand="block"
+            onClick={() => onChoose(client)}
+            style={{ textTransform: 'none', letterSpacing: 'normal', height: 'auto', margin: '4px 0' }}
+          >
+            <span style={TextStyles.cardSubtitleAlt}>{client.personName ?? ''}</span>
+          </IonButton>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The order sheet's content: the client search, the chosen client and the send. */
+export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) {
+  const orderBloc = useBloc(OrderBloc);
+  const cartBloc = useBloc(CartBloc);
+  const close = useRef(closeSheet);
+  useEffect(() => {
+    close.current = closeSheet;
+  });
+  const [state] = useState(() => new _MaterialOrderWidgetState(orderBloc, cartBloc, () => close.current()));
+  const { width } = useScreenSize();
+
+  const query = useStream(orderBloc.clientQuery);
+  const valid = useStream(orderBloc.isValid).value === true;
+  const isLoading = useStream(orderBloc.isLoading);
+  const chosen = useStream(orderBloc.singleClient).value;
+  const clients = useStream(orderBloc.client).value;
+  const sending = useStream(orderBloc.showSendOrderFeedback, false).value === true;
+  const canSend = useStream(orderBloc.showSendOrder, false).value === true;
+  const block = useStream(orderBloc.checkClient).value;
+  const searching = isLoading.value === true;
+  const searchEnabled = isLoading.hasData && isLoading.value === false && valid;
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: '16px 16px 24px',
+        boxSizing: 'border-box',
+      }}
+      onClick={blurOutsideControls}
+    >
+      <h2 style={{ ...TextStyles.cardTitle, textAlign: 'center', margin: '8px 0' }}>Selectare Client</h2>
+      <hr style={{ border: 0, borderTop: '1px solid rgba(0, 0, 0, 0.12)', margin: '8px 0' }} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+        <TextFieldWidget
+          accentColor={QUERY_ACCENT}
+          isRounded={false}
+          label="Introduceti Numele Clientului"
+          isIOS={false}
+          width={width / 2}
+          errorText={query.hasError ? String(query.error) : undefined}
+          onChanged={(text) => orderBloc.changeClientQuery(text)}
+        />
+        <SearchButton
+          enabled={searchEnabled}
+          onPressed={() => {
+            state.search();
+            blurField();
+          }}
+        />
+      </div>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        {chosen !== undefined ? (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}>
+            <IonButton fill="clear" aria-label="Renunta" onClick={() => state.drop()} style={{ margin: 0 }}>
+              <IonIcon
+                icon={closeCircle}
+                slot="icon-only"
+                aria-hidden="true"
+                style={{ color: cssColor(AppColors.error), fontSize: 36 }}
+              />
+            </IonButton>
+            <span style={TextStyles.cardSubtitleAlt}>{chosen.personName ?? ''}</span>
+          </div>
+        ) : searching ? (
+          <div style={centredColumn}>
+            <CircularProgressIndicatorWidget sizeMode={1} />
+            <div style={{ height: 20 }} />
+            <span style={message}>Cautam clientii! Va rugam asteptati.</span>
+          </div>
+        ) : clients !== undefined ? (
+          <ClientList clients={clients} onChoose={(client) => state.choose(client)} />
+        ) : null}
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {sending ? (
+          <>
+            <span style={message}>Comanda in curs de trimitere!!! Va rugam asteptati.</span>
+            <div style={{ height: 5 }} />
+            <CircularProgressIndicatorWidget sizeMode={1} />
+          </>
+        ) : canSend ? (
+          block === undefined ? (
+            <AppButtonWidget
+              text="Trimite Comanda"
+              isIOS={false}
+              hasSmallRadius
+              hasWidth={width / 2}
+              onPressed={() => void state.send()}
+            />
+          ) : (
+            <span style={{ ...TextStyles.errorClient, marginBottom: 25, textAlign: 'center' }}>
+              {block.blockReason ?? ''}
+            </span>
+          )
+        ) : null}
+      </div>
+    </div>
+  );
+}

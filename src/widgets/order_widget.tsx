@@ -1,0 +1,64 @@
+import { IonModal } from '@ionic/react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { AppColors, cssColor } from '../styles/color';
+import type { StyleWithVars } from '../styles/css_vars';
+import { MaterialOrderWidget } from './material_order_widget';
+
+/** Where the order sheet opens: the calling screen renders `sheet` and hands `host` to `showBottomSheet`. */
+export interface OrderSheetHost {
+  /** Opens the sheet; resolves once it is shown. */
+  present(): Promise<void>;
+}
+
+const SHEET_HEIGHT = 0.85;
+
+const sheetStyle: StyleWithVars = {
+  '--background': cssColor(AppColors.pageBackground),
+  '--border-radius': '20px',
+};
+
+/**
+ * The order sheet of a screen: a modal panel rising from the bottom, closed by a tap above it, a
+ * downward drag, or by itself after a send. Every opening builds a new `MaterialOrderWidget`.
+ */
+export function useOrderSheetHost(): { host: OrderSheetHost; sheet: ReactElement } {
+  const [openings, setOpenings] = useState(0);
+  const [open, setOpen] = useState(false);
+  const waiting = useRef<(() => void)[]>([]);
+
+  const present = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiting.current.push(resolve);
+        setOpenings((n) => n + 1);
+        setOpen(true);
+      }),
+    [],
+  );
+  const shown = () => {
+    for (const resolve of waiting.current.splice(0)) resolve();
+  };
+  const host = useMemo(() => ({ present }), [present]);
+  const sheet = (
+    <IonModal
+      isOpen={open}
+      breakpoints={[0, SHEET_HEIGHT]}
+      initialBreakpoint={SHEET_HEIGHT}
+      handle
+      onDidPresent={shown}
+      onDidDismiss={() => setOpen(false)}
+      style={sheetStyle}
+      aria-label="Selectare Client"
+    >
+      <MaterialOrderWidget key={openings} closeSheet={() => setOpen(false)} />
+    </IonModal>
+  );
+  return { host, sheet };
+}
+
+export const OrderSheet = {
+  /** Opens the order sheet over the calling screen; resolves once it is shown. */
+  showBottomSheet(host: OrderSheetHost): Promise<void> {
+    return host.present();
+  },
+};
