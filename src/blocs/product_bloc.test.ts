@@ -1,5 +1,9 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBackend, type Backend } from '../../server/src/backend';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { ProductService } from '../services/product_service';
 import {
@@ -735,5 +739,99 @@ describe('ProductBloc dispose', () => {
     b.getMoreData();
     await settle();
     expect(s.requests.length).toBe(before);
+  });
+});
+
+describe('ProductBloc against the reference back end', () => {
+  let backend: Backend;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'corvane-product-bloc-'));
+    backend = await startBackend({ cataloguePort: 0, accountPort: 0, dataDir });
+  });
+
+  afterAll(async () => {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The first attribute value on offer that matches between 41 and 120 articles: 3 to 6 pages. */
+  function valueOfSeveralPages(values: Map<string, unknown> | null | undefined): [string, string] {
+    for (const [name, offered] of values ?? []) {
+      if (!Array.isArray(offered)) continue;
+      for (const entry of offered as { value?: unknown; count?: unknown }[]) {
+        const count = typeof entry.count === 'number' ? entry.count : 0;
+        if (typeof entry.value === 'string' && count > 40 && count <= 120) return [name, entry.value];
+      }
+    }
+    throw new Error('the seeded catalogue offers no value of several pages');
+  }
+
+  it('browses, filters, pages to the end, survives a change during a page load, and clears', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const b = new ProductBloc({
+      service: new ProductService(new FetchHttpClient(), { catalogueOrigin: backend.catalogueOrigin }),
+    });
+    bloc = b;
+    await until(() => b.products.hasValue, 'the top categories');
+    const top = b.products.value?.[0]?.code ?? '';
+    expect(top).not.toBe('');
+
+    b.changeProductChildsCode(top);
+    b.clearJsonObj();
+    await until(() => b.productChilds.hasValue, 'the level-1 nodes');
+    const level1 = b.productChilds.value?.[0]?.code ?? '';
+    expect(level1).not.toBe('');
+    // Further pages carry only the top-category code, so the list is paged with no level open.
+    b.filterProductAttributes();
+    await until(() => b.productFilterAttribute.hasValue, 'the values on offer');
+    const [name, value] = valueOfSeveralPages(b.productFilterAttribute.value);
+
+    b.addJsonObj(name, value);
+    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await until(() => b.filterLoading.value === false, 'the first page');
+    const total = Number(b.productFilterArticleAlt.value?.pagination.totalCount);
+    const length = b.length.value ?? 0;
+    expect(length).toBe(Math.ceil(total / 20));
+    expect(length).toBeGreaterThan(2);
+
+    for (let asked = 2; asked <= length; asked++) {
+      b.getMoreData();
+      await until(() => b.articleAltPages.length === asked && b.isLoading.value === false, `page ${asked}`);
+    }
+    b.getMoreData();
+    expect(b.page.value).toBe(length);
+    expect(b.isLoading.value).toBe(false);
+    const codes = b.articleAltPages.flatMap((page) => page.results.map((article) => article.code));
+    expect(codes).toHaveLength(total);
+    expect(new Set(codes).size).toBe(total);
+
+    b.removeJsonObj(name);
+    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await until(() => b.filterLoading.value === false, 'the unfiltered first page');
+    b.getMoreData();
+    b.addJsonObj(name, value);
+    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await until(() => b.filterLoading.value === false, 'the filtered first page again');
+    await settle();
+    expect(b.articleAltPages).toHaveLength(1);
+    expect(b.articleAltPages[0]?.results.map((article) => article.code)).toEqual(codes.slice(0, 20));
+    expect(b.page.value).toBe(1);
+    expect(b.isLoading.value).toBe(false);
+
+    const wholeCategory = b.productFilterAttribute.value;
+    b.changeProductAttrFilterChld1(level1);
+    await until(() => b.productFilterAttribute.value !== wholeCategory, 'the values of the level-1 node');
+    b.clearJsonObj();
+    expect(b.productFilterListArticleAlt.value).toEqual([]);
+    expect(b.map.size).toBe(0);
+    expect(b.productAttrFilterChld1.value).toBeNull();
+    const narrowed = b.productFilterAttribute.value;
+    await until(() => b.productFilterAttribute.value !== narrowed, 'the values of the whole category');
+    const offered = b.productFilterAttribute.value?.get(name);
+    expect(
+      Array.isArray(offered) && offered.some((entry: { value?: unknown }) => entry.value === value),
+    ).toBe(true);
   });
 });
