@@ -1,12 +1,115 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { ProductBloc } from '../blocs/product_bloc';
+import { useBloc } from '../utils/bloc_provider';
+import { useAppNavigation } from '../utils/navigation';
+import { isIosFrame } from '../utils/platform';
+import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
+import { isWideScreen } from '../utils/width_classes';
+import { FilterSheet, useFilterSheet } from '../widgets/filter_widget';
+import { CategoryFaces } from '../widgets/products/category_faces';
+import { ProductLvl1MQ400Widget } from '../widgets/products/mq400/productlvl1_mq400_widget';
+import { PageStorage } from '../widgets/products/page_storage';
+import { ProductLvl1LandWidget } from '../widgets/products/productlvl1land_widget';
+import { ProductLvl1PortWidget } from '../widgets/products/productlvl1port_widget';
+import { ScrollController, isAtScrollEnd } from '../widgets/products/scroll_controller';
+import { AppScaffoldWidget } from '../widgets/scaffold_widget';
 
-// Temporary screen until the real one lands.
-export function ProductLvl1Page(props: Record<string, unknown>) {
+export interface ProductLvl1PageProps {
+  readonly code: string | undefined;
+  readonly description: string | undefined;
+  readonly picture: string | undefined;
+}
+
+interface BodyProps extends ProductLvl1PageProps {
+  readonly scrollController: ScrollController;
+}
+
+function ProductLvl1Body(props: BodyProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const wide = isWideScreen(useAvailableWidth(ref));
+  const { landscape } = useScreenSize();
+  const { code, description, picture, scrollController } = props;
   return (
-    <IonPage>
-      <IonContent>
-        <p>ProductLvl1Page {JSON.stringify(props)}</p>
-      </IonContent>
-    </IonPage>
+    <div ref={ref} style={{ height: '100%' }}>
+      {wide ? (
+        <CategoryFaces
+          wide
+          scrollController={scrollController}
+          tree={(childList) =>
+            landscape ? (
+              <ProductLvl1LandWidget code={code} />
+            ) : (
+              <ProductLvl1PortWidget childList={childList} description={description} picture={picture} />
+            )
+          }
+        />
+      ) : (
+        <ProductLvl1MQ400Widget
+          code={code}
+          description={description}
+          picture={picture}
+          scrollController={scrollController}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The category screen: the catalogue tree of one top category, or the articles its filter found,
+ * loaded page by page as the list reaches its end.
+ */
+export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageProps) {
+  const productBloc = useBloc(ProductBloc);
+  const navigation = useAppNavigation();
+  const filterSheet = useFilterSheet();
+  const [scrollController] = useState(() => new ScrollController());
+
+  useEffect(() => {
+    const stop = scrollController.addListener((position) => {
+      if (isAtScrollEnd(position)) productBloc.getMoreData();
+    });
+    return () => {
+      stop();
+      scrollController.dispose();
+    };
+  }, [scrollController, productBloc]);
+
+  const body = (
+    <PageStorage>
+      <ProductLvl1Body
+        code={code}
+        description={description}
+        picture={picture}
+        scrollController={scrollController}
+      />
+    </PageStorage>
+  );
+  if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold(code ?? '', body);
+
+  const goHome = () => {
+    productBloc.clearChildsCode();
+    navigation.replaceAllWith('/home');
+  };
+  const openFilter = () => {
+    productBloc.filterProductAttributes();
+    void FilterSheet.showBottomSheet(filterSheet.context);
+  };
+  return AppScaffoldWidget.materialPageScaffold(
+    navigation,
+    true,
+    false,
+    <>
+      {body}
+      {filterSheet.sheet}
+    </>,
+    {
+      navTitle: code,
+      hasCartButton: true,
+      hasRefreshButton: true,
+      onPressedRefreshed: goHome,
+      hasTrailingButton: true,
+      onPressed: openFilter,
+    },
   );
 }

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { ProductBloc } from '../../blocs/product_bloc';
+import type { ProductChildModel } from '../../models/products_model/product_child_model';
+import { TextStyles } from '../../styles/text';
+import { TextStylesMQ400 } from '../../styles/textmq400';
+import { useBloc } from '../../utils/bloc_provider';
+import { useStream } from '../../utils/use_stream';
+import { CircularProgressIndicatorWidget } from '../circular_indicator_widget';
+import { FilteredArticleList } from './filtered_article_list';
+import type { ScrollController } from './scroll_controller';
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        height: '100%',
+        minHeight: 240,
+        textAlign: 'center',
+        padding: '0 25px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface CategoryFacesProps {
+  readonly wide: boolean;
+  readonly scrollController: ScrollController;
+  /** The catalogue tree for the level-1 nodes of the category. */
+  readonly tree: (childList: ProductChildModel[]) => ReactNode;
+}
+
+/**
+ * The two faces of the category screen: while a filter change is applied, a waiting text; then the
+ * filtered article list when there is one, else the catalogue tree.
+ */
+export function CategoryFaces({ wide, scrollController, tree }: CategoryFacesProps) {
+  const productBloc = useBloc(ProductBloc);
+  const filterLoading = useStream(productBloc.filterLoading).value === true;
+  const pages = useStream(productBloc.productFilterListArticleAlt);
+  const childs = useStream(productBloc.productChilds).value;
+  const indicator = <CircularProgressIndicatorWidget sizeMode={wide ? 1 : 0} />;
+
+  if (filterLoading) {
+    return (
+      <Centered>
+        {indicator}
+        <span style={wide ? TextStyles.cardSubtitleAlt : TextStylesMQ400.cardSubtitleAltMQ400}>
+          Filtrare elemente!!! Va rugam asteptati.
+        </span>
+      </Centered>
+    );
+  }
+  if (pages.value === undefined) return <Centered>{indicator}</Centered>;
+  if (pages.value.length > 0) {
+    return <FilteredArticleList pages={pages.value} wide={wide} scrollController={scrollController} />;
+  }
+  if (childs == null) return <Centered>{indicator}</Centered>;
+  return <>{tree(childs)}</>;
+}

@@ -1,0 +1,71 @@
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import type { ProductChildModel } from '../../models/products_model/product_child_model';
+import type { ProductService } from '../../services/product_service';
+import { useAvailableWidth, useScreenSize } from '../../utils/use_screen_size';
+import { isWideScreen } from '../../utils/width_classes';
+import { CircularProgressIndicatorWidget } from '../circular_indicator_widget';
+import { useOwnProductService } from './catalogue_service';
+import { ExpandableTile } from './expandable_tile';
+import { NodePicture } from './node_picture';
+import { useChildren } from './use_children';
+
+export interface NodeTileProps {
+  readonly storageKey: string;
+  readonly code: string | undefined;
+  readonly description: string | undefined;
+  readonly picture: string | undefined;
+  /** The tile's own catalogue client; made for the tile when not given. */
+  readonly productService?: ProductService;
+  readonly titleStyle: (wide: boolean) => CSSProperties;
+  readonly onToggle: (open: boolean) => void;
+  readonly cell: (childList: ProductChildModel[]) => ReactNode;
+  readonly background: string;
+}
+
+function NodeBody(props: {
+  service: ProductService;
+  code: string | undefined;
+  wide: boolean;
+  cell: NodeTileProps['cell'];
+}) {
+  const children = useChildren(props.service, props.code);
+  if (children === null) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+        <CircularProgressIndicatorWidget sizeMode={props.wide ? 1 : 0} />
+      </div>
+    );
+  }
+  return <>{props.cell(children)}</>;
+}
+
+/** A level-2 or level-3 node: its picture and name; opened, the children it asks for itself. */
+export function NodeTile(props: NodeTileProps) {
+  const ownService = useOwnProductService();
+  const service = props.productService ?? ownService;
+  const ref = useRef<HTMLDivElement>(null);
+  const wide = isWideScreen(useAvailableWidth(ref));
+  const screen = useScreenSize();
+  return (
+    <div ref={ref}>
+      <ExpandableTile
+        storageKey={props.storageKey}
+        onToggle={props.onToggle}
+        style={{ background: props.background, borderTop: '1px solid rgba(0, 0, 0, 0.05)' }}
+        headerStyle={{ padding: wide ? '10px 0 10px 16px' : '6px 0 6px 10px' }}
+        title={
+          <span style={{ display: 'flex', alignItems: 'center' }}>
+            <NodePicture
+              picture={props.picture}
+              side={wide ? screen.height / 6 : screen.height / 8}
+              wide={wide}
+            />
+            <span style={{ width: screen.width / 20, flex: 'none' }} />
+            <span style={{ ...props.titleStyle(wide), flex: 1, minWidth: 0 }}>{props.description}</span>
+          </span>
+        }
+        body={() => <NodeBody service={service} code={props.code} wide={wide} cell={props.cell} />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import type { ProductChildModel } from '../../models/products_model/product_child_model';
+import { CategoryHeader } from './category_header';
+import { useOwnProductService } from './catalogue_service';
+import { Lvl1Tile } from './lvl1_tile';
+
+export interface ProductLvl1PortWidgetProps {
+  readonly childList: readonly ProductChildModel[];
+  readonly description: string | undefined;
+  readonly picture: string | undefined;
+}
+
+/** The catalogue tree of a category on a wide screen held upright. */
+export function ProductLvl1PortWidget({ childList, description, picture }: ProductLvl1PortWidgetProps) {
+  const service = useOwnProductService();
+  return (
+    <div>
+      <CategoryHeader description={description} picture={picture} wide />
+      <div role="list">
+        {childList.map((node, index) => (
+          <div role="listitem" key={`${node.code ?? ''}#${index}`}>
+            <Lvl1Tile node={node} service={service} wide />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
