@@ -1,5 +1,10 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startBackend, type Backend } from '../../server/src/backend';
+import { DEFAULT_AGENT } from '../../server/src/seed/users_build';
 import { LoginService } from '../services/login_service';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import {
@@ -761,5 +766,97 @@ describe('AuthBloc', () => {
       'token',
       'errorMessage',
     ]);
+  });
+});
+
+describe('AuthBloc against the reference back end', () => {
+  let backend: Backend;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'corvane-auth-bloc-'));
+    backend = await startBackend({ cataloguePort: 0, accountPort: 0, dataDir });
+  });
+  afterAll(async () => {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a whole session: sign-in, renewal, next start with a fresh token, sign-out', async () => {
+    const h = harness(backend.accountOrigin);
+    const bloc = h.make();
+    await flush();
+    const authKey = record(bloc.authKey);
+    const getToken = vi.spyOn(h.service, 'getToken');
+    bloc.changeEmail(`${DEFAULT_AGENT.email} `);
+    bloc.changePassword(DEFAULT_AGENT.password);
+    await bloc.loginEmail();
+    await getToken.mock.results[0]?.value;
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+    await authKey.untilCount(1);
+
+    expect(bloc.user.value).toMatchObject({ email: DEFAULT_AGENT.email });
+    const signedIn = await storedSession(h.prefs);
+    expect(signedIn).toMatchObject({ status: 2, email: DEFAULT_AGENT.email });
+    expect(signedIn.authKey).toEqual(expect.any(String));
+    expect(signedIn.token).toBe(bloc.token.value?.token);
+
+    const getNewToken = vi.spyOn(h.service, 'getNewToken');
+    await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+    await settled(getNewToken);
+    await flush();
+    expect(getNewToken.mock.calls.map(([key]) => key)).toEqual([
+      signedIn.authKey,
+      signedIn.authKey,
+      signedIn.authKey,
+    ]);
+    const renewed = await storedSession(h.prefs);
+    expect(renewed.status).toBe(2);
+    expect(renewed.token).toEqual(expect.any(String));
+    expect(renewed.token).not.toBe(signedIn.token);
+    bloc.dispose();
+
+    // The next start recovers a token with the stored key.
+    const nextStart = new AuthBloc({ loginService: h.service, prefs: new SharedPrefsUtils(h.stores) });
+    const status = record(nextStart.statusCode);
+    await status.untilCount(3);
+    expect(status.values()).toEqual([Status.LoggedIn, Status.Expired, Status.LoggedIn]);
+    const recovered = nextStart.token.value?.token;
+    expect(recovered).toEqual(expect.any(String));
+    expect(recovered).not.toBe(renewed.token);
+    await expect(h.prefs.loadPrefs('token', false)).resolves.toBe(recovered);
+
+    await nextStart.logout();
+    await expect(storedSession(h.prefs)).resolves.toEqual({
+      status: 0,
+      email: undefined,
+      authKey: undefined,
+      token: undefined,
+    });
+    nextStart.dispose();
+  });
+
+  it('a wrong password is refused with "Login Failed"', async () => {
+    const h = harness(backend.accountOrigin);
+    const bloc = h.make();
+    await flush();
+    const errors = record(bloc.errorMessage);
+    const getToken = vi.spyOn(h.service, 'getToken');
+    bloc.changeEmail(DEFAULT_AGENT.email);
+    bloc.changePassword(`${DEFAULT_AGENT.password}x`);
+    await bloc.loginEmail();
+    await getToken.mock.results[0]?.value;
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+    await errors.untilCount(1);
+    expect(errors.values()).toEqual(['Login Failed']);
+    expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
+    bloc.dispose();
   });
 });
