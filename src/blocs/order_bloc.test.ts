@@ -1,5 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startBackend, type Backend } from '../../server/src/backend';
+import { buildCatalogue } from '../../server/src/seed/catalogue_build';
+import { DEFAULT_AGENT } from '../../server/src/seed/users_build';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
 import {
@@ -11,6 +17,7 @@ import {
 import { errorEvent, valueEvent, type StreamEvent, type ValueStream } from '../utils/observable_value';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
+import { CartBloc } from './cart_bloc';
 import { CLIENT_QUERY_TOO_SHORT, OrderBloc, validateClientQuery } from './order_bloc';
 
 const API = '/api/web/v1';
@@ -138,11 +145,11 @@ describe('searchClient', () => {
     expect(loading).toEqual([valueEvent(false), valueEvent(true), valueEvent(false)]);
   });
 
-  it.each<[string, FixtureReply, unknown]>([
-    ['status 200 with an empty array', jsonReply([]), []],
-    ['status 404', jsonReply(CLIENTS, { status: 404 }), undefined],
-    ['status 201', jsonReply(CLIENTS, { status: 201 }), undefined],
-  ])('answered with %s publishes %j', async (_name, reply, expected) => {
+  it.each<{ answer: string; reply: FixtureReply; expected: unknown }>([
+    { answer: 'status 200 with an empty array', reply: jsonReply([]), expected: [] },
+    { answer: 'status 404', reply: jsonReply(CLIENTS, { status: 404 }), expected: undefined },
+    { answer: 'status 201', reply: jsonReply(CLIENTS, { status: 201 }), expected: undefined },
+  ])('answered with $answer publishes $expected', async ({ reply, expected }) => {
     server.setRoute(`POST ${API}/clients`, reply);
     const bloc = await makeOrder();
     bloc.changeClient([{ personCode: 'OLD' }]);
@@ -289,16 +296,20 @@ describe('sendOrder', () => {
     expect(feedback).toEqual([valueEvent(true)]);
   });
 
-  it.each<[string, FixtureReply, boolean]>([
-    ['HTTP 200 without a status member', jsonReply({ title: 'OK' }), true],
-    ['HTTP 201 with status 201', jsonReply({ status: 201 }, { status: 201 }), true],
-    ['HTTP 500', jsonReply({ status: 500, title: 'Eroare' }, { status: 500 }), false],
-    ['HTTP 409 with a plain-text body', { status: 409, body: 'conflict' }, false],
-    ['HTTP 200 with status 422 in the answer', jsonReply({ status: 422, title: 'Comanda goala' }), false],
-    ['HTTP 200 with a body that is not JSON', { status: 200, body: '<html>' }, false],
-    ['HTTP 200 with a status of the wrong type', jsonReply({ status: 'ok' }), false],
-    ['a cut connection', { drop: true }, false],
-  ])('%s gives %s, and the sheet is reset either way', async (_name, reply, sent) => {
+  it.each<{ answer: string; reply: FixtureReply; sent: boolean }>([
+    { answer: 'HTTP 200 without a status member', reply: jsonReply({ title: 'OK' }), sent: true },
+    { answer: 'HTTP 201 with status 201', reply: jsonReply({ status: 201 }, { status: 201 }), sent: true },
+    { answer: 'HTTP 500', reply: jsonReply({ status: 500, title: 'Eroare' }, { status: 500 }), sent: false },
+    { answer: 'HTTP 409 with a plain-text body', reply: { status: 409, body: 'conflict' }, sent: false },
+    {
+      answer: 'HTTP 200 with status 422 in the answer',
+      reply: jsonReply({ status: 422, title: 'Comanda goala' }),
+      sent: false,
+    },
+    { answer: 'HTTP 200 with a body that is not JSON', reply: { status: 200, body: '<html>' }, sent: false },
+    { answer: 'HTTP 200 with a status of the wrong type', reply: jsonReply({ status: 'ok' }), sent: false },
+    { answer: 'a cut connection', reply: { drop: true }, sent: false },
+  ])('$answer gives $sent, and the sheet is reset either way', async ({ reply, sent }) => {
     const bloc = await readyToSend(reply);
 
     await expect(bloc.sendOrder()).resolves.toBe(sent);
@@ -310,7 +321,7 @@ describe('sendOrder', () => {
   });
 });
 
-describe('the order sheet with the cart', () => {
+describe('the order sheet sequence', () => {
   it('choosing a client, then sending: set client, check, set client again, send', async () => {
     server.setRoute(`POST ${API}/clients`, jsonReply(CLIENTS));
     server.setRoute(`POST ${API}/clients/check`, {
@@ -343,5 +354,156 @@ describe('the order sheet with the cart', () => {
       '{"PersonCode":"P2"}',
       '{"PersonCode":"P2"}',
     ]);
+  });
+});
+
+describe('a whole order against the reference back end', () => {
+  let backend: Backend;
+  let dataDir: string;
+  const articles = buildCatalogue().articles;
+  const cable = articles.find((article) => article.familyCode !== 'FH');
+  const byLength = articles.find((article) => article.familyCode === 'FH');
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'corvane-order-'));
+    backend = await startBackend({ cataloguePort: 0, accountPort: 0, dataDir, reset: true });
+  });
+
+  afterAll(async () => {
+    await backend.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function signIn(): Promise<string> {
+    const credentials = new TextEncoder().encode(`${DEFAULT_AGENT.email}:${DEFAULT_AGENT.password}`);
+    const reply = await fetch(`${backend.accountOrigin}${API}/token`, {
+      headers: { authorization: `Basic ${btoa(String.fromCharCode(...credentials))}` },
+    });
+    const { token } = (await reply.json()) as { token: string };
+    return token;
+  }
+
+  /** Both holders as the app wires them: own services, own preferences helpers, one stored token. */
+  async function holders(): Promise<{ cart: CartBloc; order: OrderBloc; token: string }> {
+    const token = await signIn();
+    const store = new MemoryStringStore();
+    const prefs = () => new SharedPrefsUtils({ plain: new MemoryStringStore(), credentials: store });
+    await prefs().savePrefs('token', token, false);
+    const service = () => new OrdersService(new FetchHttpClient(), { accountOrigin: backend.accountOrigin });
+    const cart = new CartBloc({ service: service(), prefs: prefs() });
+    const order = new OrderBloc({ service: service(), prefs: prefs() });
+    blocs.push(order);
+    return { cart, order, token };
+  }
+
+  async function serverLines(token: string): Promise<[string | undefined, unknown][]> {
+    const check = await new OrdersService(new FetchHttpClient(), {
+      accountOrigin: backend.accountOrigin,
+    }).getOrder(token);
+    return check.items.map((line) => [line.itemCode, line.qty]);
+  }
+
+  /** The add button: busy flag, add, then the refresh whose rebuild lands one second later. */
+  async function pressAdd(cart: CartBloc, token: string, code: string, familyCode: string): Promise<void> {
+    cart.changeCode(code);
+    cart.changeFamilyCode(familyCode);
+    cart.changeIsLoadingAdd(true);
+    await cart.addProduct();
+    await cart.chkOrder(token);
+    await vi.advanceTimersByTimeAsync(1_000);
+  }
+
+  async function chooseClient(order: OrderBloc, query: string, name: string): Promise<void> {
+    order.changeClientQuery(query);
+    await order.searchClient();
+    const chosen = order.client.value?.find((client) => client.personName === name);
+    expect(chosen).toBeDefined();
+    order.changeSingleClient(chosen);
+    order.changePersonCode(chosen?.personCode ?? '');
+    await order.fetchClient().finally(() => order.setClient());
+  }
+
+  /** The send button of the order sheet: the cart is emptied only after a successful send. */
+  async function pressSend(order: OrderBloc, cart: CartBloc): Promise<boolean> {
+    await order.setClient();
+    const sent = await order.sendOrder();
+    if (sent) cart.clearCart();
+    order.changeCheckClient(undefined);
+    order.changeShowSendOrderFeedback(false);
+    return sent;
+  }
+
+  it('adds, changes a quantity, chooses a client and sends; the cart starts and ends empty', async () => {
+    if (!cable || !byLength) throw new Error('The seeded catalogue lacks the articles this walk needs');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { cart, order, token } = await holders();
+    const leftOver = { ItemCode: byLength.code, Qty: 4, Observation: null };
+    await new OrdersService(new FetchHttpClient(), { accountOrigin: backend.accountOrigin }).setItem(
+      token,
+      leftOver,
+      false,
+    );
+    expect(await serverLines(token)).toEqual([[byLength.code, 4]]);
+
+    // The start-up clearing empties what an earlier run left behind.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect.poll(() => serverLines(token)).toEqual([]);
+    expect(cart.cartProductList.value).toEqual([]);
+
+    await pressAdd(cart, token, cable.code, cable.familyCode);
+    await pressAdd(cart, token, cable.code, cable.familyCode);
+    await pressAdd(cart, token, byLength.code, 'FH');
+    expect(await serverLines(token)).toEqual([
+      [cable.code, 2],
+      [byLength.code, 1],
+    ]);
+    expect(cart.cartProductList.value?.map((line) => [line.itemCode, line.qty, line.unit])).toEqual([
+      [cable.code, 2, 'BUC'],
+      [byLength.code, 1, 'M'],
+    ]);
+    expect(cart.length.value).toBe(2);
+
+    await cart.changeQuantity(byLength.code, '2.5');
+    await cart.chkOrder(token);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value?.map((line) => line.qty)).toEqual([2, 2.5]);
+    await pressAdd(cart, token, byLength.code, 'FH');
+    expect(await serverLines(token)).toEqual([
+      [cable.code, 2],
+      [byLength.code, 3.5],
+    ]);
+
+    await chooseClient(order, 'stefanescu', 'Ștefănescu Instalații SRL');
+    expect(order.checkClient.value).toBeUndefined();
+    expect(order.showSendOrder.value).toBe(true);
+
+    await expect(pressSend(order, cart)).resolves.toBe(true);
+    expect(order.orderStatus.value).toBe(true);
+    expect(cart.cartProductList.value).toEqual([]);
+    expect(cart.length.value).toBe(0);
+    expect(await serverLines(token)).toEqual([]);
+    cart.dispose();
+  });
+
+  it('a refused send leaves every line in place, locally and on the server', async () => {
+    if (!cable) throw new Error('The seeded catalogue lacks the articles this walk needs');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { cart, order, token } = await holders();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect.poll(() => serverLines(token)).toEqual([]);
+    await pressAdd(cart, token, cable.code, cable.familyCode);
+
+    await chooseClient(order, 'muresene', 'Instalații Mureșene SRL');
+    expect(order.checkClient.value?.blockReason).toBe('Client blocat: depasire limita de credit');
+
+    await expect(pressSend(order, cart)).resolves.toBe(false);
+    expect(order.orderStatus.value).toBe(false);
+    expect(cart.cartProductList.value?.map((line) => [line.itemCode, line.qty])).toEqual([[cable.code, 1]]);
+    expect(await serverLines(token)).toEqual([[cable.code, 1]]);
+    cart.dispose();
   });
 });
