@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { AuthBloc } from '../blocs/auth_bloc';
+import { CarouselBloc } from '../blocs/carousel_bloc';
+import { CartBloc } from '../blocs/cart_bloc';
+import { OrderBloc } from '../blocs/order_bloc';
+import { ProductBloc } from '../blocs/product_bloc';
+import { LoginService } from '../services/login_service';
+import { FetchHttpClient } from '../services/my_http_overrides';
+import { OrdersService } from '../services/orders_service';
+import { ProductService } from '../services/product_service';
+import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { MemoryStringStore } from '../utils/string_store';
+import { jsonReply, type RecordedRequest, type RecordingServer } from './recording_server';
+
+/**
+ * The five holders of the shopping screens, wired to a recording server as both hosts, with the
+ * access token stored and held as after a sign-in. Screen tests render inside `provide`.
+ */
+export const API = '/api/web/v1';
+export const TOKEN = 'tok-screens-1';
+
+export interface ShopHolders {
+  readonly authBloc: AuthBloc;
+  readonly productBloc: ProductBloc;
+  readonly carouselBloc: CarouselBloc;
+  readonly cartBloc: CartBloc;
+  readonly orderBloc: OrderBloc;
+  provide(children: ReactNode): ReactNode;
+  dispose(): void;
+}
+
+export async function shopHolders(origin: string): Promise<ShopHolders> {
+  const prefs = new SharedPrefsUtils({
+    plain: new MemoryStringStore(),
+    credentials: new MemoryStringStore(),
+  });
+  await prefs.savePrefs('token', TOKEN, false);
+  const http = new FetchHttpClient();
+  const authBloc = new AuthBloc({
+    loginService: new LoginService(http, { accountOrigin: origin }, prefs),
+    prefs,
+    makePrefs: () => prefs,
+  });
+  authBloc.changeToken({ token: TOKEN });
+  const productBloc = new ProductBloc({ service: new ProductService(http, { catalogueOrigin: origin }) });
+  const carouselBloc = new CarouselBloc();
+  const orders = () => new OrdersService(http, { accountOrigin: origin });
+  const cartBloc = new CartBloc({ service: orders(), prefs });
+  const orderBloc = new OrderBloc({ service: orders(), prefs });
+  const resolver = lazyResolver([
+    [AuthBloc, () => authBloc],
+    [ProductBloc, () => productBloc],
+    [CarouselBloc, () => carouselBloc],
+    [CartBloc, () => cartBloc],
+    [OrderBloc, () => orderBloc],
+  ]);
+  return {
+    authBloc,
+    productBloc,
+    carouselBloc,
+    cartBloc,
+    orderBloc,
+    provide: (children) => <BlocProvider resolver={resolver}>{children}</BlocProvider>,
+    dispose: () => {
+      for (const holder of [authBloc, productBloc, carouselBloc, cartBloc, orderBloc]) holder.dispose();
+    },
+  };
+}
+
+export type JsonRecord = Record<string, unknown>;
+
+export function articleJson(over: JsonRecord = {}): JsonRecord {
+  return {
+    ID: 7,
+    Code: 'A1',
+    Description: 'Cablu cupru 3x2.5',
+    FamilyCode: 'CB',
+    Attributes: { Sectiune: '2.5 mm2', Conductori: 3 },
+    ...over,
+  };
+}
+
+export function familyJson(over: JsonRecord = {}): JsonRecord {
+  return {
+    code: 'F1',
+    description: 'Cabluri de cupru',
+    attributes: [{ name: 'Material', value: 'Cupru' }],
+    childs: [
+      { ID: 1, Code: 'A1', Description: 'Cablu 3x1.5' },
+      { ID: 2, Code: 'A2', Description: 'Cablu 3x2.5' },
+    ],
+    ...over,
+  };
+}
+
+export function orderLineJson(over: JsonRecord = {}): JsonRecord {
+  return {
+    ID: 1,
+    ItemCode: 'A1',
+    ItemDesc: 'Cablu cupru 3x2.5',
+    Qty: 1,
+    Price: 12.5,
+    Value: 12.5,
+    CreatedAt: '2024-05-02T08:30:00Z',
+    FamilyCode: 'CB',
+    ...over,
+  };
+}
+
+function bodyOf(request: RecordedRequest): JsonRecord {
+  return JSON.parse(request.bodyText) as JsonRecord;
+}
+
+/** The account host's open order, kept by the server's routes, so add and edit sequences can run. */
+export class ServerOrder {
+  lines: JsonRecord[] = [];
+  private nextId = 100;
+
+  constructor(private readonly server: RecordingServer) {
+    server.setRoute(`GET ${API}/orders/check`, () => jsonReply({ ID: 9, Items: this.lines }));
+    server.setRoute(`POST ${API}/orders/saveitem`, (request) => {
+      const body = bodyOf(request);
+      this.lines = [
+        ...this.lines,
+        orderLineJson({ ID: this.nextId++, ItemCode: body.ItemCode, Qty: body.Qty }),
+      ];
+      return jsonReply({ status: 200, title: 'OK', message: 'saved' });
+    });
+    server.setRoute(`POST ${API}/orders/updateitem`, (request) => {
+      const body = bodyOf(request);
+      this.lines = this.lines.map((line) => (line.ID === body.ID ? { ...line, Qty: body.Qty } : line));
+      return jsonReply({ status: 200, title: 'OK', message: 'updated' });
+    });
+    server.setRoute(`POST ${API}/orders/removeitem`, (request) => {
+      const body = bodyOf(request);
+      this.lines = this.lines.filter((line) => line.ItemCode !== body.ItemCode);
+      return jsonReply({ status: 200, title: 'OK', message: 'removed' });
+    });
+  }
+
+  /** The order and client requests the server received, as "METHOD /path" without the base path. */
+  calls(): string[] {
+    return this.server.requests
+      .map((request) => `${request.method} ${request.path.slice(API.length)}`)
+      .filter((call) => / \/(orders|clients)\b/.test(call));
+  }
+
+  bodiesOf(path: string): JsonRecord[] {
+    return this.server.requests.filter((request) => request.path === `${API}${path}`).map(bodyOf);
+  }
+}
