@@ -1,0 +1,311 @@
+// `npm run bench:backend`: throughput and latency of the reference back end at 50 concurrent
+// connections on loopback. The server runs in its own process, so the load generator does not share
+// its event loop. Figures are printed; the run fails when a catalogue read misses its p99 target.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const CONNECTIONS = 50;
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
+const CATALOGUE_P99_TARGET_MS = 20;
+const MAIN = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
+
+interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+interface Scenario {
+  name: string;
+  origin: 'catalogue' | 'account';
+  requests: Request[];
+  catalogueRead: boolean;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
+  non2xx: number;
+  errors: number;
+}
+
+type Autocannon = (
+  options: Record<string, unknown>,
+  done: (error: unknown, result: unknown) => void,
+) => unknown;
+
+function isAutocannon(value: unknown): value is Autocannon {
+  return typeof value === 'function';
+}
+
+const autocannon: unknown = createRequire(import.meta.url)('autocannon');
+
+function run(url: string, requests: Request[], duration: number): Promise<Figures> {
+  if (!isAutocannon(autocannon)) throw new Error('autocannon did not load as a function');
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections: CONNECTIONS, duration, requests }, (error, result) =>
+      error ? reject(error) : resolve(figures(result)),
+    );
+  });
+}
+
+function figures(result: unknown): Figures {
+  const read = (path: string[]): number => {
+    let value: unknown = result;
+    for (const key of path)
+      value = typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
+    if (typeof value !== 'number') throw new Error(`autocannon result has no number at ${path.join('.')}`);
+    return value;
+  };
+  return {
+    rps: read(['requests', 'average']),
+    p50: read(['latency', 'p50']),
+    p90: read(['latency', 'p90']),
+    p99: read(['latency', 'p99']),
+    max: read(['latency', 'max']),
+    non2xx: read(['non2xx']),
+    errors: read(['errors']),
+  };
+}
+
+async function startServer(
+  dataDir: string,
+): Promise<{ child: ChildProcess; catalogue: string; account: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      CATALOGUE_PORT: '0',
+      ACCOUNT_PORT: '0',
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_LOG: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    child.once('exit', (code) => reject(new Error(`The back end ended early with ${code}`)));
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      buffered += chunk;
+      const line = buffered.split('\n').find((l) => l.startsWith('CORVANE_BACKEND_READY '));
+      if (!line) return;
+      const ready: unknown = JSON.parse(line.slice('CORVANE_BACKEND_READY '.length));
+      const catalogue =
+        typeof ready === 'object' && ready !== null ? Reflect.get(ready, 'catalogue') : undefined;
+      const account = typeof ready === 'object' && ready !== null ? Reflect.get(ready, 'account') : undefined;
+      if (typeof catalogue !== 'string' || typeof account !== 'string')
+        return reject(new Error(`Bad ready line ${line}`));
+      resolve({ child, catalogue, account });
+    });
+  });
+}
+
+async function getJson(url: string, init?: RequestInit): Promise<unknown> {
+  const response = await fetch(url, init);
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return response.json();
+}
+
+function codes(list: unknown, key: string): string[] {
+  if (!Array.isArray(list)) throw new Error('Expected a JSON array');
+  return list.map((item: unknown) => {
+    const code = typeof item === 'object' && item !== null ? Reflect.get(item, key) : undefined;
+    if (typeof code !== 'string') throw new Error(`An element has no text "${key}"`);
+    return code;
+  });
+}
+
+/** Walks the catalogue once to collect real codes for the reads. */
+async function scenarios(catalogue: string, account: string): Promise<Scenario[]> {
+  const api = `${catalogue}/api/web/v1`;
+  const tops = codes(await getJson(`${api}/products`), 'code');
+  const level1 = (
+    await Promise.all(tops.map(async (t) => codes(await getJson(`${api}/products/${t}`), 'code')))
+  ).flat();
+  const level2 = (
+    await Promise.all(level1.map(async (c) => codes(await getJson(`${api}/products/${c}`), 'code')))
+  ).flat();
+  const level3 = (
+    await Promise.all(
+      level2.slice(0, 40).map(async (c) => codes(await getJson(`${api}/products/${c}`), 'code')),
+    )
+  ).flat();
+  const families = (
+    await Promise.all(level3.map(async (c) => codes(await getJson(`${api}/products/${c}`), 'code')))
+  ).flat();
+  const page = await getJson(`${api}/filters/articles`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ 0: 'CAB', 1: null, 2: null, 3: null, params: {} }),
+  });
+  const results = typeof page === 'object' && page !== null ? Reflect.get(page, 'results') : undefined;
+  const articles = codes(results, 'Code');
+
+  const token = await signIn(account);
+  await getJson(`${account}/api/web/v1/orders/saveitem`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ ItemCode: articles[0], Qty: 1, Observation: null }),
+  });
+
+  const json = { 'content-type': 'application/json; charset=UTF-8' };
+  const levelBodies = [
+    { 0: 'CAB', 1: null, 2: null, 3: null, params: {} },
+    { 0: 'CAB', 1: 'CAB.01', 2: null, 3: null, params: {} },
+    { 0: 'CAB', 1: null, 2: null, 3: null, params: { Sectiune: '2,5 mm²' } },
+    { 0: 'CAB', 1: null, 2: null, 3: null, params: { Sectiune: '2,5 mm²', Material: 'Cupru' } },
+    { 0: 'ILU', 1: null, 2: null, 3: null, params: { Putere: '9 W' } },
+    { 0: 'APA', 1: level1.find((c) => c.startsWith('APA')) ?? null, 2: null, 3: null, params: {} },
+  ];
+  const post = (path: string, body: unknown): Request => ({
+    method: 'POST',
+    path,
+    headers: json,
+    body: JSON.stringify(body),
+  });
+  const get = (path: string): Request => ({ method: 'GET', path });
+  const catalogueReads: Scenario[] = [
+    {
+      name: 'GET /products',
+      origin: 'catalogue',
+      catalogueRead: true,
+      requests: [get('/api/web/v1/products')],
+    },
+    {
+      name: 'GET /products/{code}',
+      origin: 'catalogue',
+      catalogueRead: true,
+      requests: [...level1, ...level2].map((c) => get(`/api/web/v1/products/${encodeURIComponent(c)}`)),
+    },
+    {
+      name: 'GET /products/article/{code}',
+      origin: 'catalogue',
+      catalogueRead: true,
+      requests: articles.map((c) => get(`/api/web/v1/products/article/${encodeURIComponent(c)}`)),
+    },
+    {
+      name: 'GET /products/subcategory/{code}',
+      origin: 'catalogue',
+      catalogueRead: true,
+      requests: families.map((c) => get(`/api/web/v1/products/subcategory/${encodeURIComponent(c)}`)),
+    },
+    {
+      name: 'POST /filters/attributes',
+      origin: 'catalogue',
+      catalogueRead: true,
+      requests: levelBodies.map((b) => post('/api/web/v1/filters/attributes', b)),
+    },
+    {
+      name: 'POST /filters/articles',
+      origin: 'catalogue',
+      catalogueRead: true,
+      requests: levelBodies.map((b) => post('/api/web/v1/filters/articles', b)),
+    },
+    {
+      name: 'POST /filters/articles/?page=',
+      origin: 'catalogue',
+      catalogueRead: true,
+      requests: Array.from({ length: 49 }, (_, i) =>
+        post(`/api/web/v1/filters/articles/?page=${i + 2}`, { 0: 'CAB', params: {} }),
+      ),
+    },
+  ];
+  return [
+    ...catalogueReads,
+    {
+      name: 'catalogue reads, mixed',
+      origin: 'catalogue',
+      catalogueRead: true,
+      requests: catalogueReads.flatMap((s) => s.requests.slice(0, 8)),
+    },
+    {
+      name: 'GET /orders/check',
+      origin: 'account',
+      catalogueRead: false,
+      requests: [get('/api/web/v1/orders/check')].map((r) => ({
+        ...r,
+        headers: { authorization: `Bearer ${token}` },
+      })),
+    },
+  ];
+}
+
+/** Each distinct request once, one at a time: the cost of an answer the server has not seen yet. */
+async function firstAnswers(origin: string, requests: Request[]): Promise<{ mean: number; max: number }> {
+  const times: number[] = [];
+  for (const r of new Map(requests.map((q) => [`${q.method} ${q.path} ${q.body ?? ''}`, q])).values()) {
+    const started = performance.now();
+    const response = await fetch(origin + r.path, { method: r.method, headers: r.headers, body: r.body });
+    await response.arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  return { mean: times.reduce((a, b) => a + b, 0) / Math.max(1, times.length), max: Math.max(0, ...times) };
+}
+
+async function signIn(account: string): Promise<string> {
+  const basic = Buffer.from('agent@corvane.ro:Corvane2026!', 'utf8').toString('base64');
+  const reply = await getJson(`${account}/api/web/v1/token`, {
+    headers: { authorization: `Basic ${basic}` },
+  });
+  const token = typeof reply === 'object' && reply !== null ? Reflect.get(reply, 'token') : undefined;
+  if (typeof token !== 'string') throw new Error('The demo sign-in gave no token');
+  return token;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
+  const server = await startServer(dataDir);
+  let failed = false;
+  try {
+    const list = await scenarios(server.catalogue, server.account);
+    console.log(`Reference back end, ${CONNECTIONS} connections, ${DURATION_S} s per endpoint, loopback`);
+    console.log(
+      'endpoint'.padEnd(34),
+      'req/s'.padStart(9),
+      'p50 ms'.padStart(8),
+      'p90 ms'.padStart(8),
+      'p99 ms'.padStart(8),
+      'max ms'.padStart(8),
+      ' non-2xx/errors',
+    );
+    for (const scenario of list) {
+      const origin = scenario.origin === 'catalogue' ? server.catalogue : server.account;
+      const cold = await firstAnswers(origin, scenario.requests);
+      await run(origin, scenario.requests, 1); // warm-up
+      const f = await run(origin, scenario.requests, DURATION_S);
+      const miss = scenario.catalogueRead && f.p99 >= CATALOGUE_P99_TARGET_MS;
+      failed ||= miss || f.non2xx > 0 || f.errors > 0;
+      console.log(
+        scenario.name.padEnd(34),
+        f.rps.toFixed(0).padStart(9),
+        String(f.p50).padStart(8),
+        String(f.p90).padStart(8),
+        String(f.p99).padStart(8),
+        String(f.max).padStart(8),
+        ` ${f.non2xx}/${f.errors}`.padEnd(8),
+        `first answers: mean ${cold.mean.toFixed(2)} ms, max ${cold.max.toFixed(2)} ms`,
+        miss ? `  p99 over ${CATALOGUE_P99_TARGET_MS} ms` : '',
+      );
+    }
+    console.log(
+      failed
+        ? 'FAILED: see the marked rows'
+        : `OK: every catalogue read answers at p99 under ${CATALOGUE_P99_TARGET_MS} ms`,
+    );
+  } finally {
+    server.child.kill('SIGTERM');
+    await new Promise((resolve) => server.child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (failed) process.exitCode = 1;
+}
+
+await main();
