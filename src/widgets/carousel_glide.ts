@@ -40,7 +40,8 @@ export const fastOutSlowIn = cubicCurve(0.4, 0, 0.2, 1);
 /**
  * Moves the carousel to page `toIndex` along `fastOutSlowIn` in `ms`, going forwards. Embla's own
  * moves follow a spring whose length depends on the distance, so the move is driven here frame by
- * frame: each frame places the track where the curve says, and the last one lands on the page.
+ * frame: each frame places the track where the curve says, and the last one lands on the page,
+ * which is then reported once.
  * Returns a function that stops the move where it is (a touch takes over from there).
  */
 export function glide(api: CarouselApi, toIndex: number, ms: number = GLIDE_MS): () => void {
@@ -64,7 +65,10 @@ export function glide(api: CarouselApi, toIndex: number, ms: number = GLIDE_MS):
     started ??= now;
     const t = Math.min(1, (now - started) / ms);
     const wanted = distance * fastOutSlowIn(t);
-    engine.scrollTo.distance(wanted - moved, false);
+    // Moves the track without choosing a page yet: the page changes once, when the move lands.
+    engine.target.add(wanted - moved);
+    engine.animation.update();
+    engine.animation.render(1);
     moved = wanted;
     if (t < 1) {
       frame = win.requestAnimationFrame(step);

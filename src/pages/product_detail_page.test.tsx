@@ -1,0 +1,287 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProductDetailModel } from '../models/products_model/product_detail_model';
+import { installLayoutObservers } from '../test_support/layout_observers';
+import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
+import {
+  API,
+  ServerOrder,
+  articleJson,
+  orderLineJson,
+  shopHolders,
+  type JsonRecord,
+  type ShopHolders,
+} from '../test_support/shop_holders';
+import { appSettings } from '../utils/settings';
+import { ProductDetailPortWidget } from '../widgets/products/product_detail_port_widget';
+
+const navigation = vi.hoisted(() => ({
+  pushNamed: vi.fn(),
+  replaceAllWith: vi.fn(),
+  pop: vi.fn(),
+  canPop: () => true,
+}));
+vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+
+import { ProductDetailPage } from './product_detail_page';
+
+let server: RecordingServer;
+let order: ServerOrder;
+let holders: ShopHolders;
+
+beforeAll(async () => {
+  installLayoutObservers();
+  server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  order = new ServerOrder(server);
+  holders = await shopHolders(server.origin);
+});
+
+afterEach(() => {
+  holders.dispose();
+  vi.clearAllMocks();
+  document.documentElement.removeAttribute('mode');
+});
+
+function screenOf(width: number, height = 1600) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+function article(over: JsonRecord = {}): JsonRecord {
+  return articleJson(over);
+}
+
+/** Shows the screen, then asks for the article as the article lists do. */
+async function openArticle(json: JsonRecord, width = 820, height = 1600) {
+  screenOf(width, height);
+  const code = String(json.Code ?? 'A1');
+  server.setRoute(`GET ${API}/products/article/${code}`, jsonReply(json));
+  const view = render(holders.provide(<ProductDetailPage />));
+  act(() => holders.productBloc.changeProductDetailCode(code));
+  return view;
+}
+
+/** Ionic moves a button's accessible name onto the native button of its shadow root once hydrated. */
+function ionButtons(name: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')].filter(
+    (host) =>
+      (host.getAttribute('aria-label') ||
+        host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
+        host.textContent) === name,
+  );
+}
+
+function addButton(): HTMLElement[] {
+  const found = ionButtons('Adauga in cos');
+  if (found.length === 0) throw new Error('no add button');
+  return found;
+}
+
+describe('ProductDetailPage', () => {
+  it('shows the busy indicator until the article of this visit arrives', async () => {
+    screenOf(820);
+    server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
+    // An earlier visit's article is held by the catalogue state but is not this visit's.
+    holders.productBloc.changeProductDetail(
+      ProductDetailModel.fromJson(article({ Code: 'B9', Description: 'Alt' })),
+    );
+    render(holders.provide(<ProductDetailPage />));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Alt')).toBeNull();
+    act(() => holders.productBloc.changeProductDetailCode('A1'));
+    expect(await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows an answer that arrived before the screen listened, when it is the article asked for', async () => {
+    screenOf(820);
+    server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
+    holders.productBloc.changeProductDetailCode('A1');
+    await vi.waitFor(() => expect(holders.productBloc.productDetail.value?.code).toBe('A1'));
+    render(holders.provide(<ProductDetailPage />));
+    expect(screen.getByRole('heading', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+  });
+
+  it.each([
+    [450, 'wide', '30px'],
+    [449, 'narrow', '20px'],
+  ])('at %s the body is %s (title %s)', async (width, _kind, titleSize) => {
+    await openArticle(article(), width);
+    const title = await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
+    expect(title.style.fontSize).toBe(titleSize);
+  });
+
+  it('shows "Landscape Design" for a wide body in landscape, and a narrow body in landscape shows the article', async () => {
+    const wide = await openArticle(article(), 900, 600);
+    expect(await screen.findByText('Landscape Design')).toBeTruthy();
+    wide.unmount();
+    await openArticle(article(), 440, 300);
+    expect(await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+    expect(screen.queryByText('Landscape Design')).toBeNull();
+  });
+
+  it('refresh empties the catalogue selection and starts over at home', async () => {
+    await openArticle(article());
+    fireEvent.click(ionButtons('Reimprospatare')[0]!);
+    expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path === `${API}/products/`)).toBe(true));
+  });
+
+  it('offers no add button in the iOS-style frame', async () => {
+    document.documentElement.setAttribute('mode', 'ios');
+    await openArticle(article());
+    await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
+    expect(ionButtons('Adauga in cos')).toEqual([]);
+    expect(ionButtons('Cos')).toEqual([]);
+  });
+});
+
+describe('ProductDetailPage add to cart', () => {
+  it('a press before the article has arrived does nothing', async () => {
+    screenOf(820);
+    holders.cartBloc.changeCode('B9'); // left by an earlier visit
+    render(holders.provide(<ProductDetailPage />));
+    fireEvent.click(addButton()[0]!);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(order.calls()).toEqual([]);
+    expect(holders.cartBloc.isLoadingAdd.value).toBe(false);
+  });
+
+  it('wide: saves a new line, refreshes, spins until the refresh is answered, then adds one more unit', async () => {
+    await openArticle(article());
+    await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
+    fireEvent.click(addButton()[0]!);
+    expect(await screen.findByLabelText('Se adauga')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Se adauga')).toBeNull());
+    expect(order.calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem', 'GET /orders/check']);
+    expect(order.bodiesOf('/orders/saveitem')).toEqual([{ ItemCode: 'A1', Qty: 1, Observation: null }]);
+
+    fireEvent.click(addButton()[0]!);
+    await waitFor(() => expect(order.bodiesOf('/orders/updateitem')).toHaveLength(1));
+    expect(order.bodiesOf('/orders/updateitem')[0]).toMatchObject({ Qty: 2 });
+    expect(order.lines).toHaveLength(1);
+  });
+
+  it('copies the family code, so an "FH" article is added as a real quantity', async () => {
+    await openArticle(article({ Code: 'H1', FamilyCode: 'FH' }));
+    await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
+    fireEvent.click(addButton()[0]!);
+    await waitFor(() => expect(server.requests.some((r) => r.path === `${API}/orders/saveitem`)).toBe(true));
+    const save = server.requests.find((r) => r.path === `${API}/orders/saveitem`);
+    expect(save?.bodyText).toBe('{"ItemCode":"H1","Qty":1.0,"Observation":null}');
+  });
+
+  it('narrow: the small button adds and clears the flag without waiting for the refresh', async () => {
+    order.lines = [orderLineJson({ ItemCode: 'Z9' })];
+    let releaseCheck: () => void = () => undefined;
+    await openArticle(article(), 412);
+    await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
+    // Hold back the refresh's check (the second one) to see the flag drop before it is answered.
+    let checks = 0;
+    server.setRoute(`GET ${API}/orders/check`, () => {
+      checks += 1;
+      if (checks < 2) return jsonReply({ Items: order.lines });
+      return new Promise((resolve) => {
+        releaseCheck = () => resolve(jsonReply({ Items: order.lines }));
+      });
+    });
+    fireEvent.click(addButton()[0]!);
+    await vi.waitFor(() => expect(checks).toBe(2));
+    await vi.waitFor(() => expect(holders.cartBloc.isLoadingAdd.value).toBe(false));
+    releaseCheck();
+    expect(order.bodiesOf('/orders/saveitem')).toEqual([{ ItemCode: 'A1', Qty: 1, Observation: null }]);
+  });
+
+  it('a failed add does not refresh the cart', async () => {
+    server.setRoute(`POST ${API}/orders/saveitem`, { drop: true });
+    await openArticle(article());
+    await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.click(addButton()[0]!);
+    await vi.waitFor(() => expect(report).toHaveBeenCalled());
+    expect(order.calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem']);
+    report.mockRestore();
+  });
+});
+
+describe('ProductDetailPortWidget', () => {
+  function showArticle(json: JsonRecord) {
+    screenOf(820);
+    return render(holders.provide(<ProductDetailPortWidget detail={ProductDetailModel.fromJson(json)} />));
+  }
+
+  function rowTexts(): string[][] {
+    return [...document.querySelectorAll('article > div')]
+      .filter((row) => row.children.length === 2)
+      .map((row) => [...row.children].map((half) => half.textContent ?? ''));
+  }
+
+  it('lists the attributes in their order, with "No data available" for null and the usual text of numbers', () => {
+    showArticle(article({ Attributes: { Culoare: null, Conductori: 3, Flexibil: true, Sectiune: '2.5' } }));
+    expect(rowTexts()).toEqual([
+      ['Culoare', 'No data available'],
+      ['Conductori', '3'],
+      ['Flexibil', 'true'],
+      ['Sectiune', '2.5'],
+    ]);
+  });
+
+  it('without subcategory attributes: no "Cod" row and no "Atribute Produs" section', () => {
+    showArticle(article());
+    expect(screen.queryByText('Cod')).toBeNull();
+    expect(screen.queryByText('Atribute Produs')).toBeNull();
+    expect(document.querySelectorAll('article hr')).toHaveLength(1);
+  });
+
+  it('with subcategory attributes: the code row, a second divider and the subcategory section', () => {
+    showArticle(article({ SubcategoryAttr: { Tensiune: '450/750 V' }, Attributes: { Culoare: 'Negru' } }));
+    expect(rowTexts()).toEqual([
+      ['Cod', 'A1'],
+      ['Culoare', 'Negru'],
+      ['Atribute Produs', 'Descriere'],
+      ['Tensiune', '450/750 V'],
+    ]);
+    expect(document.querySelectorAll('article hr')).toHaveLength(2);
+  });
+
+  it('an article without a description has an empty title line', () => {
+    showArticle(article({ Description: null }));
+    expect(screen.getByRole('heading').textContent).toBe('');
+  });
+
+  it('without pictures: one default page and no dots', () => {
+    showArticle(article());
+    const region = screen.getByRole('region', { name: 'Imagini' });
+    expect(region.querySelector('img')?.getAttribute('src')).toMatch(/corvane\.png$/);
+    expect(screen.queryByRole('group', { name: 'Pozitia imaginii' })).toBeNull();
+  });
+
+  it('with an empty picture list: a blank carousel area, no dots, the rest as usual', () => {
+    showArticle(article({ Pictures: [] }));
+    expect(screen.queryByRole('region', { name: 'Imagini' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Pozitia imaginii' })).toBeNull();
+    expect(rowTexts()).toContainEqual(['Sectiune', '2.5 mm2']);
+  });
+
+  it('shows the bundled picture for the no-image URL, without asking for it, and marks the dot of the position', async () => {
+    holders.carouselBloc.changeSingleIndex(1);
+    showArticle(article({ Pictures: [`${server.origin}/p/a.png`, appSettings.noImageUrl] }));
+    const dots = within(screen.getByRole('group', { name: 'Pozitia imaginii' })).getAllByRole('img');
+    expect(dots.map((dot) => dot.getAttribute('aria-current'))).toEqual([null, 'true']);
+    await vi.waitFor(() => {
+      const sources = [...document.querySelectorAll('[data-picture-source="asset"] img')].map((img) =>
+        img.getAttribute('src'),
+      );
+      expect(sources.some((src) => /corvane3\.png$/.test(src ?? ''))).toBe(true);
+    });
+    expect(server.requests.some((r) => r.path.includes('noimage'))).toBe(false);
+  });
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installLayoutObservers } from '../test_support/layout_observers';
+import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
+import {
+  API,
+  articleJson,
+  familyJson,
+  shopHolders,
+  type JsonRecord,
+  type ShopHolders,
+} from '../test_support/shop_holders';
+
+const navigation = vi.hoisted(() => ({
+  pushNamed: vi.fn(),
+  replaceAllWith: vi.fn(),
+  pop: vi.fn(),
+  canPop: () => true,
+}));
+vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+
+import { ProductListDetailPage } from './product_list_detail_page';
+
+let server: RecordingServer;
+let holders: ShopHolders;
+
+beforeAll(async () => {
+  installLayoutObservers();
+  server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  holders = await shopHolders(server.origin);
+});
+
+afterEach(() => {
+  holders.dispose();
+  vi.clearAllMocks();
+});
+
+function screenOf(width: number, height = 1600) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+/** Shows the screen after the family card asked for the family, as the category tree does. */
+async function openFamily(answer: JsonRecord[], width = 820, height = 1600) {
+  screenOf(width, height);
+  server.setRoute(`GET ${API}/products/subcategory/F1`, jsonReply(answer));
+  const view = render(holders.provide(<ProductListDetailPage />));
+  act(() => {
+    holders.productBloc.changeProductListChildsCode('F1');
+    holders.carouselBloc.changeIndex(0);
+  });
+  return view;
+}
+
+function rowTexts(): string[][] {
+  return [...document.querySelectorAll('article div')]
+    .filter((row) => row.children.length === 2 && [...row.children].every((half) => half.tagName === 'DIV'))
+    .map((row) => [...row.children].map((half) => half.textContent ?? ''));
+}
+
+describe('ProductListDetailPage', () => {
+  it('shows the busy indicator until the answer, then only its first family', async () => {
+    await openFamily([familyJson(), familyJson({ code: 'F2', description: 'A doua familie' })]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Cabluri de cupru' })).toBeTruthy();
+    expect(screen.queryByText('A doua familie')).toBeNull();
+  });
+
+  it('lists the properties and the articles under their headings', async () => {
+    await openFamily([
+      familyJson({
+        attributes: [
+          { name: 'Material', value: 'Cupru' },
+          { name: 'Izolatie', value: null },
+        ],
+        childs: [
+          { Code: 'A1', Description: 'Cablu 3x1.5' },
+          { Code: 'A2', Description: null },
+        ],
+      }),
+    ]);
+    await screen.findByRole('heading', { name: 'Cabluri de cupru' });
+    expect(rowTexts()).toEqual([
+      ['Proprietati', 'Descriere'],
+      ['Material', 'Cupru'],
+      ['Izolatie', 'No data available'],
+      ['Coduri Produs', 'Descriere'],
+      ['A1', 'Cablu 3x1.5'],
+      ['A2', 'No data available'],
+    ]);
+  });
+
+  it('a family without properties or articles still shows both headings and the dividers', async () => {
+    await openFamily([familyJson({ attributes: [], childs: [] })]);
+    await screen.findByRole('heading', { name: 'Cabluri de cupru' });
+    expect(rowTexts()).toEqual([
+      ['Proprietati', 'Descriere'],
+      ['Coduri Produs', 'Descriere'],
+    ]);
+    expect(document.querySelectorAll('article hr')).toHaveLength(2);
+  });
+
+  it('an empty answer shows a neutral message instead of failing', async () => {
+    await openFamily([]);
+    expect(await screen.findByText('Nu exista detalii pentru aceasta familie de produse.')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a family without a description has an empty title line', async () => {
+    await openFamily([familyJson({ description: null })]);
+    await screen.findByText('Proprietati');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('');
+  });
+
+  it.each([
+    [450, '30px'],
+    [449, '20px'],
+  ])('at %s the title is %s', async (width, size) => {
+    await openFamily([familyJson()], width);
+    expect((await screen.findByRole('heading', { name: 'Cabluri de cupru' })).style.fontSize).toBe(size);
+  });
+
+  it('shows "Landscape Design" for a wide body in landscape only', async () => {
+    const wide = await openFamily([familyJson()], 900, 600);
+    expect(await screen.findByText('Landscape Design')).toBeTruthy();
+    wide.unmount();
+    await openFamily([familyJson()], 440, 300);
+    expect(await screen.findByRole('heading', { name: 'Cabluri de cupru' })).toBeTruthy();
+  });
+
+  it('a tap on an article code opens the article: route first, then the detail code, then the carousel reset', async () => {
+    server.setRoute(`GET ${API}/products/article/A2`, jsonReply(articleJson({ Code: 'A2' })));
+    await openFamily([familyJson()]);
+    await screen.findByRole('heading', { name: 'Cabluri de cupru' });
+    holders.carouselBloc.changeSingleIndex(3);
+    const order: string[] = [];
+    navigation.pushNamed.mockImplementation((name: string, args: string[]) =>
+      order.push(`push ${name} ${args.join(',')}`),
+    );
+    holders.productBloc.productDetailCode.listen(
+      (e) => e.kind === 'value' && order.push(`detail ${e.value}`),
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'A2' }));
+    });
+    expect(order).toEqual(['push /productdetail A2', 'detail A2']);
+    expect(holders.carouselBloc.singleIndex.value).toBe(0);
+    await vi.waitFor(() =>
+      expect(server.requests.some((r) => r.path === `${API}/products/article/A2`)).toBe(true),
+    );
+  });
+
+  it('only the code reacts to a tap, not the description', async () => {
+    await openFamily([familyJson()]);
+    fireEvent.click(await screen.findByText('Cablu 3x1.5'));
+    expect(navigation.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('the dots follow the family carousel position', async () => {
+    await openFamily([familyJson({ pictures: ['http://127.0.0.1:9/a.png', 'http://127.0.0.1:9/b.png'] })]);
+    const dots = within(await screen.findByRole('group', { name: 'Pozitia imaginii' })).getAllByRole('img');
+    expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null]);
+    act(() => holders.carouselBloc.selectItem(1));
+    await vi.waitFor(() => expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']));
+  });
+
+  it('refresh empties the catalogue selection and starts over at home; the frame has no floating button', async () => {
+    await openFamily([familyJson()]);
+    await screen.findByRole('heading', { name: 'Cabluri de cupru' });
+    expect(document.querySelector('ion-fab')).toBeNull();
+    const refresh = [...document.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.getAttribute('aria-label') === 'Reimprospatare',
+    );
+    fireEvent.click(refresh!);
+    expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path === `${API}/products/`)).toBe(true));
+  });
+});
