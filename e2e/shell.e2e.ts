@@ -32,3 +32,31 @@ describe.each([
     await context.close();
   });
 });
+
+describe('keeping the screen on', () => {
+  it('takes the wake lock at start and again whenever the page becomes visible', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const counter = window as unknown as { wakeLockRequests: number };
+      counter.wakeLockRequests = 0;
+      const original = navigator.wakeLock?.request.bind(navigator.wakeLock);
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: (type: 'screen') => {
+            counter.wakeLockRequests += 1;
+            return original ? original(type) : Promise.reject(new Error('unsupported'));
+          },
+        },
+      });
+    });
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    const requests = () =>
+      page.evaluate(() => (window as unknown as { wakeLockRequests: number }).wakeLockRequests);
+    await expect.poll(requests).toBe(1);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(requests).toBe(2);
+    await context.close();
+  });
+});

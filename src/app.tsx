@@ -126,7 +126,9 @@ export function PlatformApp() {
 /** The root: keeps the screen awake, provides the holders, closes them when the app ends. */
 export function CorvaneApp({ resolver }: { resolver?: BlocResolver }) {
   const [blocs] = useState(() => resolver ?? appResolver());
-  useEffect(() => keepScreenAwake(), []);
+  useEffect(() => {
+    keepScreenAwake();
+  }, []);
   useEffect(() => {
     if (resolver) return undefined;
     const onPageHide = (event: PageTransitionEvent) => {

@@ -1,19 +1,11 @@
 /**
- * Keeps the screen on while the app is open. The plugin uses the Screen Wake Lock API in a browser,
- * which the browser drops whenever the page is hidden, so the lock is taken again on every return.
+ * Keeps the screen on while the app is open. In a browser the plugin uses the Screen Wake Lock API and
+ * takes the lock again itself whenever the page becomes visible (browsers drop it when hidden).
  */
-export function keepScreenAwake(doc: Document = document): () => void {
-  const request = () => {
-    void import('@capacitor-community/keep-awake')
-      .then(({ KeepAwake }) => KeepAwake.keepAwake())
-      .catch(() => undefined);
-  };
-  const onVisibility = () => {
-    if (doc.visibilityState === 'visible') request();
-  };
-  request();
-  doc.addEventListener('visibilitychange', onVisibility);
-  return () => doc.removeEventListener('visibilitychange', onVisibility);
+export function keepScreenAwake(): void {
+  void import('@capacitor-community/keep-awake')
+    .then(({ KeepAwake }) => KeepAwake.keepAwake())
+    .catch(() => undefined);
 }
 
 /** Upright portrait only; browsers refuse the lock (UNAVAILABLE), the native projects set it too. */
