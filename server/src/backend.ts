@@ -108,7 +108,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
               requestLog,
               orders,
               accounts,
-              settings,
               endpoints: new Set([...catalogueSide, ...accountSide].map((r) => r.key)),
             }),
           ]

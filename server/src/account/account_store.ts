@@ -39,6 +39,7 @@ export class AccountStore {
   private readonly insertToken;
   private readonly tokenRow;
   private readonly purgeTokens;
+  private readonly shortenTokens;
   private readonly insertKey;
   private readonly keyOwner;
   private readonly trimKeys;
@@ -57,6 +58,9 @@ export class AccountStore {
       'SELECT user_id, issued_at, expires_at FROM tokens WHERE token_hash = ?',
     );
     this.purgeTokens = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at < ?');
+    this.shortenTokens = db.prepare<[number, number]>(
+      'UPDATE tokens SET expires_at = issued_at + ? WHERE expires_at > issued_at + ?',
+    );
     this.insertKey = db.prepare<[string, number, number]>(
       'INSERT INTO account_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)',
     );
@@ -92,18 +96,21 @@ export class AccountStore {
     return token;
   }
 
-  /**
-   * The token's user while it lasts. Shortening the lifetime also shortens tokens already issued;
-   * lengthening it never revives one.
-   */
+  /** The token's user while it lasts. */
   authenticate(token: string): AuthenticatedUser | undefined {
     const row = this.tokenRow.get(sha256(token));
-    if (!row) return undefined;
-    const now = this.now();
-    const expires = Math.min(row.expires_at, row.issued_at + this.settings.tokenLifetimeSeconds * 1000);
-    if (now >= expires) return undefined;
+    if (!row || this.now() >= row.expires_at) return undefined;
     const user = this.userById.get(row.user_id);
     return user && { id: user.id, email: user.email };
+  }
+
+  /**
+   * The lifetime of tokens issued from now on. A shorter one also shortens the tokens already issued
+   * (so a test can make them lapse); a longer one never revives a token.
+   */
+  changeTokenLifetime(seconds: number): void {
+    this.settings.tokenLifetimeSeconds = seconds;
+    this.shortenTokens.run(seconds * 1000, seconds * 1000);
   }
 
   /** A new long-lived account key for one device; the key itself is not kept. */

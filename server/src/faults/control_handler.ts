@@ -1,4 +1,4 @@
-import type { AccountStore, TokenSettings } from '../account/account_store';
+import type { AccountStore } from '../account/account_store';
 import { send, type RawRequest, type SideHandler } from '../http/dispatcher';
 import { badRequest, forbidden, HttpError, notFound } from '../http/http_error';
 import { member, requireObject, requiredText } from '../http/json_input';
@@ -13,7 +13,6 @@ export interface ControlDeps {
   readonly requestLog: RequestLog;
   readonly orders: OrdersStore;
   readonly accounts: AccountStore;
-  readonly settings: TokenSettings;
   /** The endpoint keys of both hosts, so a misspelt key is refused instead of never firing. */
   readonly endpoints: ReadonlySet<string>;
 }
@@ -69,7 +68,7 @@ function answer(deps: ControlDeps, action: string, query: URLSearchParams, body:
       if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
         throw badRequest('"seconds" trebuie sa fie un numar de la 0');
       }
-      deps.settings.tokenLifetimeSeconds = seconds;
+      deps.accounts.changeTokenLifetime(seconds);
       return jsonReply({ seconds });
     }
     default:
