@@ -1,0 +1,166 @@
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Steps that many journeys share: finding the screen in front, signing in, walking the catalogue,
+ * and reading the reference back end's request log.
+ */
+
+const SCREENS = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** The screen in front, once any screen transition has ended (a single visible screen). */
+export async function visibleScreen(page: Page): Promise<Locator> {
+  const screens = page.locator(SCREENS);
+  await expect.poll(() => screens.count(), { timeout: 15_000 }).toBe(1);
+  return screens.first();
+}
+
+/** The open, not closed, overlays (dialogs, sheets); closed ones stay in the page as overlay-hidden. */
+export function openOverlay(page: Page, selector: 'ion-alert' | 'ion-modal'): Locator {
+  return page.locator(`${selector}:not(.overlay-hidden)`);
+}
+
+/** Waits until the screen in front has `text` (a heading, a label) visible. */
+export async function waitForScreenWith(page: Page, text: string | RegExp): Promise<Locator> {
+  await expect
+    .poll(
+      async () => {
+        const screen = await visibleScreen(page);
+        return screen.getByText(text).first().isVisible();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return visibleScreen(page);
+}
+
+export interface Account {
+  readonly email: string;
+  readonly password: string;
+}
+
+export const AGENT: Account = { email: 'agent@corvane.ro', password: 'Corvane2026!' };
+
+/** One of the extra users the test back end creates, so that journeys do not share a cart. */
+export function e2eUser(n: number): Account {
+  return { email: `e2e${n}@corvane.test`, password: `Parola-e2e-${n}` };
+}
+
+/** Opens the app on a fresh page and waits for the login form. */
+export async function openLogin(page: Page, appUrl: string): Promise<Locator> {
+  await page.goto(appUrl);
+  const screen = await visibleScreen(page);
+  await screen.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+  return visibleScreen(page);
+}
+
+/** Types the address and password into the login form and presses "Login". */
+export async function submitSignIn(page: Page, account: Account): Promise<void> {
+  const screen = await visibleScreen(page);
+  await screen.getByLabel('Email').fill(account.email);
+  await screen.getByLabel('Parola').fill(account.password);
+  const login = screen.getByRole('button', { name: 'Login' });
+  await expect.poll(() => login.isEnabled()).toBe(true);
+  await login.click();
+}
+
+/** Signs in from the login form and waits for the home screen's categories. */
+export async function signIn(page: Page, account: Account): Promise<Locator> {
+  await submitSignIn(page, account);
+  return waitForHome(page);
+}
+
+/** The home screen, once its category cards are there. */
+export async function waitForHome(page: Page): Promise<Locator> {
+  await expect
+    .poll(
+      async () => {
+        const screen = await visibleScreen(page);
+        return (
+          (await screen.getByRole('listitem').count()) > 0 &&
+          (await screen.getByRole('button', { name: 'Login' }).count()) === 0
+        );
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return visibleScreen(page);
+}
+
+/** Taps the category card labelled `code` and waits for its category screen (titled by the code). */
+export async function openCategory(page: Page, code: string): Promise<Locator> {
+  const home = await visibleScreen(page);
+  await home.getByRole('button', { name: code, exact: true }).click();
+  await expect
+    .poll(
+      async () => (await visibleScreen(page)).getByRole('heading', { name: code, exact: true }).isVisible(),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(true);
+  return visibleScreen(page);
+}
+
+/** The expandable tile whose title is `name`, in the screen in front. */
+export async function tile(page: Page, name: string): Promise<Locator> {
+  const screen = await visibleScreen(page);
+  return screen.locator('button[aria-expanded]').filter({ hasText: name }).first();
+}
+
+/** Opens the tile `name` and waits until its body shows `child` (a tile or card title below it). */
+export async function openTile(page: Page, name: string, child: string): Promise<void> {
+  const header = await tile(page, name);
+  await expect.poll(() => header.getAttribute('aria-expanded')).not.toBeNull();
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  const screen = await visibleScreen(page);
+  await screen.getByText(child, { exact: true }).first().waitFor({ timeout: 15_000 });
+}
+
+/** Waits until no picture inside `scope` is still loading. */
+export async function picturesSettled(scope: Locator): Promise<void> {
+  await expect
+    .poll(() => scope.locator('[data-picture-state="loading"]').count(), { timeout: 15_000 })
+    .toBe(0);
+}
+
+/** Scrolls the scrolling element `list` to its very end, as a finger would. */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    element.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** One entry of the back end's request log. */
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly host: 'catalogue' | 'account';
+  readonly endpoint: string | null;
+  readonly preflight?: true;
+}
+
+/** The requests the back end has received since the log was last cleared (CORS preflights left out). */
+export async function backendRequests(catalogueOrigin: string): Promise<LoggedRequest[]> {
+  const reply = await fetch(`${catalogueOrigin}/__control/requests`);
+  if (!reply.ok) throw new Error(`The request log answered ${reply.status}`);
+  const entries = (await reply.json()) as LoggedRequest[];
+  return entries.filter((entry) => entry.preflight !== true && entry.method !== 'OPTIONS');
+}
+
+export async function clearBackendRequests(catalogueOrigin: string): Promise<void> {
+  const reply = await fetch(`${catalogueOrigin}/__control/requests`, { method: 'DELETE' });
+  if (!reply.ok) throw new Error(`Clearing the request log answered ${reply.status}`);
+}
+
+/** Requests counted by kind: endpoint key for the API, "picture" for pictures. */
+export function countByKind(requests: readonly LoggedRequest[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const request of requests) {
+    const kind =
+      request.endpoint ?? (request.path.startsWith('/pictures/') ? 'picture' : `other ${request.path}`);
+    counts[kind] = (counts[kind] ?? 0) + 1;
+  }
+  return counts;
+}
