@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPhone } from './support/browser';
+import {
+  e2eUser,
+  openCategory,
+  openLogin,
+  openTile,
+  picturesSettled,
+  signIn,
+  tile,
+  visibleScreen,
+  waitForScreenWith,
+} from './support/journeys';
+import { screenshot } from './support/screenshot';
+import { startStack, type Stack } from './support/stack';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack({ extraUsers: 2 });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const CATEGORY = 'CAB';
+const LEVEL1 = 'Cabluri de energie';
+const LEVEL2 = 'Cabluri de joasă tensiune';
+const LEVEL3 = 'Carpat Cablu';
+const FAMILY = 'Cablu CYY-F Carpat Cablu';
+
+describe.each([
+  [820, 1],
+  [412, 2],
+] as const)('the iOS-style frame at %i wide', (width, user) => {
+  it('signs in and walks a category down to an article family, without sign-out or filter', async () => {
+    const context = await newPhone(stack.browser, { frame: 'ios', width });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    expect(await page.locator('html').getAttribute('mode')).toBe('ios');
+    await screenshot(page, `login-ios-${width}`);
+
+    const home = await signIn(page, e2eUser(user));
+    expect(await home.getByRole('heading', { name: 'Corvane' }).isVisible()).toBe(true);
+    expect(await home.getByRole('button', { name: 'Deconectare' }).count()).toBe(0);
+    expect(await home.getByRole('button', { name: 'Cos' }).count()).toBe(0);
+    await picturesSettled(home);
+    await screenshot(page, `home-ios-${width}`);
+
+    let screen = await openCategory(page, CATEGORY);
+    expect(await screen.getByRole('button', { name: 'Filtreaza' }).count()).toBe(0);
+    await screen.getByText(LEVEL1).waitFor();
+    await picturesSettled(screen);
+    await screenshot(page, `category-ios-${width}`);
+
+    await openTile(page, LEVEL1, LEVEL2);
+    await openTile(page, LEVEL2, LEVEL3);
+    await openTile(page, LEVEL3, FAMILY);
+    await picturesSettled(screen);
+    await screen.getByRole('button', { name: FAMILY }).scrollIntoViewIfNeeded();
+    await screenshot(page, `category-tree-ios-${width}`);
+
+    await screen.getByRole('button', { name: FAMILY }).click();
+    await expect.poll(async () => (await visibleScreen(page)).getByText(LEVEL1).count()).toBe(0);
+    await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
+    screen = await waitForScreenWith(page, FAMILY);
+    expect(await (await tile(page, LEVEL2)).getAttribute('aria-expanded')).toBe('true');
+    await context.close();
+  });
+});
