@@ -41,6 +41,8 @@ export interface FixtureReply {
   body?: Uint8Array | string;
   /** Cut the connection instead of answering. */
   drop?: boolean;
+  /** Answer only after this many milliseconds, so that answers can overtake each other. */
+  delayMs?: number;
 }
 
 export type Route = FixtureReply | ((request: RecordedRequest) => FixtureReply | Promise<FixtureReply>);
@@ -53,6 +55,26 @@ export interface RecordingServer {
   /** Adds or replaces the fixture of a route. */
   setRoute(route: string, fixture: Route): void;
   close(): Promise<void>;
+}
+
+// What Node's fetch adds by itself; "pragma" and "cache-control" come from `cache: 'no-store'`.
+const FETCH_HEADERS = new Set([
+  'host',
+  'connection',
+  'accept-language',
+  'sec-fetch-mode',
+  'user-agent',
+  'accept-encoding',
+  'pragma',
+  'cache-control',
+  'content-length',
+]);
+
+/** The headers a request carried beyond what Node's fetch adds by itself, names as sent, in order. */
+export function ownHeaders(request: RecordedRequest | undefined): [string, string][] {
+  return (request?.rawHeaders ?? []).filter(
+    ([name, value]) => !FETCH_HEADERS.has(name) && !(name === 'accept' && value === '*/*'),
+  );
 }
 
 /** A JSON reply with the content type "application/json" (no charset unless `contentType` says one). */
@@ -128,6 +150,7 @@ export async function startRecordingServer(routes: Record<string, Route> = {}): 
       const route = table.get(`${recorded.method} ${recorded.path}`);
       const fixture =
         route === undefined ? { status: 404 } : typeof route === 'function' ? await route(recorded) : route;
+      if (fixture.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fixture.delayMs));
       answer(response, fixture);
     })().catch(() => response.socket?.destroy());
   });
