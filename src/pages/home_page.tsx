@@ -103,7 +103,7 @@ function HomeBody() {
   let content;
   if (products.value !== undefined) {
     content = wide ? (
-      <ProductWidget products={products.value} />
+      <ProductWidget products={products.value} roomForFab={!isIosFrame()} />
     ) : (
       <ProductMQ400Widget products={products.value} />
     );

@@ -1,9 +1,9 @@
 import { ProductBloc } from '../blocs/product_bloc';
 import type { ProductService } from '../services/product_service';
-import { cssColor } from '../styles/color';
 import { TextStyles } from '../styles/text';
 import { TextStylesMQ400 } from '../styles/textmq400';
 import { useBloc } from '../utils/bloc_provider';
+import { CatalogueStyles } from '../widgets/products/catalogue_styles';
 import { NodeTile } from '../widgets/products/node_tile';
 import { ProductLvl2CellWidget } from '../widgets/products/productlvl2_widget';
 
@@ -13,8 +13,6 @@ export interface ProductLvl2PageProps {
   readonly picture: string | undefined;
   readonly productService?: ProductService;
 }
-
-const LEVEL2_BACKGROUND = cssColor(0xfff7f9fc);
 
 /** A level-2 tile inside the category screen (not a screen of its own); opening it narrows the filter. */
 export function ProductLvl2Page({ code, description, picture, productService }: ProductLvl2PageProps) {
@@ -26,7 +24,7 @@ export function ProductLvl2Page({ code, description, picture, productService }: 
       description={description}
       picture={picture}
       productService={productService}
-      background={LEVEL2_BACKGROUND}
+      background={CatalogueStyles.level2Background}
       titleStyle={(wide) => (wide ? TextStyles.lvl2 : TextStylesMQ400.lvl2MQ400)}
       onToggle={(open) => productBloc.changeProductAttrFilterChld2(open ? (code ?? null) : null)}
       cell={(childList) => <ProductLvl2CellWidget childList={childList} />}

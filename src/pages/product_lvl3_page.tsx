@@ -1,9 +1,9 @@
 import { ProductBloc } from '../blocs/product_bloc';
 import type { ProductService } from '../services/product_service';
-import { cssColor } from '../styles/color';
 import { TextStyles } from '../styles/text';
 import { TextStylesMQ400 } from '../styles/textmq400';
 import { useBloc } from '../utils/bloc_provider';
+import { CatalogueStyles } from '../widgets/products/catalogue_styles';
 import { NodeTile } from '../widgets/products/node_tile';
 import { ProductLvl3CellWidget } from '../widgets/products/productlvl3_widget';
 
@@ -13,8 +13,6 @@ export interface ProductLvl3PageProps {
   readonly picture: string | undefined;
   readonly productService?: ProductService;
 }
-
-const LEVEL3_BACKGROUND = cssColor(0xffeef4fb);
 
 /** A level-3 tile inside an open level-2 tile; opened, it lists the article families of its node. */
 export function ProductLvl3Page({ code, description, picture, productService }: ProductLvl3PageProps) {
@@ -26,7 +24,7 @@ export function ProductLvl3Page({ code, description, picture, productService }: 
       description={description}
       picture={picture}
       productService={productService}
-      background={LEVEL3_BACKGROUND}
+      background={CatalogueStyles.level3Background}
       titleStyle={(wide) => (wide ? TextStyles.lvl3 : TextStylesMQ400.lvl3MQ400)}
       onToggle={(open) => productBloc.changeProductAttrFilterChld3(open ? (code ?? null) : null)}
       cell={(childList) => <ProductLvl3CellWidget childList={childList} />}

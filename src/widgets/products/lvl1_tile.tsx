@@ -1,12 +1,12 @@
 import { ProductBloc } from '../../blocs/product_bloc';
 import type { ProductChildModel } from '../../models/products_model/product_child_model';
 import type { ProductService } from '../../services/product_service';
-import { AppColors, cssColor } from '../../styles/color';
 import { TextStyles } from '../../styles/text';
 import { TextStylesMQ400 } from '../../styles/textmq400';
 import { useBloc } from '../../utils/bloc_provider';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { CircularProgressIndicatorWidget } from '../circular_indicator_widget';
+import { CatalogueStyles } from './catalogue_styles';
 import { ExpandableTile } from './expandable_tile';
 import { NodePicture } from './node_picture';
 import { ProductLvl1CellWidget } from './productlvl1_widget';
@@ -55,10 +55,7 @@ export function Lvl1Tile(props: { node: ProductChildModel; service: ProductServi
     <ExpandableTile
       storageKey={`lvl1:${node.code ?? ''}`}
       onToggle={toggle}
-      style={{
-        background: cssColor(AppColors.white),
-        borderBottom: `1px solid ${cssColor(AppColors.pageBackground)}`,
-      }}
+      style={{ background: CatalogueStyles.level1Background, borderBottom: CatalogueStyles.tileDivider }}
       headerStyle={{ padding: wide ? '12px 0 12px 16px' : '8px 0 8px 10px' }}
       title={
         <span style={{ display: 'flex', alignItems: 'center' }}>

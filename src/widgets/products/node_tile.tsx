@@ -4,6 +4,7 @@ import type { ProductService } from '../../services/product_service';
 import { useAvailableWidth, useScreenSize } from '../../utils/use_screen_size';
 import { isWideScreen } from '../../utils/width_classes';
 import { CircularProgressIndicatorWidget } from '../circular_indicator_widget';
+import { CatalogueStyles } from './catalogue_styles';
 import { useOwnProductService } from './catalogue_service';
 import { ExpandableTile } from './expandable_tile';
 import { NodePicture } from './node_picture';
@@ -51,7 +52,7 @@ export function NodeTile(props: NodeTileProps) {
       <ExpandableTile
         storageKey={props.storageKey}
         onToggle={props.onToggle}
-        style={{ background: props.background, borderTop: '1px solid rgba(0, 0, 0, 0.05)' }}
+        style={{ background: props.background, borderTop: CatalogueStyles.tileDivider }}
         headerStyle={{ padding: wide ? '10px 0 10px 16px' : '6px 0 6px 10px' }}
         title={
           <span style={{ display: 'flex', alignItems: 'center' }}>

@@ -3,6 +3,7 @@ import { AppImages } from '../../styles/images';
 import { isIosFrame } from '../../utils/platform';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { PictureWidget } from '../picture_widget';
+import { CatalogueStyles } from './catalogue_styles';
 import { categoryLabel, useCategoryAction } from './category_action';
 import { CategoryCard } from './category_card';
 
@@ -21,7 +22,14 @@ export function cellAspectRatio(ios: boolean, landscape: boolean): number {
 }
 
 /** The top categories as a grid of picture cards, for wide screens. */
-export function ProductWidget({ products }: { products: readonly ProductModel[] }) {
+/** `roomForFab`: keep the last row clear of a floating button over the grid. */
+export function ProductWidget({
+  products,
+  roomForFab = false,
+}: {
+  products: readonly ProductModel[];
+  roomForFab?: boolean;
+}) {
   const ios = isIosFrame();
   const screen = useScreenSize();
   const open = useCategoryAction();
@@ -36,6 +44,7 @@ export function ProductWidget({ products }: { products: readonly ProductModel[] 
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gap: GAP,
         padding: GAP,
+        paddingBottom: roomForFab ? CatalogueStyles.gridBottomRoomWithFab : GAP,
       }}
     >
       {products.map((product, index) => (
