@@ -100,14 +100,16 @@ describe('order check', () => {
 
   it.each<[string, FixtureReply, unknown]>([
     ['no "Items" and no "Ans"', jsonReply({ ID: 1 }), { items: [], ans: [] }],
-    [
-      'an error status is decoded all the same',
-      jsonReply({ Items: [line()] }, { status: 401 }),
-      { items: [expect.anything()] },
-    ],
   ])('%s', async (_name, fixture, shape) => {
     const { service } = await serviceWith({ [`GET ${BASE}/orders/check`]: fixture });
     expect(await service.getOrder('T')).toMatchObject(shape as object);
+  });
+
+  it('a refused check fails with its status instead of reading the refusal as an order', async () => {
+    const { service } = await serviceWith({
+      [`GET ${BASE}/orders/check`]: jsonReply({ status: 401, title: 'Unauthorized' }, { status: 401 }),
+    });
+    await expect(service.getOrder('T')).rejects.toMatchObject({ name: 'HttpStatusError', status: 401 });
   });
 
   it.each<[string, unknown, unknown]>([

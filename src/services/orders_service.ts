@@ -51,9 +51,14 @@ export class OrdersService {
     return this.send(postJsonRequest(url, orderHeaders(token), body));
   }
 
+  /**
+   * Fails on a status other than 2xx: a refusal (an expired token's 401) carries no "Items", and read
+   * as an order it would empty the cart on screen while the server still holds its lines.
+   */
   async getOrder(token: Token): Promise<CheckOrderModel> {
     const url = endpointUrl(this.settings.accountOrigin, '/orders/check');
     const reply = await this.send(getRequest(url, orderHeaders(token)));
+    if (!isSuccess(reply)) throw new HttpStatusError(reply.status, refusalReply(reply));
     return CheckOrderModel.fromJson(parseReplyJson(reply));
   }
 
