@@ -7,15 +7,19 @@ import type { AddressInfo } from 'node:net';
  *
  *   const server = await startRecordingServer({
  *     'GET /api/web/v1/products': jsonReply([{ code: 'A1' }]),
- *     'POST /api/web/v1/orders/send': { status: 409, headers: { 'content-type': 'text/plain' }, body: 'no' },
+ *     'POST /api/web/v1/orders/send': { status: 409, headers: { 'Content-Type': 'text/plain' }, body: 'nu' },
  *     'GET /api/web/v1/orders/check': { drop: true }, // the connection is cut before any reply
+ *     'POST /api/web/v1/clients': (request) => jsonReply([], { status: request.bodyText === '{}' ? 400 : 200 }),
  *   });
  *   ... talk to server.origin ...
- *   server.requests[0].body; // raw bytes as received
+ *   server.requests[0].body;         // raw bytes as received
+ *   ownHeaders(server.requests[0]);  // the headers the client set, fetch's own additions left out
  *   await server.close();
  *
- * A route is `"METHOD /path"` (the path without its query). A route without a fixture answers 404
- * with an empty body. `unreachableOrigin()` gives an address where nothing listens.
+ * A route is "METHOD /path" (the path as sent, still percent-encoded, without its query); a request
+ * no route matches is answered 404 with an empty body. A fixture may be a function of the recorded
+ * request, also an async one (hold it to control the order of answers), and may wait `delayMs`.
+ * `unreachableOrigin()` gives an address where nothing listens.
  */
 
 export interface RecordedRequest {
