@@ -198,7 +198,7 @@ describe('attribute filter', () => {
 
   it('matches attribute names such as __proto__ like any other name', async () => {
     const { body } = await post('/filters/attributes', levelBody('TST'));
-    for (const name of HOSTILE_ATTRIBUTE_NAMES) expect(Object.hasOwn(body as object, name)).toBe(true);
+    for (const name of HOSTILE_ATTRIBUTE_NAMES) expect(Object.hasOwn(Object(body), name)).toBe(true);
     const page = await post('/filters/articles', levelBody('TST', { constructor: 'valoare 2' }));
     expect(at(page.body, 'pagination', 'totalCount')).toBe('1');
   });

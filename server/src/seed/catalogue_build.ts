@@ -32,7 +32,7 @@ export interface SeedArticle {
   readonly l2Id: number;
   readonly l3Id: number;
   /** "FH" for articles sold by length, otherwise the code of the article's family. */
-  readonly familyCode: string;
+  familyCode: string;
   readonly muCode: string;
   readonly muDecimals: string;
   readonly muDescription: string;

@@ -61,6 +61,7 @@ export function applySecurityFixtures({ nodes, articles }: SeedCatalogue): void 
 
   const spacedFamily = firstFamilyUnder(byDescription('Coduri cu spații'));
   spacedFamily.code = SPACED_FAMILY_CODE;
+  for (const article of articlesOf(spacedFamily)) article.familyCode = SPACED_FAMILY_CODE;
   for (const article of articlesOf(spacedFamily).slice(0, 1)) article.code = SPACED_ARTICLE_CODE;
 
   const schemes = byDescription('Scheme neobișnuite');
