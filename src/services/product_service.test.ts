@@ -151,8 +151,8 @@ describe('article detail and family list', () => {
   it.each([
     ['getProductChilds', (s: ProductService) => s.getProductChilds('..')],
     ['getProductDetail', (s: ProductService) => s.getProductDetail('.')],
-    ['getProductListChilds', (s: ProductService) => s.getProductListChilds('..')],
-  ])('%s refuses a dot segment without sending anything', async (_name, call) => {
+    ['getProductListChilds', (s: ProductService) => s.getProductListChilds('')],
+  ])('%s refuses a code that names no segment of its own, sending nothing', async (_name, call) => {
     const { service, server } = await serviceWith({});
     await expect(call(service)).rejects.toBeInstanceOf(PathSegmentError);
     expect(server.requests).toHaveLength(0);

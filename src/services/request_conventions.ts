@@ -76,17 +76,18 @@ export function encodeQueryValue(value: string): string {
 
 export class PathSegmentError extends Error {
   constructor() {
-    super('A code of "." or ".." cannot be sent as a path segment');
+    super('An empty code, "." or ".." cannot be sent as a path segment');
     this.name = 'PathSegmentError';
   }
 }
 
 /**
  * A code as exactly one path segment, so that "/", "?", "#" or "%" in it can never reach another
- * endpoint. "." and ".." are refused: address parsers resolve them (also as %2E) to a parent path.
+ * endpoint. "." and ".." are refused because address parsers resolve them (also as %2E) to a parent
+ * path, and an empty code because "/products/" is "/products" to most servers.
  */
 export function encodePathSegment(code: string): string {
-  if (code === '.' || code === '..') throw new PathSegmentError();
+  if (code === '' || code === '.' || code === '..') throw new PathSegmentError();
   return encodeURIComponent(code);
 }
 
