@@ -1,0 +1,343 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installLayoutObservers } from '../test_support/layout_observers';
+import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
+import {
+  API,
+  ServerOrder,
+  TOKEN,
+  orderLineJson,
+  shopHolders,
+  type ShopHolders,
+} from '../test_support/shop_holders';
+import { appSettings } from '../utils/settings';
+
+const navigation = vi.hoisted(() => ({
+  pushNamed: vi.fn(),
+  replaceAllWith: vi.fn(),
+  pop: vi.fn(),
+  canPop: () => true,
+}));
+vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+
+import { CartPage } from './cart_page';
+
+let server: RecordingServer;
+let order: ServerOrder;
+let holders: ShopHolders;
+
+beforeAll(async () => {
+  installLayoutObservers();
+  server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  order = new ServerOrder(server);
+  holders = await shopHolders(server.origin);
+});
+
+afterEach(() => {
+  // A sheet opened by a test must not be found by the next one.
+  cleanup();
+  document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
+  holders.dispose();
+  vi.clearAllMocks();
+  vi.useRealTimers();
+  document.documentElement.removeAttribute('mode');
+});
+
+function screenOf(width: number, height = 1600) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+const twoLines = () => [
+  orderLineJson({ ID: 1, ItemCode: 'A1', ItemDesc: 'Cablu cupru 3x2.5', Qty: 2 }),
+  orderLineJson({ ID: 2, ItemCode: 'H1', ItemDesc: 'Furtun 1/2', Qty: 1.5, FamilyCode: 'FH' }),
+];
+
+/** Fills the cart as an add does: a check, and the rebuild one second after its answer. */
+async function fillCart(lines = twoLines()) {
+  order.lines = lines;
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  await holders.cartBloc.chkOrder(TOKEN);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1000);
+  });
+  vi.useRealTimers();
+  server.requests.length = 0;
+}
+
+function showCart(width = 820) {
+  screenOf(width);
+  return render(
+    holders.provide(
+      <IonApp>
+        <CartPage />
+      </IonApp>,
+    ),
+  );
+}
+
+/** Ionic moves a button's accessible name onto the native button of its shadow root once hydrated. */
+function ionButtons(name: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')].filter(
+    (host) =>
+      (host.getAttribute('aria-label') ||
+        host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
+        host.textContent) === name,
+  );
+}
+
+function press(name: string) {
+  const [button] = ionButtons(name);
+  if (!button) throw new Error(`no button ${name}`);
+  fireEvent.click(button);
+}
+
+function quantityField(line: number): HTMLIonInputElement {
+  const field = document.querySelectorAll<HTMLIonInputElement>('ion-input')[line];
+  if (!field) throw new Error(`no quantity field ${line}`);
+  return field;
+}
+
+describe('CartPage lists', () => {
+  it.each([
+    [820, 'wide'],
+    [412, 'narrow'],
+  ])(
+    'a cart never refreshed shows the empty-cart text, and "Inchide" closes the screen (%s, %s)',
+    (width) => {
+      showCart(width);
+      expect(screen.getByText('Nu aveti niciun produs in cos!')).toBeTruthy();
+      press('Inchide');
+      expect(navigation.pop).toHaveBeenCalled();
+      expect(order.calls()).toEqual([]);
+    },
+  );
+
+  it('wide: one card per line with an editable quantity, the unit and "Sterge Produsul"', async () => {
+    await fillCart();
+    showCart(820);
+    expect(screen.getByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect([quantityField(0).value, quantityField(1).value]).toEqual(['2', '1.5']);
+    expect(screen.getByText('BUC')).toBeTruthy();
+    expect(screen.getByText('M')).toBeTruthy();
+    expect(ionButtons('Sterge Produsul')).toHaveLength(2);
+    expect(order.calls()).toEqual([]);
+  });
+
+  it('narrow: the quantity as text and a delete icon without text', async () => {
+    await fillCart();
+    showCart(412);
+    expect(document.querySelectorAll('ion-input')).toHaveLength(0);
+    expect(screen.getByText('1.5')).toBeTruthy();
+    expect(screen.queryByText('Sterge Produsul')).toBeNull();
+    expect(ionButtons('Sterge Produsul')).toHaveLength(2);
+  });
+
+  it('the description opens the article: detail code first, then the route', async () => {
+    await fillCart();
+    showCart(820);
+    const detail = vi.spyOn(holders.productBloc, 'changeProductDetailCode');
+    fireEvent.click(screen.getByRole('button', { name: 'Furtun 1/2' }));
+    expect(detail).toHaveBeenCalledWith('H1');
+    expect(navigation.pushNamed).toHaveBeenCalledWith('/productdetail', ['H1']);
+    expect(detail.mock.invocationCallOrder[0]).toBeLessThan(
+      navigation.pushNamed.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it.each([
+    ['the no-image URL shows the bundled picture', appSettings.noImageUrl, 'asset'],
+    ['no picture loads the placeholder picture', undefined, 'network'],
+  ])('%s', async (_what, picture, source) => {
+    await fillCart([orderLineJson({ Picture: picture })]);
+    showCart(820);
+    const box = document.querySelector('[role="listitem"] [data-picture-source]');
+    expect(box?.getAttribute('data-picture-source')).toBe(source);
+    if (source === 'asset') expect(box?.querySelector('img')?.getAttribute('src')).toMatch(/corvane3\.png$/);
+  });
+});
+
+describe('CartPage edits', () => {
+  it('"Sterge Produsul" removes the line, shows the indicator until the rebuild, then one line fewer', async () => {
+    await fillCart();
+    showCart(820);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    press('Sterge Produsul');
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    await waitFor(() => expect(order.calls()).toEqual(['POST /orders/removeitem', 'GET /orders/check']));
+    expect(order.bodiesOf('/orders/removeitem')).toEqual([{ ItemCode: 'A1', GroupAssembly: null }]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Furtun 1/2' })).toBeTruthy();
+  });
+
+  it('the narrow delete icon removes the line and refreshes', async () => {
+    await fillCart();
+    showCart(412);
+    press('Sterge Produsul');
+    await waitFor(() => expect(order.calls()).toEqual(['POST /orders/removeitem', 'GET /orders/check']));
+  });
+
+  it('submitting a typed quantity sends it as typed, then refreshes', async () => {
+    await fillCart();
+    showCart(820);
+    const field = quantityField(1);
+    await act(async () => {
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: '2.5' } }));
+    });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
+    const update = server.requests.find((r) => r.path === `${API}/orders/updateitem`);
+    expect(update?.bodyText).toBe('{"ID":2,"Qty":"2.5","Observation":null,"Serials":null}');
+  });
+
+  it('the quantity field keeps only a leading number', async () => {
+    await fillCart();
+    showCart(820);
+    const field = quantityField(0);
+    await act(async () => {
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: '1.5.3x' } }));
+    });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() =>
+      expect(order.bodiesOf('/orders/updateitem')).toEqual([expect.objectContaining({ Qty: '1.5' })]),
+    );
+  });
+
+  it('submitting an empty quantity sends no update but still refreshes', async () => {
+    await fillCart();
+    showCart(820);
+    const field = quantityField(0);
+    await act(async () => {
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: '' } }));
+    });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(order.calls()).toEqual(['GET /orders/check']));
+  });
+
+  it('the clear-cart button empties the list at once while the removals run on', async () => {
+    await fillCart();
+    showCart(820);
+    press('Goleste cosul');
+    expect(await screen.findByText('Nu aveti niciun produs in cos!')).toBeTruthy();
+    await waitFor(() =>
+      expect(order.calls()).toEqual(['POST /orders/removeitem', 'POST /orders/removeitem']),
+    );
+  });
+
+  it('refresh empties the catalogue selection and starts over at home', async () => {
+    showCart(820);
+    press('Reimprospatare');
+    expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('CartPage send button and send outcome', () => {
+  it.each([
+    [820, true, 'wide with lines'],
+    [449, false, 'narrow with lines'],
+  ])('at %s "Selecteaza Client" is shown: %s (%s)', async (width, shown) => {
+    await fillCart();
+    showCart(width);
+    expect(ionButtons('Selecteaza Client').length > 0).toBe(shown);
+  });
+
+  it('an empty cart leaves the place of the send button empty', () => {
+    showCart(820);
+    expect(ionButtons('Selecteaza Client')).toEqual([]);
+  });
+
+  it('the iOS-style frame has no refresh, clear-cart or send button', async () => {
+    document.documentElement.setAttribute('mode', 'ios');
+    await fillCart();
+    showCart(820);
+    expect(screen.getByRole('heading', { name: 'Corvane - Cos Produse' })).toBeTruthy();
+    for (const name of ['Reimprospatare', 'Goleste cosul', 'Selecteaza Client', 'Cos']) {
+      expect(ionButtons(name)).toEqual([]);
+    }
+  });
+
+  it('"Selecteaza Client" starts the order afresh before the sheet opens', async () => {
+    await fillCart();
+    showCart(820);
+    holders.orderBloc.changeShowSendOrder(true);
+    holders.orderBloc.changeShowSendOrderFeedback(true);
+    holders.orderBloc.changeClient([{ personCode: 'P1', personName: 'SC Alfa SRL' }]);
+    holders.orderBloc.changeSingleClient({ personCode: 'P1', personName: 'SC Alfa SRL' });
+    press('Selecteaza Client');
+    expect(holders.orderBloc.showSendOrder.value).toBe(false);
+    expect(holders.orderBloc.showSendOrderFeedback.value).toBe(false);
+    expect(holders.orderBloc.client.value).toBeUndefined();
+    expect(holders.orderBloc.singleClient.value).toBeUndefined();
+    const query = holders.orderBloc.clientQuery.peek();
+    expect(query?.kind === 'error' && query.error).toBe(
+      'Introduceti minim 3 caractere!!! Spatiul este inclus ca si caracter.',
+    );
+    expect(await screen.findByRole('heading', { name: 'Selectare Client' })).toBeTruthy();
+  });
+
+  it('after a failed send: the failure view, and "Inchide" brings back the lines', async () => {
+    await fillCart();
+    holders.orderBloc.changeOrderStatus(false);
+    showCart(820);
+    expect(screen.getByText('Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.')).toBeTruthy();
+    act(() => press('Inchide'));
+    expect(holders.orderBloc.orderStatus.value).toBeUndefined();
+    expect(await screen.findByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+    expect(navigation.replaceAllWith).not.toHaveBeenCalled();
+  });
+
+  it('after a successful send: the success view, and "Inchide" goes home', async () => {
+    holders.orderBloc.changeOrderStatus(true);
+    showCart(820);
+    expect(screen.getByText('Comanda a fost trimisa cu succes!!!')).toBeTruthy();
+    act(() => press('Inchide'));
+    expect(holders.orderBloc.orderStatus.value).toBeUndefined();
+    expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
+  });
+
+  it('the whole send: the sheet opens, a client is chosen, the order goes out, the sheet closes on the success view', async () => {
+    server.setRoute(`POST ${API}/clients`, jsonReply([{ PersonCode: 'P1', PersonName: 'SC Alfa SRL' }]));
+    server.setRoute(`POST ${API}/clients/check`, jsonReply(null));
+    server.setRoute(`POST ${API}/orders/setclient`, jsonReply({ status: 200 }));
+    server.setRoute(`POST ${API}/orders/send`, jsonReply({ status: 200, title: 'OK', message: 'sent' }));
+    await fillCart();
+    showCart(820);
+    press('Selecteaza Client');
+    await screen.findByRole('heading', { name: 'Selectare Client' });
+    const field = document.querySelector('ion-modal ion-input')!;
+    await act(async () => {
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'alfa' } }));
+    });
+    await waitFor(() =>
+      expect((ionButtons('Cauta')[0] as HTMLIonButtonElement | undefined)?.disabled).toBe(false),
+    );
+    press('Cauta');
+    fireEvent.click(await screen.findByText('SC Alfa SRL'));
+    fireEvent.click(await screen.findByText('Trimite Comanda'));
+    expect(await screen.findByText('Comanda a fost trimisa cu succes!!!')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Selectare Client' })).toBeNull());
+    expect(holders.cartBloc.cartProductList.value).toEqual([]);
+    await waitFor(() => expect(order.lines).toEqual([]));
+  });
+
+  it('the narrow layout never shows a send outcome', async () => {
+    await fillCart();
+    holders.orderBloc.changeOrderStatus(false);
+    showCart(412);
+    expect(screen.queryByText(/Comanda/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,240 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
+import {
+  API,
+  ServerOrder,
+  TOKEN,
+  orderLineJson,
+  shopHolders,
+  type ShopHolders,
+} from '../test_support/shop_holders';
+import { MaterialOrderWidget } from './material_order_widget';
+
+const TOO_SHORT = 'Introduceti minim 3 caractere!!! Spatiul este inclus ca si caracter.';
+const clients = [
+  { PersonCode: 'P1', PersonName: 'SC Alfa SRL' },
+  { PersonCode: 'P2', PersonName: 'SC Beta SA' },
+];
+
+let server: RecordingServer;
+let order: ServerOrder;
+let holders: ShopHolders;
+let closeSheet: ReturnType<typeof vi.fn<() => void>>;
+
+beforeAll(async () => {
+  server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  order = new ServerOrder(server);
+  server.setRoute(`POST ${API}/clients`, jsonReply(clients));
+  server.setRoute(`POST ${API}/clients/check`, jsonReply(null));
+  server.setRoute(`POST ${API}/orders/setclient`, jsonReply({ status: 200 }));
+  server.setRoute(`POST ${API}/orders/send`, jsonReply({ status: 200, title: 'OK', message: 'sent' }));
+  holders = await shopHolders(server.origin);
+  closeSheet = vi.fn<() => void>();
+});
+
+afterEach(() => {
+  holders.dispose();
+});
+
+/** Opens the sheet as the cart screen does: the order state reset first. */
+function openSheet() {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 820 });
+  const { orderBloc } = holders;
+  orderBloc.changeClientQuery('');
+  orderBloc.changeClient(undefined);
+  orderBloc.changeSingleClient(undefined);
+  orderBloc.changeShowSendOrder(false);
+  orderBloc.changeShowSendOrderFeedback(false);
+  return render(holders.provide(<MaterialOrderWidget closeSheet={closeSheet} />));
+}
+
+function queryField(): HTMLIonInputElement {
+  const field = document.querySelector<HTMLIonInputElement>('ion-input');
+  if (!field) throw new Error('no query field');
+  return field;
+}
+
+async function typeQuery(text: string) {
+  await act(async () => {
+    fireEvent(queryField(), new CustomEvent('ionInput', { detail: { value: text } }));
+  });
+}
+
+function button(text: string): HTMLIonButtonElement {
+  const found = [...document.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
+    (b) => (b.getAttribute('aria-label') || b.textContent) === text,
+  );
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+function searchBoxColour(): string {
+  return button('Cauta').style.getPropertyValue('--background');
+}
+
+async function searchAndChoose(name: string) {
+  await typeQuery('SC ');
+  fireEvent.click(button('Cauta'));
+  fireEvent.click(await screen.findByText(name));
+}
+
+describe('MaterialOrderWidget search', () => {
+  it('opens with an empty field, the validation text under it and a grey search button', async () => {
+    openSheet();
+    expect(screen.getByRole('heading', { name: 'Selectare Client' })).toBeTruthy();
+    expect(queryField().value).toBe('');
+    await waitFor(() =>
+      expect(queryField().getAttribute('error-text') ?? queryField().errorText).toBe(TOO_SHORT),
+    );
+    expect(searchBoxColour()).toBe('#757575');
+    expect(button('Cauta').disabled).toBe(true);
+  });
+
+  it.each([
+    ['ab', false],
+    ['abc', true],
+    ['ab ', true],
+  ])('the query %j turns the search button blue: %s', async (text, valid) => {
+    openSheet();
+    await typeQuery(text);
+    await waitFor(() => expect(searchBoxColour()).toBe(valid ? '#0a6ebd' : '#757575'));
+    expect(queryField().errorText).toBe(valid ? undefined : TOO_SHORT);
+  });
+
+  it('a search sends the text as typed and lists the clients found', async () => {
+    openSheet();
+    await typeQuery('  al ');
+    fireEvent.click(button('Cauta'));
+    expect(await screen.findByText('SC Alfa SRL')).toBeTruthy();
+    expect(screen.getByText('SC Beta SA')).toBeTruthy();
+    expect(order.bodiesOf('/clients')).toEqual([{ search: '  al ' }]);
+  });
+
+  it('shows the searching text while the search runs', async () => {
+    let answer: () => void = () => undefined;
+    server.setRoute(
+      `POST ${API}/clients`,
+      () => new Promise((resolve) => (answer = () => resolve(jsonReply(clients)))),
+    );
+    openSheet();
+    await typeQuery('alfa');
+    fireEvent.click(button('Cauta'));
+    expect(await screen.findByText('Cautam clientii! Va rugam asteptati.')).toBeTruthy();
+    expect(searchBoxColour()).toBe('#757575');
+    await waitFor(() => expect(order.calls()).toContain('POST /clients'));
+    answer();
+    expect(await screen.findByText('SC Alfa SRL')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', jsonReply([]), 'Nu s-a gasit nici un client! Va rugam incercati din nou.'],
+    ['another status', jsonReply(clients, { status: 404 }), undefined],
+  ])('a search answered with %s', async (_what, reply, text) => {
+    server.setRoute(`POST ${API}/clients`, reply);
+    openSheet();
+    await typeQuery('alfa');
+    fireEvent.click(button('Cauta'));
+    await waitFor(() => expect(holders.orderBloc.isLoading.value).toBe(false));
+    await waitFor(() => expect(order.calls()).toContain('POST /clients'));
+    if (text) expect(await screen.findByText(text)).toBeTruthy();
+    else await waitFor(() => expect(screen.queryByText(/SC Alfa|Nu s-a gasit/)).toBeNull());
+  });
+});
+
+describe('MaterialOrderWidget client and send', () => {
+  it('choosing a client shows it with the close icon, checks it, sets it, then offers "Trimite Comanda"', async () => {
+    openSheet();
+    await searchAndChoose('SC Beta SA');
+    expect(await screen.findByText('Trimite Comanda')).toBeTruthy();
+    expect(screen.queryByText('SC Alfa SRL')).toBeNull();
+    expect(button('Renunta')).toBeTruthy();
+    await waitFor(() =>
+      expect(order.calls()).toEqual(['POST /clients', 'POST /clients/check', 'POST /orders/setclient']),
+    );
+    expect(order.bodiesOf('/clients/check')).toEqual([{ PersonCode: 'P2' }]);
+  });
+
+  it('a blocked client shows the block reason and no send button', async () => {
+    server.setRoute(
+      `POST ${API}/clients/check`,
+      jsonReply({ PersonCode: 'P1', isBlocked: 1, BlockReason: 'Depasire limita de credit' }),
+    );
+    openSheet();
+    await searchAndChoose('SC Alfa SRL');
+    expect(await screen.findByText('Depasire limita de credit')).toBeTruthy();
+    expect(screen.queryByText('Trimite Comanda')).toBeNull();
+  });
+
+  it('the close icon brings back the last list and hides the send area', async () => {
+    openSheet();
+    await searchAndChoose('SC Alfa SRL');
+    await screen.findByText('Trimite Comanda');
+    fireEvent.click(button('Renunta'));
+    expect(await screen.findByText('SC Beta SA')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Trimite Comanda')).toBeNull());
+    expect(holders.orderBloc.checkClient.value).toBeUndefined();
+  });
+
+  async function cartWithLines() {
+    order.lines = [orderLineJson({ ItemCode: 'A1' }), orderLineJson({ ID: 2, ItemCode: 'A2' })];
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await holders.cartBloc.chkOrder(TOKEN);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+  }
+
+  it('a successful send shows the sending text, empties the cart locally and on the server, and closes', async () => {
+    await cartWithLines();
+    let answer: () => void = () => undefined;
+    server.setRoute(
+      `POST ${API}/orders/send`,
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve(jsonReply({ status: 200, title: 'OK', message: 'sent' }))),
+        ),
+    );
+    openSheet();
+    await searchAndChoose('SC Alfa SRL');
+    fireEvent.click(await screen.findByText('Trimite Comanda'));
+    expect(await screen.findByText('Comanda in curs de trimitere!!! Va rugam asteptati.')).toBeTruthy();
+    await waitFor(() => expect(order.calls()).toContain('POST /orders/send'));
+    expect(closeSheet).not.toHaveBeenCalled();
+    answer();
+    await waitFor(() => expect(closeSheet).toHaveBeenCalledTimes(1));
+    expect(holders.cartBloc.cartProductList.value).toEqual([]);
+    expect(holders.orderBloc.orderStatus.value).toBe(true);
+    expect(holders.orderBloc.showSendOrderFeedback.value).toBe(false);
+    await waitFor(() => expect(order.lines).toEqual([]));
+    expect(order.bodiesOf('/orders/send')).toEqual([{ DocumentType: null, PaymentMethod: null }]);
+  });
+
+  it.each([
+    [
+      'refused by the server',
+      { status: 409, headers: { 'Content-Type': 'application/json' }, body: '{"status":409}' },
+    ],
+    ['cut off', { drop: true }],
+  ])('a send %s keeps every line, locally and on the server, and closes', async (_what, reply) => {
+    await cartWithLines();
+    server.setRoute(`POST ${API}/orders/send`, reply);
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    openSheet();
+    await searchAndChoose('SC Alfa SRL');
+    fireEvent.click(await screen.findByText('Trimite Comanda'));
+    await waitFor(() => expect(closeSheet).toHaveBeenCalledTimes(1));
+    expect(holders.cartBloc.cartProductList.value).toHaveLength(2);
+    expect(holders.orderBloc.orderStatus.value).toBe(false);
+    expect(order.lines).toHaveLength(2);
+    expect(order.calls().filter((call) => call === 'POST /orders/removeitem')).toEqual([]);
+    report.mockRestore();
+  });
+});
