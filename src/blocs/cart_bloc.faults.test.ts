@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/src/test_support/test_backend';
+import { FetchHttpClient } from '../services/my_http_overrides';
+import { OrdersService } from '../services/orders_service';
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { MemoryStringStore } from '../utils/string_store';
+import { CartBloc } from './cart_bloc';
+
+/**
+ * The cart holder against the reference back end while a step of an add, a quantity change, a
+ * removal or a check meets a bad reply: the step fails, the server-side order is what it was before
+ * it, and the cart on screen keeps showing that order instead of an empty or half-changed one.
+ */
+
+const USER = { email: 'e2e1@corvane.test', password: 'Parola-e2e-1' };
+const IN_CART = 'TST-03175';
+const NEW_ARTICLE = 'TST-03176';
+const FAMILY = 'TST.01.01.01.F1';
+const START_UP_CLEARING_MS = 5_000;
+const REBUILD_MS = 1_000;
+
+type Fault = 'html500' | 'notjson' | 'wrongshape' | 'drop';
+const FAULTS: readonly Fault[] = ['html500', 'notjson', 'wrongshape', 'drop'];
+
+let test: TestBackend;
+let prefs: SharedPrefsUtils;
+let cart: CartBloc;
+let token: string;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(test.backend.accountOrigin + path, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}`);
+  return reply.json();
+}
+
+/** The server-side order as the back end holds it (its open order with the lines). */
+async function serverOrder(): Promise<unknown> {
+  return control('GET', `/__control/orders?email=${encodeURIComponent(USER.email)}`);
+}
+
+/** The lines a good order check answers now, as article code and quantity. */
+async function checkedLines(): Promise<[string, unknown][]> {
+  const order = new OrdersService(new FetchHttpClient(), { accountOrigin: test.backend.accountOrigin });
+  const check = await order.getOrder(token);
+  return check.items.map((line) => [line.itemCode ?? '', line.qty]);
+}
+
+function shownLines(): [string, unknown][] {
+  return (cart.cartProductList.value ?? []).map((line) => [line.itemCode ?? '', line.qty]);
+}
+
+/** A check, then the rebuild that follows it one second later. */
+async function refresh(): Promise<void> {
+  await cart.chkOrder(token).catch(() => undefined);
+  await sleep(REBUILD_MS + 200);
+}
+
+beforeAll(async () => {
+  test = await startTestBackend({ faults: true, extraUsers: 1, log: false });
+  token = await test.signIn(USER);
+  prefs = new SharedPrefsUtils({ plain: new MemoryStringStore(), credentials: new MemoryStringStore() });
+  await prefs.savePrefs('token', token, false);
+  cart = new CartBloc({
+    service: new OrdersService(new FetchHttpClient(), { accountOrigin: test.backend.accountOrigin }),
+    prefs,
+  });
+  // Past the start-up clearing of an empty order, then one line in the cart.
+  await sleep(START_UP_CLEARING_MS + 300);
+  cart.changeCode(IN_CART);
+  cart.changeFamilyCode(FAMILY);
+  await cart.addProduct();
+  await refresh();
+  expect(shownLines()).toStrictEqual([[IN_CART, 1]]);
+}, 30_000);
+
+afterAll(async () => {
+  cart?.dispose();
+  await test?.close();
+});
+
+afterEach(async () => {
+  await control('DELETE', '/__control/faults');
+  cart.changeCode(IN_CART);
+});
+
+function setFault(endpoint: string, fault: Fault): Promise<unknown> {
+  return control('POST', '/__control/faults', { endpoint, fault });
+}
+
+describe('a failed change leaves the order and the cart as they were', () => {
+  it.each([
+    ...FAULTS.map(
+      (fault) => ['adding one more of a line', 'POST /orders/updateitem', fault, IN_CART] as const,
+    ),
+    ...FAULTS.map((fault) => ['adding a new article', 'POST /orders/saveitem', fault, NEW_ARTICLE] as const),
+  ])('%s (%s) under %s', async (_name, endpoint, fault, code) => {
+    const before = await serverOrder();
+    const lines = await checkedLines();
+    await setFault(endpoint, fault);
+    cart.changeCode(code);
+    await expect(cart.addProduct()).rejects.toBeInstanceOf(Error);
+    expect(cart.isLoadingAdd.value).toBe(false);
+    await control('DELETE', '/__control/faults');
+    expect(await serverOrder()).toStrictEqual(before);
+    await refresh();
+    expect(shownLines()).toStrictEqual(lines);
+  });
+
+  it.each(FAULTS)('a typed quantity under %s', async (fault) => {
+    const before = await serverOrder();
+    const lines = await checkedLines();
+    await setFault('POST /orders/updateitem', fault);
+    await expect(cart.changeQuantity(IN_CART, '7')).rejects.toBeInstanceOf(Error);
+    await control('DELETE', '/__control/faults');
+    expect(await serverOrder()).toStrictEqual(before);
+    await refresh();
+    expect(shownLines()).toStrictEqual(lines);
+  });
+
+  it.each(FAULTS)('a removal under %s', async (fault) => {
+    const before = await serverOrder();
+    const lines = await checkedLines();
+    await setFault('POST /orders/removeitem', fault);
+    await expect(cart.deleteItem(IN_CART)).rejects.toBeInstanceOf(Error);
+    await control('DELETE', '/__control/faults');
+    expect(await serverOrder()).toStrictEqual(before);
+    await refresh();
+    expect(shownLines()).toStrictEqual(lines);
+    expect(cart.isLoadingAdd.value).toBe(false);
+  });
+});
+
+describe('a failed check keeps the cart shown', () => {
+  it.each(FAULTS)('under %s the rebuild shows the lines of the last good check', async (fault) => {
+    const before = shownLines();
+    await setFault('GET /orders/check', fault);
+    await expect(cart.chkOrder(token)).rejects.toBeInstanceOf(Error);
+    await sleep(REBUILD_MS + 200);
+    expect(shownLines()).toStrictEqual(before);
+    expect(cart.length.value).toBe(before.length);
+  });
+});
+
+describe('an expired token', () => {
+  it('neither empties the cart on screen nor changes the order; a new token sees the same order', async () => {
+    const before = await serverOrder();
+    const lines = await checkedLines();
+    expect(shownLines()).toStrictEqual(lines);
+    await control('POST', '/__control/token-lifetime', { seconds: 0 });
+    try {
+      await expect(cart.chkOrder(token)).rejects.toMatchObject({ status: 401 });
+      await sleep(REBUILD_MS + 200);
+      expect(shownLines()).toStrictEqual(lines);
+      cart.changeCode(IN_CART);
+      await cart.addProduct().catch(() => undefined);
+      await refresh();
+      expect(shownLines()).toStrictEqual(lines);
+      expect(await serverOrder()).toStrictEqual(before);
+    } finally {
+      await control('POST', '/__control/token-lifetime', { seconds: 3600 });
+    }
+    token = await test.signIn(USER);
+    await prefs.savePrefs('token', token, false);
+    expect(await checkedLines()).toStrictEqual(lines);
+    await refresh();
+    expect(shownLines()).toStrictEqual(lines);
+  });
+});
