@@ -1,0 +1,91 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { CarouselBloc } from '../../blocs/carousel_bloc';
+import { CartBloc } from '../../blocs/cart_bloc';
+import { ProductBloc } from '../../blocs/product_bloc';
+import { FetchHttpClient } from '../../services/my_http_overrides';
+import { ProductService } from '../../services/product_service';
+import { jsonReply, type RecordingServer } from '../../test_support/recording_server';
+import { BlocProvider, lazyResolver } from '../../utils/bloc_provider';
+import { ObservableValue } from '../../utils/observable_value';
+import { PictureCache } from '../../utils/picture_cache';
+import { PictureCacheContext } from '../picture_widget';
+import { CatalogueServiceContext } from './catalogue_service';
+import { PageStorage } from './page_storage';
+
+/** A catalogue client of the test's own server. */
+export function catalogueService(origin: string): ProductService {
+  return new ProductService(new FetchHttpClient(), { catalogueOrigin: origin });
+}
+
+export interface NodeFixture {
+  code?: string;
+  description?: string;
+  picture?: string | null;
+}
+
+/** Serves `nodes` as the children of `code`. */
+export function serveChildren(
+  server: RecordingServer,
+  code: string,
+  nodes: NodeFixture[],
+  status = 200,
+): void {
+  server.setRoute(`GET /api/web/v1/products/${code}`, jsonReply(nodes, { status }));
+}
+
+/** Requests for the children of `code` received so far. */
+export function childRequests(server: RecordingServer, code: string): number {
+  return server.requests.filter((r) => r.path === `/api/web/v1/products/${code}`).length;
+}
+
+export interface CatalogueHolders {
+  readonly productBloc: ProductBloc;
+  readonly carouselBloc: CarouselBloc;
+}
+
+export function newCatalogueHolders(origin: string): CatalogueHolders {
+  return {
+    productBloc: new ProductBloc({ service: catalogueService(origin) }),
+    carouselBloc: new CarouselBloc(),
+  };
+}
+
+export interface ScreenOptions {
+  width?: number;
+  height?: number;
+  ios?: boolean;
+}
+
+/** Sets the window the layouts measure, and the frame. */
+export function setScreen({ width = 800, height = 1000, ios = false }: ScreenOptions): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  if (ios) document.documentElement.setAttribute('mode', 'ios');
+  else document.documentElement.removeAttribute('mode');
+}
+
+/** Renders catalogue components with real holders, the test server's catalogue and a page storage. */
+export function renderCatalogue(
+  ui: ReactNode,
+  origin: string,
+  holders: CatalogueHolders,
+  screen: ScreenOptions = {},
+) {
+  setScreen(screen);
+  const resolver = lazyResolver([
+    [ProductBloc, () => holders.productBloc],
+    [CarouselBloc, () => holders.carouselBloc],
+    [CartBloc, () => ({ length: new ObservableValue<number>({ seed: 0 }) })],
+  ]);
+  const pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:test' });
+  return render(
+    <BlocProvider resolver={resolver}>
+      <CatalogueServiceContext.Provider value={() => catalogueService(origin)}>
+        <PictureCacheContext.Provider value={pictures}>
+          <PageStorage>{ui}</PageStorage>
+        </PictureCacheContext.Provider>
+      </CatalogueServiceContext.Provider>
+    </BlocProvider>,
+  );
+}
