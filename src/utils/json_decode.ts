@@ -66,8 +66,8 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 // ---------------------------------------------------------------------------------------------------
 // Parsing. JSON.parse loses the member order of objects whose names look like array indexes ("10"
-// comes before "b"), so replies go through this parser, which gives the same values as JSON.parse and
-// remembers the source order of such objects for the map fields.
+// comes before "b"), so texts that may hold such names go through this parser, which gives the same
+// values as JSON.parse and remembers the source order of those objects for the map fields.
 
 const sourceKeyOrder = new WeakMap<object, readonly string[]>();
 const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
@@ -310,14 +310,12 @@ function num(text: string | undefined): number {
 export function parseIsoDateTime(text: string): Date | undefined {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(num) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const year = num(m[1]);
+  const month = num(m[2]);
+  const day = num(m[3]);
+  const hour = num(m[4]);
+  const minute = num(m[5]);
+  const second = num(m[6]);
   const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   const offsetHours = num(m[10]);
   const offsetMinutes = num(m[11]);
