@@ -1,8 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend } from './backend';
 import { DATABASE_FILE } from './db/open_database';
 import { at, jsonOf, list, startTestBackend, type TestBackend } from './test_support/test_backend';
@@ -176,5 +177,41 @@ describe('ports', () => {
     const origin = running.backend.catalogueOrigin;
     await Promise.all([running.backend.close(), running.backend.close()]);
     await expect(fetch(`${origin}/api/web/v1/products`)).rejects.toThrow();
+  });
+});
+
+describe('request bodies', () => {
+  let server: TestBackend;
+  beforeAll(async () => {
+    server = await startTestBackend();
+  });
+  afterAll(() => server.close());
+
+  it('refuses a body over 64 kB with a JSON 413', async () => {
+    const response = await server.post('catalogue', '/filters/attributes', {
+      0: 'CAB',
+      params: { x: 'y'.repeat(70_000) },
+    });
+    expect(response.status).toBe(413);
+    expect(await jsonOf(response)).toMatchObject({ status: 413 });
+  });
+
+  it('shrugs off a client that goes away in the middle of its body', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const { port } = new URL(server.backend.catalogueOrigin);
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          'POST /api/web/v1/filters/articles HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"0": "CA',
+        );
+        setTimeout(() => socket.destroy(), 50);
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    const response = await server.post('catalogue', '/filters/articles', { 0: 'CAB', params: {} });
+    expect(response.status).toBe(200);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

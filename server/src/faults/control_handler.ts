@@ -3,7 +3,7 @@ import { send, type RawRequest, type SideHandler } from '../http/dispatcher';
 import { badRequest, forbidden, HttpError, notFound } from '../http/http_error';
 import { member, requireObject, requiredText } from '../http/json_input';
 import { errorReply, jsonReply, type Reply } from '../http/reply';
-import { parseJsonBody, readBody } from '../http/request_body';
+import { parseJsonBody, readBody, RequestAborted } from '../http/request_body';
 import type { OrdersStore } from '../orders/orders_store';
 import { DEFAULT_DELAY_MS, FAULT_KINDS, type FaultKind, type FaultRegistry } from './fault_registry';
 import type { RequestLog } from './request_log';
@@ -34,6 +34,7 @@ export function controlHandler(deps: ControlDeps): SideHandler {
       const body = req.method === 'POST' ? parseJsonBody(await readBody(req)) : undefined;
       reply = answer(deps, `${req.method ?? ''} ${path}`, query, body);
     } catch (error) {
+      if (error instanceof RequestAborted) return true;
       if (!(error instanceof HttpError)) throw error;
       reply = errorReply(error);
     }

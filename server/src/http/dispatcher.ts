@@ -5,7 +5,7 @@ import type { RequestLog } from '../faults/request_log';
 import { corsHeaders, preflightHeaders, type OriginPolicy } from './cors';
 import { badRequest, HttpError, notFound, unauthorized } from './http_error';
 import { errorReply, jsonReply, statusReply, type Reply } from './reply';
-import { parseJsonBody, readBody } from './request_body';
+import { parseJsonBody, readBody, RequestAborted } from './request_body';
 import { BASE_PATH, matchPath, type AuthenticatedUser, type HostName, type Route } from './route';
 
 export interface RawRequest {
@@ -128,6 +128,7 @@ async function dispatch(
   } catch (error) {
     if (error instanceof HttpError)
       return send(res, { ...errorReply(error), headers: { connection: 'close' } }, cors);
+    if (error instanceof RequestAborted) return;
     throw error;
   }
 

@@ -4,6 +4,14 @@ import { badRequest, HttpError } from './http_error';
 /** Far above any body the app sends; keeps a runaway client from filling memory. */
 export const BODY_LIMIT = 64 * 1024;
 
+/** The client went away before its body was complete: there is no one left to answer. */
+export class RequestAborted extends Error {
+  constructor() {
+    super('The request was aborted before its body was complete');
+    this.name = 'RequestAborted';
+  }
+}
+
 const tooLarge = (): HttpError =>
   new HttpError(413, 'Payload Too Large', `Corpul cererii depaseste ${BODY_LIMIT} de octeti`);
 
@@ -27,13 +35,17 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
       }
       chunks.push(chunk);
     });
+    let ended = false;
     req.on('end', () => {
+      ended = true;
       if (!failed) resolve(Buffer.concat(chunks));
     });
-    req.on('error', (error) => {
-      if (!failed) reject(error);
+    const abort = (): void => {
+      if (!failed && !ended) reject(new RequestAborted());
       failed = true;
-    });
+    };
+    req.on('error', abort);
+    req.on('close', abort);
   });
 }
 
