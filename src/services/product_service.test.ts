@@ -84,6 +84,12 @@ describe('catalogue tree', () => {
     expect(ownHeaders(server.requests[0])).toStrictEqual([]);
   });
 
+  it('children of the empty code: the path ends with "/products/"', async () => {
+    const { service, server } = await serviceWith({ [`GET ${BASE}/products/`]: jsonReply([node]) });
+    expect(await service.getProductChilds('')).toHaveLength(1);
+    expect(server.requests[0]?.path).toBe(`${BASE}/products/`);
+  });
+
   it.each([
     ['an empty list', jsonReply([]), []],
     ['a 404 with a list', jsonReply([node], { status: 404 }), null],
@@ -151,8 +157,8 @@ describe('article detail and family list', () => {
   it.each([
     ['getProductChilds', (s: ProductService) => s.getProductChilds('..')],
     ['getProductDetail', (s: ProductService) => s.getProductDetail('.')],
-    ['getProductListChilds', (s: ProductService) => s.getProductListChilds('')],
-  ])('%s refuses a code that names no segment of its own, sending nothing', async (_name, call) => {
+    ['getProductListChilds', (s: ProductService) => s.getProductListChilds('..')],
+  ])('%s refuses a dot segment without sending anything', async (_name, call) => {
     const { service, server } = await serviceWith({});
     await expect(call(service)).rejects.toBeInstanceOf(PathSegmentError);
     expect(server.requests).toHaveLength(0);

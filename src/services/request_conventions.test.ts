@@ -130,14 +130,14 @@ describe('addresses', () => {
     expect(encodePathSegment(code)).toBe(segment);
   });
 
-  it.each(['', '.', '..'])('code %j is refused: it would name another path', (code) => {
+  it.each(['.', '..'])('code %j is refused: it would name another path', (code) => {
     expect(() => encodePathSegment(code)).toThrow(PathSegmentError);
   });
 
   it('any other code stays exactly one segment of the path the server sees', () => {
     fc.assert(
       fc.property(
-        fc.string({ unit: 'binary', minLength: 1 }).filter((code) => code !== '.' && code !== '..'),
+        fc.string({ unit: 'binary' }).filter((code) => code !== '.' && code !== '..'),
         (code) => {
           const url = new URL(endpointUrl('https://h', `/products/${encodePathSegment(code)}`));
           const segments = url.pathname.split('/');

@@ -76,18 +76,18 @@ export function encodeQueryValue(value: string): string {
 
 export class PathSegmentError extends Error {
   constructor() {
-    super('An empty code, "." or ".." cannot be sent as a path segment');
+    super('A code of "." or ".." cannot be sent as a path segment');
     this.name = 'PathSegmentError';
   }
 }
 
 /**
  * A code as exactly one path segment, so that "/", "?", "#" or "%" in it can never reach another
- * endpoint. "." and ".." are refused because address parsers resolve them (also as %2E) to a parent
- * path, and an empty code because "/products/" is "/products" to most servers.
+ * endpoint. "." and ".." are refused: address parsers resolve them (also as %2E) to a parent path.
+ * The empty code stays allowed; clearing the catalogue selection asks for its children on purpose.
  */
 export function encodePathSegment(code: string): string {
-  if (code === '' || code === '.' || code === '..') throw new PathSegmentError();
+  if (code === '.' || code === '..') throw new PathSegmentError();
   return encodeURIComponent(code);
 }
 
