@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { alertCircle, informationCircle, informationCircleOutline } from 'ionicons/icons';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PictureCache } from '../utils/picture_cache';
 import { appSettings } from '../utils/settings';
 import { PictureCacheContext, PictureWidget, pictureSource, type PictureWidgetProps } from './picture_widget';
@@ -53,13 +53,20 @@ describe('pictureSource', () => {
 });
 
 const hits: string[] = [];
+const release: Array<() => void> = [];
 let server: Server;
 let origin: string;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     hits.push(req.url ?? '');
-    if (req.url?.startsWith('/ok/')) {
+    if (req.url?.startsWith('/slow/')) {
+      // Half the picture now, the rest only when the test lets it go.
+      const known = req.url.startsWith('/slow/with-size');
+      res.writeHead(200, { 'content-type': 'image/png', ...(known ? { 'content-length': 8 } : {}) });
+      res.write(Buffer.from([1, 2, 3, 4]));
+      release.push(() => res.end(Buffer.from([5, 6, 7, 8])));
+    } else if (req.url?.startsWith('/ok/')) {
       res.writeHead(200, { 'content-type': 'image/png', 'content-length': 4 }).end(Buffer.from([1, 2, 3, 4]));
     } else {
       res.writeHead(404).end();
@@ -75,6 +82,10 @@ afterAll(async () => {
 
 beforeEach(() => {
   hits.length = 0;
+});
+
+afterEach(() => {
+  release.splice(0).forEach((end) => end());
 });
 
 function show(props: Partial<PictureWidgetProps> & Pick<PictureWidgetProps, 'picture'>) {
@@ -112,10 +123,22 @@ describe('PictureWidget', () => {
     expect(hits).toEqual(['/ok/1.png']);
   });
 
-  it('shows a linear bar of the download for the linear loader', () => {
-    const container = show({ picture: `${origin}/ok/2.png`, loader: 'linear' });
-    expect(container.querySelector('ion-progress-bar')).not.toBeNull();
-  });
+  it.each([
+    ['a known size', '/slow/with-size.png', 'determinate', 0.5],
+    ['an unknown size', '/slow/no-size.png', 'indeterminate', undefined],
+  ])(
+    'shows a linear bar of the download of %s for the linear loader',
+    async (_size, path, type, fraction) => {
+      const container = show({ picture: `${origin}${path}`, loader: 'linear' });
+      const bar = () => container.querySelector<HTMLIonProgressBarElement>('ion-progress-bar');
+      await waitFor(() => expect(hits).toContain(path));
+      await waitFor(() => expect(bar()?.type).toBe(type));
+      if (fraction !== undefined) await waitFor(() => expect(bar()?.value).toBe(fraction));
+      release.splice(0).forEach((end) => end());
+      await waitFor(() => expect(screen.getByRole('img', { name: 'poza' })).toBeTruthy());
+      expect(bar()).toBeNull();
+    },
+  );
 
   it.each([
     ['Material', false, false, alertCircle],
