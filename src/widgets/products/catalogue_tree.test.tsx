@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductBloc } from '../../blocs/product_bloc';
+import { ProductChildModel } from '../../models/products_model/product_child_model';
 import { ProductLvl2Page } from '../../pages/product_lvl2_page';
 import { AppImages } from '../../styles/images';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../../test_support/recording_server';
@@ -30,7 +31,7 @@ let holders: CatalogueHolders;
 const LEVEL1 = [
   { code: 'A.1', description: 'Cabluri de energie', picture: null },
   { code: 'A.2', description: 'Conductori' },
-];
+].map(ProductChildModel.fromJson);
 
 beforeAll(async () => {
   server = await startRecordingServer({ 'GET /api/web/v1/products': jsonReply([]) });
