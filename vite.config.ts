@@ -33,10 +33,49 @@ function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   return out;
 }
 
+/**
+ * Ionic's per-component modules only define a class and a `defineCustomElement` function; nothing
+ * runs until a wrapper calls it. Declaring them free of side effects lets the bundler drop every
+ * component the app never renders (Ionic's package does not say so itself).
+ */
+const IONIC_COMPONENT_MODULES = [
+  { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+];
+
+/**
+ * A few of Ionic React's wrappers are made by top-level calls without a pure annotation, so each one
+ * keeps its component (tab bar, nav, icon...) in the bundle even when unused. The calls only build a
+ * React component; marking them pure lets unused ones go.
+ */
+function ionicPureWrappers(): Plugin {
+  const wrapperCall =
+    /^(const [\w$]+ = )(?=(?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
+  return {
+    name: 'corvane-ionic-pure-wrappers',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        return { code: code.replace(wrapperCall, '$1/*@__PURE__*/ '), map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), settingsGuard(mode, command), securityPolicy(mode)],
+  plugins: [react(), settingsGuard(mode, command), securityPolicy(mode), ionicPureWrappers()],
   resolve: { conditions: ['browser'] },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
-  server: { host: '127.0.0.1', port: 5173 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: { treeshake: { moduleSideEffects: IONIC_COMPONENT_MODULES } },
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // Test builds and back-end data change while the dev server runs; they are not the app's sources.
+    watch: { ignored: ['**/e2e/.tmp/**', '**/bench/.tmp/**', '**/.backend-data/**', '**/docs/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173 },
 }));

@@ -23,7 +23,7 @@ function shutdown(code = 0) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-const backend = run('npx', ['tsx', 'server/src/main.ts', ...process.argv.slice(2)]);
+const backend = run(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)]);
 backend.stdout.setEncoding('utf8');
 let started = false;
 let buffered = '';
@@ -41,7 +41,7 @@ backend.stdout.on('data', (chunk) => {
     VITE_NO_IMAGE_URL: ready.noImage,
     VITE_PLACEHOLDER_URL: ready.placeholder,
   };
-  const vite = run('npx', ['vite', '--strictPort=false'], { env });
+  const vite = run(process.execPath, ['node_modules/vite/bin/vite.js'], { env });
   vite.stdout.pipe(process.stdout);
   console.log('\nCorvane: open the app URL printed by Vite below (a phone-sized window, see README).');
 });
