@@ -100,6 +100,7 @@ describe('a failed change leaves the order and the cart as they were', () => {
       (fault) => ['adding one more of a line', 'POST /orders/updateitem', fault, IN_CART] as const,
     ),
     ...FAULTS.map((fault) => ['adding a new article', 'POST /orders/saveitem', fault, NEW_ARTICLE] as const),
+    ...FAULTS.map((fault) => ['adding while the check fails', 'GET /orders/check', fault, IN_CART] as const),
   ])('%s (%s) under %s', async (_name, endpoint, fault, code) => {
     const before = await serverOrder();
     const lines = await checkedLines();
@@ -134,6 +135,23 @@ describe('a failed change leaves the order and the cart as they were', () => {
     await refresh();
     expect(shownLines()).toStrictEqual(lines);
     expect(cart.isLoadingAdd.value).toBe(false);
+  });
+});
+
+describe('an add never decides from an older check', () => {
+  it('a typed quantity whose refresh failed is not overwritten by an add made while checks fail', async () => {
+    await cart.changeQuantity(IN_CART, '7');
+    await setFault('GET /orders/check', 'drop');
+    await expect(cart.chkOrder(token)).rejects.toBeInstanceOf(Error);
+    const typed = await serverOrder();
+    await expect(cart.addProduct()).rejects.toBeInstanceOf(Error);
+    expect(await serverOrder()).toStrictEqual(typed);
+    await control('DELETE', '/__control/faults');
+    await cart.addProduct();
+    expect(await checkedLines()).toStrictEqual([[IN_CART, 8]]);
+    await cart.changeQuantity(IN_CART, '1');
+    await refresh();
+    expect(shownLines()).toStrictEqual([[IN_CART, 1]]);
   });
 });
 

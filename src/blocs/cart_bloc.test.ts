@@ -456,12 +456,14 @@ describe('addProduct', () => {
     expect(cart.isLoadingAdd.value).toBe(false);
   });
 
-  it('decides from the check held before when its own check fails', async () => {
+  it('sends nothing when its own check fails, even with a check held from before', async () => {
     const cart = await refreshedCart([fakeLine({ ID: 4, ItemCode: 'A1', Qty: 2 })]);
     serverOrder.checkReply = 'drop';
     cart.changeCode('A1');
-    await cart.addProduct();
-    expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":4,"Qty":3,"Observation":null,"Serials":null}']);
+    await expect(cart.addProduct()).rejects.toThrow();
+    expect(bodiesOf('/orders/updateitem')).toEqual([]);
+    expect(bodiesOf('/orders/saveitem')).toEqual([]);
+    expect(cart.isLoadingAdd.value).toBe(false);
   });
 
   it('publishes false into the busy flag when the save fails', async () => {

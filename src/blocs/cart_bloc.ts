@@ -146,18 +146,15 @@ export class CartBloc {
     else await this.saveNewLine(code, familyCode);
   }
 
-  /** A fresh check, or when that fails the one held from before. */
+  /**
+   * A fresh check; when it fails the add fails too. The quantity sent is absolute (the line's plus
+   * one), so deciding from an older check could undo a change made since: a second add, or a
+   * quantity typed on the cart screen whose own refresh failed.
+   */
   private async checkForAdd(token: string): Promise<CheckOrderModel> {
-    try {
-      const check = await this.service.getOrder(token);
-      this.orderCheck.add(check);
-      return check;
-    } catch (error) {
-      const held = this.orderCheck.value;
-      // Without any check a save could duplicate a line the order already holds.
-      if (held === undefined) throw error;
-      return held;
-    }
+    const check = await this.service.getOrder(token);
+    this.orderCheck.add(check);
+    return check;
   }
 
   /** An article already in the order always grows by exactly one. */
