@@ -69,6 +69,8 @@ export default defineConfig(({ mode, command }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Small font subsets would be inlined as data: URLs, which the page's font-src 'self' refuses.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: { treeshake: { moduleSideEffects: IONIC_COMPONENT_MODULES } },
   },
   server: {
