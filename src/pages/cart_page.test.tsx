@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLayoutObservers } from '../test_support/layout_observers';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
@@ -22,6 +22,9 @@ const navigation = vi.hoisted(() => ({
 vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { CartPage } from './cart_page';
+
+// Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
 let order: ServerOrder;

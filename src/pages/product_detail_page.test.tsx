@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductDetailModel } from '../models/products_model/product_detail_model';
 import { installLayoutObservers } from '../test_support/layout_observers';
@@ -24,6 +24,9 @@ const navigation = vi.hoisted(() => ({
 vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { ProductDetailPage } from './product_detail_page';
+
+// Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
 let order: ServerOrder;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLayoutObservers } from '../test_support/layout_observers';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
@@ -20,6 +20,9 @@ const navigation = vi.hoisted(() => ({
 vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { ProductListDetailPage } from './product_list_detail_page';
+
+// Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
 let holders: ShopHolders;

@@ -42,6 +42,8 @@ export function CarouselDotsWidget({ pictures, index }: CarouselDotsWidgetProps)
               width: side,
               height: side,
               borderRadius: '50%',
+              boxSizing: 'border-box',
+              border: CarouselStyles.dotBorder,
               background: lit ? CarouselStyles.dotLit : CarouselStyles.dotUnlit,
               flex: 'none',
             }}

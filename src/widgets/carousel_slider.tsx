@@ -43,7 +43,10 @@ function scaleSlides(api: CarouselApi, nodes: readonly (HTMLElement | null)[]): 
       }
       const steps = Math.min(1, Math.abs(diff * snaps.length));
       const node = nodes[slideIndex];
-      if (node) node.style.transform = `scale(${1 - SIDE_SHRINK * steps})`;
+      if (!node) continue;
+      node.style.transform = `scale(${1 - SIDE_SHRINK * steps})`;
+      // A side page shrinks towards the centre page, so that its edge still shows beside it.
+      node.style.transformOrigin = diff > 0 ? '0% 50%' : diff < 0 ? '100% 50%' : '50% 50%';
     }
   });
 }

@@ -25,7 +25,7 @@ export class CarouselStyles {
       height: '100%',
       borderRadius: CarouselStyles.pageRadius,
       overflow: 'hidden',
-      background: cssColor(AppColors.white),
+      background: cssColor(AppColors.pageBackground),
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
@@ -40,5 +40,10 @@ export class CarouselStyles {
 
   static get dotUnlit(): string {
     return cssColor(AppColors.pageBackground);
+  }
+
+  /** A hairline round each dot: the light grey alone hardly shows on the white body. */
+  static get dotBorder(): string {
+    return '1px solid rgba(0, 0, 0, 0.18)';
   }
 }

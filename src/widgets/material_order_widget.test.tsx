@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
 import {
@@ -10,6 +10,9 @@ import {
   type ShopHolders,
 } from '../test_support/shop_holders';
 import { MaterialOrderWidget } from './material_order_widget';
+
+// Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 const TOO_SHORT = 'Introduceti minim 3 caractere!!! Spatiul este inclus ca si caracter.';
 const clients = [

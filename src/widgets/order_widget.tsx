@@ -10,11 +10,13 @@ export interface OrderSheetHost {
   present(): Promise<void>;
 }
 
-const SHEET_HEIGHT = 0.85;
-
 const sheetStyle: StyleWithVars = {
   '--background': cssColor(AppColors.pageBackground),
   '--border-radius': '20px',
+  // The whole panel stays on screen, so the send area at its foot can always be reached.
+  '--height': '85%',
+  '--width': '100%',
+  '--max-width': '100%',
 };
 
 /**
@@ -42,8 +44,8 @@ export function useOrderSheetHost(): { host: OrderSheetHost; sheet: ReactElement
   const sheet = (
     <IonModal
       isOpen={open}
-      breakpoints={[0, SHEET_HEIGHT]}
-      initialBreakpoint={SHEET_HEIGHT}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
       handle
       onDidPresent={shown}
       onDidDismiss={() => setOpen(false)}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppImages } from '../../styles/images';
 import { isIosFrame } from '../../utils/platform';
+import { appSettings } from '../../utils/settings';
 import { CarouselDotsWidget } from '../carousel_dots_widget';
 import { CarouselWidget } from '../carousel_widget';
 import { PictureWidget } from '../picture_widget';
@@ -29,7 +30,8 @@ export function BodyPictures({ pictures, index, onPageChanged, wide, defaultPage
           <PictureWidget
             picture={picture ?? undefined}
             noImageAsset={AppImages.corvane3}
-            fit="contain"
+            // Photos fill their page; the bundled logo is shown whole.
+            fit={picture === appSettings.noImageUrl ? 'contain' : 'cover'}
             loader={wide ? 'large' : 'small'}
             ios={ios}
             style={{ width: '100%', height: '100%' }}

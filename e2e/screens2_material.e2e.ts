@@ -1,0 +1,351 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPhone } from './support/browser';
+import {
+  e2eUser,
+  openCategory,
+  openLogin,
+  openOverlay,
+  openTile,
+  picturesSettled,
+  signIn,
+  visibleScreen,
+  waitForScreenWith,
+  type Account,
+} from './support/journeys';
+import { screenshot as takeScreenshot } from './support/screenshot';
+import { startStack, type Stack } from './support/stack';
+
+/** Lets the screen transition and the sheet's rise end before the picture is taken. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await takeScreenshot(page, name);
+}
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack({ extraUsers: 6 });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const CATEGORY = 'CAB';
+const LEVEL1 = 'Cabluri de energie';
+const LEVEL2 = 'Cabluri de joasă tensiune';
+const LEVEL3 = 'Carpat Cablu';
+const FAMILY = 'Cablu CYY-F Carpat Cablu';
+const ARTICLE_A = { code: 'CAB-00001', name: 'Cablu CYY-F 5x25 mm²' };
+const ARTICLE_B = { code: 'CAB-00004', name: 'Cablu CYY-F 3x4 mm²' };
+const BLOCKED = {
+  search: 'Muresene',
+  name: 'Instalații Mureșene SRL',
+  reason: 'Client blocat: depasire limita de credit',
+};
+const CLIENT = { search: 'Casa', name: 'Casa Meșterului SRL', code: 'CL0010' };
+
+/** The cart holder clears the server-side order 5 s after it is made, at start: adding waits for that. */
+const START_UP_CLEARING_MS = 5_000;
+
+interface ServerLine {
+  readonly itemCode: string;
+  readonly qty: number;
+}
+interface ServerOrder {
+  readonly client: string | null;
+  readonly lines: ServerLine[];
+}
+interface ServerOrders {
+  readonly open: ServerOrder | null;
+  readonly sent: ServerOrder[];
+}
+
+/** The user's orders as the back end holds them. */
+async function serverOrders(account: Account): Promise<ServerOrders> {
+  const reply = await fetch(
+    `${stack.accountOrigin}/__control/orders?email=${encodeURIComponent(account.email)}`,
+  );
+  if (!reply.ok) throw new Error(`The order control answered ${reply.status}`);
+  return (await reply.json()) as ServerOrders;
+}
+
+async function openLines(account: Account): Promise<ServerLine[]> {
+  return (await serverOrders(account)).open?.lines ?? [];
+}
+
+async function injectFault(endpoint: string, fault: string): Promise<void> {
+  const reply = await fetch(`${stack.accountOrigin}/__control/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ endpoint, fault, times: 1 }),
+  });
+  if (!reply.ok) throw new Error(`Setting a fault answered ${reply.status}`);
+}
+
+async function phone(width: 412 | 820): Promise<{ context: BrowserContext; page: Page; startedAt: number }> {
+  const context = await newPhone(stack.browser, { frame: 'md', width });
+  const page = await context.newPage();
+  return { context, page, startedAt: Date.now() };
+}
+
+async function afterStartUpClearing(page: Page, startedAt: number): Promise<void> {
+  const left = startedAt + START_UP_CLEARING_MS + 1_500 - Date.now();
+  if (left > 0) await page.waitForTimeout(left);
+}
+
+/** From the home screen down the tree to the family card, and onto the family's screen. */
+async function openFamily(page: Page): Promise<Locator> {
+  const screen = await openCategory(page, CATEGORY);
+  await openTile(page, LEVEL1, LEVEL2);
+  await openTile(page, LEVEL2, LEVEL3);
+  await openTile(page, LEVEL3, FAMILY);
+  await screen.getByRole('button', { name: FAMILY }).click();
+  return waitForScreenWith(page, 'Coduri Produs');
+}
+
+/** The article screen in front, once its record has arrived (its name is the body's heading). */
+async function waitForArticle(page: Page, name?: string): Promise<Locator> {
+  await expect
+    .poll(
+      async () => {
+        const heading = (await visibleScreen(page)).getByRole('heading', {
+          level: 2,
+          ...(name ? { name } : {}),
+        });
+        return (await heading.count()) === 1 && (await heading.isVisible());
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return visibleScreen(page);
+}
+
+/** Taps an article code on the family screen and waits for the article. */
+async function openArticle(
+  page: Page,
+  family: Locator,
+  article: { code: string; name: string },
+): Promise<Locator> {
+  await family.getByRole('button', { name: article.code, exact: true }).click();
+  return waitForArticle(page, article.name);
+}
+
+async function back(page: Page): Promise<void> {
+  await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
+}
+
+async function badge(screen: Locator): Promise<string> {
+  const marks = screen.locator('ion-badge');
+  return (await marks.count()) === 0 ? '' : ((await marks.first().textContent()) ?? '');
+}
+
+/** The wide add button spins until the refresh is answered; the journey waits for it to calm down. */
+async function addWide(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Adauga in cos' }).click();
+  await expect.poll(() => screen.locator('ion-spinner').count(), { timeout: 15_000 }).toBe(0);
+}
+
+function cartLine(screen: Locator, name: string): Locator {
+  return screen.getByRole('listitem').filter({ hasText: name });
+}
+
+async function chooseClient(page: Page, client: { search: string; name: string }): Promise<Locator> {
+  const sheet = openOverlay(page, 'ion-modal');
+  await sheet.getByLabel('Introduceti Numele Clientului').fill(client.search);
+  await sheet.getByRole('button', { name: /Cauta/ }).click();
+  await sheet.getByRole('button', { name: client.name }).click();
+  await sheet.getByText(client.name).waitFor();
+  return sheet;
+}
+
+async function openSheet(page: Page, screen: Locator): Promise<Locator> {
+  await screen.getByRole('button', { name: 'Selecteaza Client' }).click();
+  const sheet = openOverlay(page, 'ion-modal');
+  await sheet.getByText('Selectare Client').waitFor();
+  await sheet.getByText('Introduceti minim 3 caractere!!! Spatiul este inclus ca si caracter.').waitFor();
+  return sheet;
+}
+
+async function sheetClosed(page: Page): Promise<void> {
+  await expect.poll(() => openOverlay(page, 'ion-modal').count(), { timeout: 15_000 }).toBe(0);
+}
+
+describe('the whole road of an order in the Material frame at 820 wide', () => {
+  it('adds from a family and from the filtered list, edits and removes lines, meets a blocked client, survives a refused send and sends', async () => {
+    const account = e2eUser(1);
+    const { context, page, startedAt } = await phone(820);
+    await openLogin(page, stack.appUrl);
+    await signIn(page, account);
+
+    let family = await openFamily(page);
+    await picturesSettled(family);
+    await screenshot(page, 'family-md-820');
+
+    let article = await openArticle(page, family, ARTICLE_A);
+    await picturesSettled(article);
+    await screenshot(page, 'article-md-820');
+    await afterStartUpClearing(page, startedAt);
+
+    // Two adds of one article make one line of quantity 2 on the server.
+    await addWide(article);
+    await expect
+      .poll(() => openLines(account))
+      .toEqual([expect.objectContaining({ itemCode: ARTICLE_A.code, qty: 1 })]);
+    await addWide(article);
+    await expect
+      .poll(() => openLines(account))
+      .toEqual([expect.objectContaining({ itemCode: ARTICLE_A.code, qty: 2 })]);
+    await expect.poll(() => badge(article)).toBe('1');
+
+    await back(page);
+    family = await waitForScreenWith(page, 'Coduri Produs');
+    article = await openArticle(page, family, ARTICLE_B);
+    await addWide(article);
+    await expect.poll(() => badge(article), { timeout: 10_000 }).toBe('2');
+
+    // A third article, from the category's filtered list.
+    await back(page);
+    await back(page);
+    let screen = await waitForScreenWith(page, LEVEL1);
+    await screen.getByRole('button', { name: 'Filtreaza' }).first().click();
+    const filter = openOverlay(page, 'ion-modal');
+    await filter.getByText('Filtrare Produse').waitFor();
+    await filter.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
+    await filter.getByRole('button', { name: '16 mm²', exact: true }).click();
+    await filter.getByRole('button', { name: 'Elimina Sectiune' }).first().waitFor({ timeout: 15_000 });
+    await filter.getByRole('button', { name: 'Inchide' }).click();
+    await sheetClosed(page);
+    screen = await waitForScreenWith(page, 'Articole Gasite');
+    const card = screen.locator('[data-article-list] [role="listitem"]').first();
+    const third = ((await card.textContent()) ?? '').trim();
+    await card.click();
+    article = await waitForArticle(page);
+    const thirdName = (await article.getByRole('heading', { level: 2 }).textContent()) ?? '';
+    expect(third).toContain(thirdName);
+    await addWide(article);
+    await expect.poll(() => badge(article), { timeout: 10_000 }).toBe('3');
+    const thirdCode = (await openLines(account))
+      .map((line) => line.itemCode)
+      .find((code) => code !== ARTICLE_A.code && code !== ARTICLE_B.code);
+    expect(thirdCode).toBeDefined();
+
+    // The cart: three lines; the "FH" line of two units becomes 2.5 m; another line goes.
+    await article.getByRole('button', { name: 'Cos', exact: true }).click();
+    screen = await waitForScreenWith(page, 'Selecteaza Client');
+    await expect.poll(() => screen.getByRole('listitem').count()).toBe(3);
+    await picturesSettled(screen);
+    await screenshot(page, 'cart-md-820');
+    const lineA = cartLine(screen, ARTICLE_A.name);
+    expect(await lineA.getByText('M', { exact: true }).isVisible()).toBe(true);
+    const quantity = lineA.locator('input');
+    expect(await quantity.inputValue()).toBe('2');
+    await quantity.fill('2.5');
+    await quantity.press('Enter');
+    await expect
+      .poll(async () => (await openLines(account)).find((line) => line.itemCode === ARTICLE_A.code)?.qty)
+      .toBe(2.5);
+    await expect
+      .poll(() => cartLine(screen, ARTICLE_A.name).locator('input').inputValue(), { timeout: 10_000 })
+      .toBe('2.5');
+
+    await cartLine(screen, ARTICLE_B.name).getByRole('button', { name: 'Sterge Produsul' }).click();
+    await expect.poll(() => screen.getByRole('listitem').count(), { timeout: 10_000 }).toBe(2);
+    expect((await openLines(account)).map((line) => line.itemCode).sort()).toEqual(
+      [ARTICLE_A.code, thirdCode].sort(),
+    );
+    expect(await badge(screen)).toBe('');
+
+    // A blocked client shows its reason and no send button; dropping it brings the list back.
+    let sheet = await openSheet(page, screen);
+    await screenshot(page, 'order-sheet-md-820');
+    await chooseClient(page, BLOCKED);
+    await sheet.getByText(BLOCKED.reason).waitFor();
+    expect(await sheet.getByRole('button', { name: 'Trimite Comanda' }).count()).toBe(0);
+    await screenshot(page, 'order-blocked-md-820');
+    await sheet.getByRole('button', { name: 'Renunta' }).click();
+    await sheet.getByRole('button', { name: BLOCKED.name }).waitFor();
+    expect(await sheet.getByText(BLOCKED.reason).count()).toBe(0);
+
+    // A send the server refuses keeps every line, here and on the server.
+    sheet = await chooseClient(page, { ...CLIENT, search: 'Casa' });
+    await sheet.getByRole('button', { name: 'Trimite Comanda' }).waitFor();
+    await screenshot(page, 'order-ready-md-820');
+    await injectFault('POST /orders/send', 'html500');
+    await sheet.getByRole('button', { name: 'Trimite Comanda' }).click();
+    await sheetClosed(page);
+    screen = await waitForScreenWith(page, 'Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.');
+    await screenshot(page, 'cart-send-failed-md-820');
+    const afterRefusal = await serverOrders(account);
+    expect(afterRefusal.sent).toEqual([]);
+    expect(afterRefusal.open?.lines).toHaveLength(2);
+    await screen.getByRole('button', { name: 'Inchide' }).click();
+    await expect.poll(() => screen.getByRole('listitem').count()).toBe(2);
+
+    // The send that goes through empties the cart; the server holds the sent order.
+    sheet = await openSheet(page, screen);
+    await chooseClient(page, CLIENT);
+    await sheet.getByRole('button', { name: 'Trimite Comanda' }).click();
+    await sheetClosed(page);
+    screen = await waitForScreenWith(page, 'Comanda a fost trimisa cu succes!!!');
+    await screenshot(page, 'cart-sent-md-820');
+    const afterSend = await serverOrders(account);
+    expect(afterSend.sent).toHaveLength(1);
+    expect(afterSend.sent[0]?.client).toBe(CLIENT.code);
+    expect(afterSend.sent[0]?.lines.map((line) => line.itemCode).sort()).toEqual(
+      [ARTICLE_A.code, thirdCode].sort(),
+    );
+    expect(afterSend.open?.lines ?? []).toEqual([]);
+
+    await screen.getByRole('button', { name: 'Inchide' }).click();
+    const home = await waitForScreenWith(page, 'Deconectare');
+    expect(await badge(home)).toBe('');
+    await home.getByRole('button', { name: 'Cos', exact: true }).click();
+    screen = await waitForScreenWith(page, 'Nu aveti niciun produs in cos!');
+    expect(await screen.getByRole('button', { name: 'Selecteaza Client' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the narrow Material frame at 412 wide', () => {
+  it('adds with the small button, shows the narrow cart and removes with the delete icon', async () => {
+    const account = e2eUser(2);
+    const { context, page, startedAt } = await phone(412);
+    await openLogin(page, stack.appUrl);
+    await signIn(page, account);
+    const family = await openFamily(page);
+    await picturesSettled(family);
+    await screenshot(page, 'family-md-412');
+    const article = await openArticle(page, family, ARTICLE_B);
+    await picturesSettled(article);
+    await screenshot(page, 'article-md-412');
+    await afterStartUpClearing(page, startedAt);
+
+    await article.getByRole('button', { name: 'Adauga in cos' }).click();
+    await expect
+      .poll(() => openLines(account))
+      .toEqual([expect.objectContaining({ itemCode: ARTICLE_B.code, qty: 1 })]);
+    await expect.poll(() => badge(article), { timeout: 10_000 }).toBe('1');
+
+    await article.getByRole('button', { name: 'Cos', exact: true }).click();
+    await expect
+      .poll(
+        async () => (await visibleScreen(page)).getByRole('button', { name: 'Sterge Produsul' }).count(),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(1);
+    const cart = await visibleScreen(page);
+    expect(await cart.locator('input').count()).toBe(0);
+    expect(await cart.getByRole('button', { name: 'Selecteaza Client' }).count()).toBe(0);
+    await picturesSettled(cart);
+    await screenshot(page, 'cart-md-412');
+    await cart.getByRole('button', { name: 'Sterge Produsul' }).click();
+    await cart.getByText('Nu aveti niciun produs in cos!').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'cart-empty-md-412');
+    expect(await openLines(account)).toEqual([]);
+    await context.close();
+  });
+});
