@@ -71,7 +71,6 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
     });
     return () => {
       stop();
-      scrollController.dispose();
     };
   }, [scrollController, productBloc]);
 

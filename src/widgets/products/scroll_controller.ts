@@ -21,10 +21,9 @@ type ScrollListener = (position: ScrollPosition) => void;
 /** The scroll position of one list, watched by its screen. */
 export class ScrollController {
   private readonly listeners = new Set<ScrollListener>();
-  private disposed = false;
 
   addListener(listener: ScrollListener): () => void {
-    if (!this.disposed) this.listeners.add(listener);
+    this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
@@ -32,10 +31,5 @@ export class ScrollController {
   scrolled(element: HTMLElement): void {
     const position = scrollPositionOf(element);
     for (const listener of this.listeners) listener(position);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 }
