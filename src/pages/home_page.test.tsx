@@ -97,6 +97,14 @@ function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
   return { ...holders, ...view };
 }
 
+/** Accessible names of the title bar's buttons (Ionic moves a name onto its inner button). */
+function barButtonNames(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('ion-header ion-button')].map(
+    (b) =>
+      b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '',
+  );
+}
+
 function cards(): HTMLButtonElement[] {
   return [...document.querySelectorAll<HTMLButtonElement>('[role="listitem"] > button')];
 }
@@ -114,6 +122,23 @@ describe('HomePage layout', () => {
     await waitForCards();
     expect(screen.getByRole('list').style.display || 'block').toBe(display);
     expect(screen.queryByText('Deconectare') !== null).toBe(signOut);
+  });
+
+  it('frames the Material screen with the title picture and the cart button only', async () => {
+    showHome(800);
+    await waitForCards();
+    const header = document.querySelector('ion-header');
+    expect(header?.querySelector('img')?.getAttribute('alt')).toBe('Corvane');
+    expect(header?.querySelector('[role="heading"]')).toBeNull();
+    expect(barButtonNames()).toEqual(['Cos']);
+  });
+
+  it('frames the iOS-style screen with the title "Corvane" and no buttons', async () => {
+    showHome(800, { ios: true });
+    await waitForCards();
+    expect(screen.getByRole('heading', { name: 'Corvane' })).toBeTruthy();
+    expect(barButtonNames()).toEqual([]);
+    expect(screen.queryByText('Deconectare')).toBeNull();
   });
 
   it('labels each card with the category code, or a fixed text when there is none', async () => {

@@ -151,6 +151,18 @@ describe('the actions of the category screen', () => {
     expect(navigation.pushNamed).toHaveBeenCalledWith('/productdetail', ['CAB-2']);
   });
 
+  it('frames the Material screen with back, refresh, cart and filter buttons and the code as title text', () => {
+    showCategory({ width: 451 });
+    const names = [...document.querySelectorAll<HTMLElement>('ion-header ion-button')].map(
+      (b) =>
+        b.getAttribute('aria-label') ??
+        b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+        b.textContent,
+    );
+    expect(names).toEqual(['Inapoi', 'Reimprospatare', 'Cos', 'Filtreaza', 'Filtreaza']);
+    expect(screen.getByRole('heading', { name: 'CAB' })).toBeTruthy();
+  });
+
   it('returns home from the refresh button with the category cleared', async () => {
     holders.productBloc.changeProductChildsCode('CAB');
     showCategory();
