@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  MatrixReport,
+  Phones,
+  clearFaults,
+  expectAlive,
+  faultCases,
+  isBusy,
+  setFault,
+  watchPageErrors,
+  type FaultCase,
+} from './support/fault_matrix';
+import {
+  e2eUser,
+  openLogin,
+  openOverlay,
+  signIn,
+  submitSignIn,
+  visibleScreen,
+  waitForHome,
+} from './support/journeys';
+import { startStack, type Stack } from './support/stack';
+
+/** Sign-in, account lookup and token recovery under every fault, in the Material frame. */
+
+const SHORT_DELAY_MS = 3000;
+const LONG_DELAY_MS = 10_000;
+
+let stack: Stack;
+const report = new MatrixReport('Fault matrix: account host, sign-in and token');
+
+beforeAll(async () => {
+  stack = await startStack({ extraUsers: 4 });
+});
+
+const phones = new Phones();
+afterEach(() => phones.closeAll());
+
+afterAll(async () => {
+  await report.publish('faults-account.md');
+  await stack?.close();
+});
+
+/** The slow case last: it ends signed in. */
+function slowLast(cases: FaultCase[]): FaultCase[] {
+  return [...cases.filter((c) => c.kind !== 'delay'), ...cases.filter((c) => c.kind === 'delay')];
+}
+
+async function loginFormShown(page: Page): Promise<boolean> {
+  return (await visibleScreen(page)).getByRole('button', { name: 'Login' }).isVisible();
+}
+
+describe.each([
+  ['GET /token', 1, LONG_DELAY_MS],
+  ['GET /users', 2, SHORT_DELAY_MS],
+] as const)('%s under faults', (endpoint, user, delayMs) => {
+  it('shows one error dialog, keeps the form, and signs in once the host answers', async () => {
+    const page = await phones.page(stack.browser);
+    const errors = watchPageErrors(page);
+    await openLogin(page, stack.appUrl);
+    for (const fault of slowLast(faultCases('GET', delayMs))) {
+      await setFault(stack.accountOrigin, endpoint, fault);
+      try {
+        await submitSignIn(page, e2eUser(user));
+        if (fault.kind === 'delay') {
+          await page.waitForTimeout(1500);
+          const busy = await isBusy(page);
+          await expectAlive(page);
+          await waitForHome(page);
+          report.record(endpoint, fault.name, busy ? 'progress, then home' : 'home, late');
+          continue;
+        }
+        const dialog = openOverlay(page, 'ion-alert');
+        await dialog.getByText('Unsuccessful Request').waitFor({ timeout: 15_000 });
+        expect(await openOverlay(page, 'ion-alert').count()).toBe(1);
+        await dialog.getByRole('button', { name: 'Close' }).click();
+        await expect.poll(() => openOverlay(page, 'ion-alert').count()).toBe(0);
+        await expectAlive(page);
+        expect(await loginFormShown(page)).toBe(true);
+        report.record(endpoint, fault.name, 'dialog "Unsuccessful Request"; form kept');
+      } finally {
+        await clearFaults(stack.accountOrigin);
+      }
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('GET /auth under faults', () => {
+  it('a start-up whose token recovery fails shows a screen, and signing in again works', async () => {
+    const page = await phones.page(stack.browser);
+    const errors = watchPageErrors(page);
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(3));
+    for (const fault of faultCases('GET', SHORT_DELAY_MS)) {
+      await setFault(stack.accountOrigin, 'GET /auth', fault);
+      let outcome: string;
+      try {
+        await page.reload();
+        await page.waitForTimeout(fault.kind === 'delay' ? fault.delayMs + 2000 : 2500);
+        await expectAlive(page);
+        const home = (await visibleScreen(page)).getByText('Categoriile nu au putut fi incarcate.');
+        expect(await home.count()).toBe(0);
+        outcome = (await loginFormShown(page)) ? 'login form' : 'home screen';
+      } finally {
+        await clearFaults(stack.accountOrigin);
+      }
+      // The next start: a recovery that failed left the session expired, so the form asks again.
+      await page.reload();
+      await page.waitForTimeout(1500);
+      await expectAlive(page);
+      if (await loginFormShown(page)) {
+        await signIn(page, e2eUser(3));
+        outcome += fault.kind === 'delay' ? '' : '; next start asks to sign in';
+      } else {
+        await waitForHome(page);
+        outcome += '; next start signed in';
+      }
+      report.record('GET /auth', fault.name, outcome);
+    }
+    expect(errors).toEqual([]);
+  });
+});

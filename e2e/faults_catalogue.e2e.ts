@@ -1,0 +1,336 @@
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  MatrixReport,
+  Phones,
+  clearFaults,
+  expectAlive,
+  faultCases,
+  isBusy,
+  setFault,
+  watchPageErrors,
+  type FaultCase,
+} from './support/fault_matrix';
+import {
+  backendRequests,
+  clearBackendRequests,
+  e2eUser,
+  openCategory,
+  openLogin,
+  openOverlay,
+  openTile,
+  scrollToEnd,
+  signIn,
+  visibleScreen,
+  waitForHome,
+  waitForScreenWith,
+} from './support/journeys';
+import { startStack, type Stack } from './support/stack';
+
+/** The catalogue host's endpoints under every fault, in the Material frame of a wide phone. */
+
+const CATEGORY = 'CAB';
+const LEVEL1 = 'Cabluri de energie';
+const LEVEL2 = 'Cabluri de joasă tensiune';
+const LEVEL3 = 'Carpat Cablu';
+const FAMILY = 'Cablu CYY-F Carpat Cablu';
+const SHORT_DELAY_MS = 3000;
+const LONG_DELAY_MS = 10_000;
+/** How long a failed step is given to show whatever it shows before the screen is judged. */
+const SETTLE_MS = 2500;
+const TMP = fileURLToPath(new URL('./.tmp/', import.meta.url));
+
+let stack: Stack;
+const report = new MatrixReport('Fault matrix: catalogue host');
+
+beforeAll(async () => {
+  stack = await startStack({ extraUsers: 8 });
+});
+
+const phones = new Phones();
+afterEach(() => phones.closeAll());
+
+afterAll(async () => {
+  await report.publish('faults-catalogue.md');
+  await stack?.close();
+});
+
+interface Session {
+  page: Page;
+  errors: string[];
+}
+
+async function signedIn(user: number): Promise<Session> {
+  const page = await phones.page(stack.browser);
+  const errors = watchPageErrors(page);
+  await openLogin(page, stack.appUrl);
+  await signIn(page, e2eUser(user));
+  return { page, errors };
+}
+
+/** Runs `cell` for each fault of the endpoint, clearing the fault after each, and records outcomes. */
+async function eachFault(
+  page: Page,
+  endpoint: string,
+  cell: (fault: FaultCase) => Promise<string>,
+  order: (cases: FaultCase[]) => FaultCase[] = (cases) => cases,
+): Promise<void> {
+  const method = endpoint.startsWith('GET') ? 'GET' : 'POST';
+  const delay = endpoint === 'GET /products/article/{code}' ? LONG_DELAY_MS : SHORT_DELAY_MS;
+  for (const fault of order(faultCases(method, delay))) {
+    await setFault(stack.catalogueOrigin, endpoint, fault);
+    let outcome: string;
+    try {
+      outcome = await cell(fault);
+    } catch (error) {
+      await page.screenshot({ path: `${TMP}fault-${endpoint.replace(/\W+/g, '_')}-${fault.kind}.png` });
+      throw error;
+    } finally {
+      await clearFaults(stack.catalogueOrigin);
+    }
+    report.record(endpoint, fault.name, outcome);
+  }
+}
+
+/** Waits for a slow answer to arrive (the delay plus a margin), or a failure to show. */
+function settleTime(fault: FaultCase): number {
+  return fault.kind === 'delay' ? fault.delayMs + 2500 : SETTLE_MS;
+}
+
+async function busyDuringDelay(page: Page, fault: FaultCase): Promise<boolean> {
+  if (fault.kind !== 'delay') return false;
+  await page.waitForTimeout(800);
+  return isBusy(page);
+}
+
+async function textShown(scope: Locator, text: string): Promise<boolean> {
+  return scope.getByText(text, { exact: true }).first().isVisible();
+}
+
+/** What a screen shows once a failed load has had its time. */
+async function shownState(page: Page, shown: boolean, content: string): Promise<string> {
+  if (shown) return `${content} shown`;
+  return (await isBusy(page)) ? 'progress indicator' : `no ${content.replace(/^the /, '')}`;
+}
+
+async function back(page: Page): Promise<void> {
+  await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
+}
+
+describe('the catalogue host under faults', () => {
+  it('GET /products: the home screen offers a retry, and the retry loads the categories', async () => {
+    const { page, errors } = await signedIn(1);
+    await eachFault(page, 'GET /products', async (fault) => {
+      await page.reload();
+      const busy = await busyDuringDelay(page, fault);
+      await page.waitForTimeout(settleTime(fault));
+      await expectAlive(page);
+      const screen = await visibleScreen(page);
+      if (fault.kind === 'delay') {
+        await waitForHome(page);
+        return busy ? 'progress, then the categories' : 'the categories, late';
+      }
+      await screen.getByText('Categoriile nu au putut fi incarcate.').waitFor({ timeout: 15_000 });
+      await clearFaults(stack.catalogueOrigin);
+      await screen.getByRole('button', { name: 'Reincearca' }).click();
+      await waitForHome(page);
+      return 'message and "Reincearca"; retry loads';
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('GET /products/{code}: the category screen keeps its frame and back leads home', async () => {
+    const { page, errors } = await signedIn(2);
+    await eachFault(page, 'GET /products/{code}', async (fault) => {
+      const screen = await openCategory(page, CATEGORY);
+      const busy = await busyDuringDelay(page, fault);
+      await page.waitForTimeout(settleTime(fault));
+      await expectAlive(page);
+      const shown = await textShown(screen, LEVEL1);
+      const now = await shownState(page, shown, 'the tiles');
+      if (fault.kind === 'delay') expect(shown).toBe(true);
+      await back(page);
+      await waitForHome(page);
+      if (fault.kind === 'delay') return busy ? 'progress, then the tiles' : 'the tiles, late';
+      return `${now}; back leads home`;
+    });
+    // Recovered: the same walk now shows the tiles.
+    const screen = await openCategory(page, CATEGORY);
+    await screen.getByText(LEVEL1).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('GET /products/subcategory/{code}: the family screen keeps its frame and back returns to the tree', async () => {
+    const { page, errors } = await signedIn(3);
+    const tree = await openCategory(page, CATEGORY);
+    await openTile(page, LEVEL1, LEVEL2);
+    await openTile(page, LEVEL2, LEVEL3);
+    await openTile(page, LEVEL3, FAMILY);
+    await eachFault(page, 'GET /products/subcategory/{code}', async (fault) => {
+      await tree.getByRole('button', { name: FAMILY }).click();
+      await expect.poll(async () => (await visibleScreen(page)).getByText(LEVEL1).count()).toBe(0);
+      const busy = await busyDuringDelay(page, fault);
+      await page.waitForTimeout(settleTime(fault));
+      await expectAlive(page);
+      const family = await visibleScreen(page);
+      const shown = (await articleButtons(family).count()) > 0;
+      const now = await shownState(page, shown, 'the family');
+      if (fault.kind === 'delay') expect(shown).toBe(true);
+      await back(page);
+      await waitForScreenWith(page, FAMILY);
+      if (fault.kind === 'delay') return busy ? 'progress, then the family' : 'the family, late';
+      return `${now}; back returns to the tree`;
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('GET /products/article/{code}: the article screen keeps its frame and back returns to the family', async () => {
+    const { page, errors } = await signedIn(4);
+    const tree = await openCategory(page, CATEGORY);
+    await openTile(page, LEVEL1, LEVEL2);
+    await openTile(page, LEVEL2, LEVEL3);
+    await openTile(page, LEVEL3, FAMILY);
+    await tree.getByRole('button', { name: FAMILY }).click();
+    await expect
+      .poll(async () => articleButtons(await visibleScreen(page)).count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    const family = await visibleScreen(page);
+    await eachFault(page, 'GET /products/article/{code}', async (fault) => {
+      await articleButtons(family).first().click();
+      await expect
+        .poll(async () => (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).count())
+        .toBe(1);
+      const busy = await busyDuringDelay(page, fault);
+      await page.waitForTimeout(settleTime(fault));
+      await expectAlive(page);
+      const article = await visibleScreen(page);
+      const shown = (await article.getByText('Numar conductoare').count()) > 0;
+      const now = await shownState(page, shown, 'the article');
+      if (fault.kind === 'delay') expect(shown).toBe(true);
+      await back(page);
+      await expect.poll(async () => articleButtons(await visibleScreen(page)).count()).toBeGreaterThan(0);
+      if (fault.kind === 'delay') return busy ? 'progress, then the article' : 'the article, late';
+      return `${now}; back returns to the family`;
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('POST /filters/attributes: the filter sheet stays closable', async () => {
+    const { page, errors } = await signedIn(5);
+    await openCategory(page, CATEGORY);
+    await eachFault(page, 'POST /filters/attributes', async (fault) => {
+      const sheet = await openFilterSheet(page);
+      const busy = await busyInSheet(sheet, fault);
+      await page.waitForTimeout(settleTime(fault));
+      const attributes = await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).count();
+      const busyNow = await sheet.getByRole('progressbar').count();
+      if (fault.kind === 'delay') expect(attributes).toBe(1);
+      await closeSheet(page, sheet);
+      await expectAlive(page);
+      if (fault.kind === 'delay') return busy ? 'progress, then the attributes' : 'the attributes, late';
+      const state =
+        attributes > 0 ? 'earlier attributes kept' : busyNow > 0 ? 'progress indicator' : 'no attributes';
+      return `${state} in the sheet; "Inchide" closes it`;
+    });
+    const sheet = await openFilterSheet(page);
+    await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).waitFor({ timeout: 15_000 });
+    await closeSheet(page, sheet);
+    expect(errors).toEqual([]);
+  });
+
+  it('POST /filters/articles: a failed first page leaves the tree usable and the filter removable', async () => {
+    const { page, errors } = await signedIn(6);
+    await openCategory(page, CATEGORY);
+    await eachFault(page, 'POST /filters/articles', async (fault) => {
+      const sheet = await openFilterSheet(page);
+      await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
+      await sheet.getByRole('button', { name: '16 mm²', exact: true }).click();
+      await sheet.getByRole('button', { name: 'Elimina Sectiune' }).first().waitFor({ timeout: 15_000 });
+      await closeSheet(page, sheet);
+      const busy = await busyDuringDelay(page, fault);
+      await page.waitForTimeout(settleTime(fault));
+      await expectAlive(page);
+      const screen = await visibleScreen(page);
+      const found = await screen.getByText('Articole Gasite').isVisible();
+      const busyNow = await isBusy(page);
+      if (fault.kind === 'delay') expect(found).toBe(true);
+      // The way out: remove the filter; the tree comes back.
+      await clearFaults(stack.catalogueOrigin);
+      const again = await openFilterSheet(page);
+      await again.getByRole('button', { name: 'Elimina Filtre' }).click();
+      await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
+      await waitForScreenWith(page, LEVEL1);
+      if (fault.kind === 'delay') return busy ? 'progress, then the articles' : 'the articles, late';
+      const state = found ? 'a list shown' : busyNow ? 'progress indicator' : 'the tree stays';
+      return `${state}; "Elimina Filtre" restores the tree`;
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('POST /filters/articles/: a failed next page keeps the cards loaded and a later scroll loads it', async () => {
+    const { page, errors } = await signedIn(7);
+    const screen = await openCategory(page, CATEGORY);
+    const sheet = await openFilterSheet(page);
+    await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
+    await sheet.getByRole('button', { name: '16 mm²', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Elimina Sectiune' }).first().waitFor({ timeout: 15_000 });
+    await closeSheet(page, sheet);
+    const cards = screen.locator('[data-article-list] [role="listitem"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(20);
+    const list = screen.locator('[data-article-list]');
+    await eachFault(
+      page,
+      'POST /filters/articles/',
+      async (fault) => {
+        await clearBackendRequests(stack.catalogueOrigin);
+        await scrollToEnd(list);
+        const busy = await busyDuringDelay(page, fault);
+        await page.waitForTimeout(settleTime(fault));
+        await expectAlive(page);
+        const asked = (await backendRequests(stack.catalogueOrigin)).filter(
+          (r) => r.endpoint === 'POST /filters/articles/',
+        ).length;
+        expect(asked).toBe(1);
+        if (fault.kind === 'delay') {
+          await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(38);
+          return busy ? 'progress, then the next page' : 'the next page, late';
+        }
+        expect(await cards.count()).toBe(20);
+        return 'the loaded cards stay';
+      },
+      // The slow page is the last: once it has arrived there is nothing left to page.
+      (cases) => [...cases.filter((c) => c.kind !== 'delay'), ...cases.filter((c) => c.kind === 'delay')],
+    );
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The article-code buttons of a family screen. */
+function articleButtons(screen: Locator): Locator {
+  return screen.locator('button[type="button"]').filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ });
+}
+
+async function openFilterSheet(page: Page): Promise<Locator> {
+  const screen = await visibleScreen(page);
+  await screen.getByRole('button', { name: 'Filtreaza' }).first().click();
+  const sheet = openOverlay(page, 'ion-modal');
+  await sheet.waitFor({ timeout: 15_000 });
+  return sheet;
+}
+
+async function busyInSheet(sheet: Locator, fault: FaultCase): Promise<boolean> {
+  if (fault.kind !== 'delay') return false;
+  await sheet.page().waitForTimeout(800);
+  return (await sheet.getByRole('progressbar').count()) > 0;
+}
+
+/** "Inchide" when the sheet shows it; otherwise a tap outside the sheet, which closes it too. */
+async function closeSheet(page: Page, sheet: Locator): Promise<'button' | 'outside'> {
+  const button = sheet.getByRole('button', { name: 'Inchide' });
+  const way = (await button.isVisible()) ? 'button' : 'outside';
+  if (way === 'button') await button.click();
+  else await sheet.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
+  return way;
+}

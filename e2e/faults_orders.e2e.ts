@@ -1,0 +1,324 @@
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  MatrixReport,
+  Phones,
+  clearFaults,
+  expectAlive,
+  faultCases,
+  isBusy,
+  orderSnapshot,
+  setFault,
+  watchPageErrors,
+  type FaultCase,
+} from './support/fault_matrix';
+import {
+  e2eUser,
+  openCategory,
+  openLogin,
+  openOverlay,
+  openTile,
+  signIn,
+  visibleScreen,
+  waitForScreenWith,
+} from './support/journeys';
+import { startStack, type Stack } from './support/stack';
+
+/**
+ * The server-side order under every fault: adds, removals, the client search and check, setting the
+ * client and the send. After each failed step the order on the server is what it was before it.
+ */
+
+const CATEGORY = 'CAB';
+const LEVEL1 = 'Cabluri de energie';
+const LEVEL2 = 'Cabluri de joasă tensiune';
+const LEVEL3 = 'Carpat Cablu';
+const FAMILY = 'Cablu CYY-F Carpat Cablu';
+const SHORT_DELAY_MS = 3000;
+const LONG_DELAY_MS = 10_000;
+const SETTLE_MS = 3000;
+/** Past the start-up clearing of the cart, five seconds after the app starts. */
+const START_UP_CLEARING_MS = 6000;
+const TMP = fileURLToPath(new URL('./.tmp/', import.meta.url));
+
+let stack: Stack;
+const report = new MatrixReport('Fault matrix: account host, order and clients');
+
+beforeAll(async () => {
+  stack = await startStack({ extraUsers: 4 });
+});
+
+const phones = new Phones();
+afterEach(() => phones.closeAll());
+
+afterAll(async () => {
+  await report.publish('faults-orders.md');
+  await stack?.close();
+});
+
+type Lines = [string, unknown][];
+
+interface Snapshot {
+  open: { client: string | null; lines: { itemCode: string; qty: unknown }[] } | null;
+  sent: unknown[];
+}
+
+function isSnapshot(value: unknown): value is Snapshot {
+  return typeof value === 'object' && value !== null && 'open' in value && 'sent' in value;
+}
+
+async function snapshot(email: string): Promise<Snapshot> {
+  const value = await orderSnapshot(stack.accountOrigin, email);
+  if (!isSnapshot(value)) throw new Error('The order snapshot has an unexpected shape');
+  return value;
+}
+
+function linesOf(order: Snapshot): Lines {
+  return (order.open?.lines ?? []).map((line) => [line.itemCode, line.qty]);
+}
+
+function slowLast(cases: FaultCase[]): FaultCase[] {
+  return [...cases.filter((c) => c.kind !== 'delay'), ...cases.filter((c) => c.kind === 'delay')];
+}
+
+async function eachFault(
+  page: Page,
+  endpoint: string,
+  cell: (fault: FaultCase) => Promise<string>,
+): Promise<void> {
+  const method = endpoint.startsWith('GET') ? 'GET' : 'POST';
+  const delay = endpoint === 'POST /orders/send' ? LONG_DELAY_MS : SHORT_DELAY_MS;
+  for (const fault of slowLast(faultCases(method, delay))) {
+    await setFault(stack.accountOrigin, endpoint, fault);
+    let outcome: string;
+    try {
+      outcome = await cell(fault);
+    } catch (error) {
+      await page.screenshot({ path: `${TMP}fault-${endpoint.replace(/\W+/g, '_')}-${fault.kind}.png` });
+      throw error;
+    } finally {
+      await clearFaults(stack.accountOrigin);
+    }
+    report.record(endpoint, fault.name, outcome);
+  }
+}
+
+function settleTime(fault: FaultCase): number {
+  return fault.kind === 'delay' ? fault.delayMs + SETTLE_MS : SETTLE_MS;
+}
+
+function articleButtons(screen: Locator): Locator {
+  return screen.locator('button[type="button"]').filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ });
+}
+
+/** Signs in, waits out the start-up clearing, and opens the first article of a family. */
+async function onArticle(user: number): Promise<{ page: Page; errors: string[]; code: string }> {
+  const page = await phones.page(stack.browser);
+  const errors = watchPageErrors(page);
+  await openLogin(page, stack.appUrl);
+  await signIn(page, e2eUser(user));
+  await page.waitForTimeout(START_UP_CLEARING_MS);
+  const tree = await openCategory(page, CATEGORY);
+  await openTile(page, LEVEL1, LEVEL2);
+  await openTile(page, LEVEL2, LEVEL3);
+  await openTile(page, LEVEL3, FAMILY);
+  await tree.getByRole('button', { name: FAMILY }).click();
+  await expect
+    .poll(async () => articleButtons(await visibleScreen(page)).count(), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const family = await visibleScreen(page);
+  const code = (await articleButtons(family).first().innerText()).trim();
+  await articleButtons(family).first().click();
+  await expect
+    .poll(async () => (await visibleScreen(page)).getByText(code).count(), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  return { page, errors, code };
+}
+
+/** The add button has calmed down: no spinner turning on it. */
+async function addSettled(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await visibleScreen(page)).getByLabel('Se adauga').count(), { timeout: 15_000 })
+    .toBe(0);
+}
+
+async function pressAdd(page: Page): Promise<void> {
+  await (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).click();
+}
+
+describe('adding to the cart under faults', () => {
+  it('a failed save, update or check adds nothing; a slow one adds exactly once', async () => {
+    const email = e2eUser(1).email;
+    const { page, errors, code } = await onArticle(1);
+    expect(linesOf(await snapshot(email))).toEqual([]);
+
+    const addCell = (expectedAfterDelay: () => Lines) => async (fault: FaultCase) => {
+      const before = await snapshot(email);
+      await pressAdd(page);
+      await page.waitForTimeout(800);
+      const busy = await isBusy(page);
+      await page.waitForTimeout(settleTime(fault));
+      await addSettled(page);
+      await expectAlive(page);
+      const after = await snapshot(email);
+      if (fault.kind === 'delay') {
+        expect(linesOf(after)).toEqual(expectedAfterDelay());
+        return busy ? 'progress, then added once' : 'added once, late';
+      }
+      expect(after).toEqual(before);
+      return 'order unchanged; add button usable';
+    };
+
+    await eachFault(
+      page,
+      'POST /orders/saveitem',
+      addCell(() => [[code, 1]]),
+    );
+    await eachFault(
+      page,
+      'POST /orders/updateitem',
+      addCell(() => [[code, 2]]),
+    );
+    await eachFault(
+      page,
+      'GET /orders/check',
+      addCell(() => [[code, 3]]),
+    );
+
+    // Recovered: one more press adds exactly one more.
+    await pressAdd(page);
+    await expect.poll(async () => linesOf(await snapshot(email)), { timeout: 15_000 }).toEqual([[code, 4]]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the cart screen and the order sheet under faults', () => {
+  it('removal, client search, client check, client choice and send keep the order on failure', async () => {
+    const email = e2eUser(2).email;
+    const { page, errors, code } = await onArticle(2);
+    const addOne = async () => {
+      await pressAdd(page);
+      await expect.poll(async () => linesOf(await snapshot(email)), { timeout: 15_000 }).toEqual([[code, 1]]);
+      await addSettled(page);
+    };
+    const openCart = async () => {
+      await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).first().click();
+      await waitForScreenWith(page, code);
+    };
+    await addOne();
+    await openCart();
+
+    await eachFault(page, 'POST /orders/removeitem', async (fault) => {
+      const before = await snapshot(email);
+      await (await visibleScreen(page)).getByText('Sterge Produsul').first().click();
+      await page.waitForTimeout(settleTime(fault));
+      await expectAlive(page);
+      const cart = await visibleScreen(page);
+      if (fault.kind === 'delay') {
+        expect(linesOf(await snapshot(email))).toEqual([]);
+        await cart.getByText('Nu aveti niciun produs in cos!').waitFor({ timeout: 15_000 });
+        return 'removed once; the empty cart says so';
+      }
+      expect(await snapshot(email)).toEqual(before);
+      await expect.poll(() => cart.getByText(code).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      return 'order unchanged; the line stays on screen';
+    });
+
+    // The line back, and the order sheet open with a search typed.
+    await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
+    await expect.poll(async () => (await visibleScreen(page)).getByText(code).count()).toBeGreaterThan(0);
+    await addOne();
+    await openCart();
+    const sheet = await openOrderSheet(page);
+
+    await eachFault(page, 'POST /clients', async (fault) => {
+      await sheet.getByRole('button', { name: /Cauta/ }).click();
+      await page.waitForTimeout(800);
+      const searching = await sheet.getByText('Cautam clientii! Va rugam asteptati.').isVisible();
+      await page.waitForTimeout(settleTime(fault));
+      await expect.poll(() => sheet.getByText('Cautam clientii! Va rugam asteptati.').count()).toBe(0);
+      const listed = await sheet.getByRole('list', { name: 'Clienti' }).getByRole('listitem').count();
+      expect(await sheet.getByRole('button', { name: /Cauta/ }).isEnabled()).toBe(true);
+      if (fault.kind === 'delay') {
+        expect(listed).toBeGreaterThan(0);
+        return searching ? '"Cautam clientii", then the clients' : 'the clients, late';
+      }
+      return `${listed > 0 ? 'earlier results kept' : 'no list'}; "Cauta" usable again`;
+    });
+
+    const chooseFirst = () =>
+      sheet.getByRole('list', { name: 'Clienti' }).getByRole('button').first().click();
+    const dropChoice = async () => {
+      await sheet.getByRole('button', { name: 'Renunta' }).click();
+      await sheet.getByRole('list', { name: 'Clienti' }).waitFor({ timeout: 15_000 });
+    };
+
+    for (const endpoint of ['POST /clients/check', 'POST /orders/setclient'] as const) {
+      await eachFault(page, endpoint, async (fault) => {
+        const before = await snapshot(email);
+        await chooseFirst();
+        await page.waitForTimeout(settleTime(fault));
+        const after = await snapshot(email);
+        expect(linesOf(after)).toEqual(linesOf(before));
+        if (endpoint === 'POST /orders/setclient' && fault.kind !== 'delay') {
+          expect(after.open?.client ?? null).toEqual(before.open?.client ?? null);
+        }
+        const offered = await sheet.getByRole('button', { name: 'Trimite Comanda' }).isVisible();
+        await dropChoice();
+        const client = endpoint === 'POST /orders/setclient' ? 'client unchanged' : 'lines unchanged';
+        if (fault.kind === 'delay')
+          return `chosen late; ${offered ? '"Trimite Comanda" offered' : 'no send'}`;
+        return `${client}; ${offered ? '"Trimite Comanda" offered' : 'no send offered'}; "Renunta" works`;
+      });
+    }
+
+    await eachFault(page, 'POST /orders/send', async (fault) => {
+      const before = await snapshot(email);
+      await chooseFirst();
+      await sheet.getByRole('button', { name: 'Trimite Comanda' }).waitFor({ timeout: 15_000 });
+      await sheet.getByRole('button', { name: 'Trimite Comanda' }).click();
+      await page.waitForTimeout(800);
+      const sending = await sheet
+        .getByText('Comanda in curs de trimitere!!! Va rugam asteptati.')
+        .isVisible();
+      await page.waitForTimeout(settleTime(fault));
+      await expect.poll(() => openOverlay(page, 'ion-modal').count(), { timeout: 15_000 }).toBe(0);
+      await expectAlive(page);
+      const cart = await visibleScreen(page);
+      const after = await snapshot(email);
+      if (fault.kind === 'delay') {
+        expect(after.sent.length).toBe(before.sent.length + 1);
+        await cart.getByText('Comanda a fost trimisa cu succes!!!').waitFor({ timeout: 15_000 });
+        return sending ? '"in curs de trimitere", then sent once' : 'sent once, late';
+      }
+      expect(linesOf(after)).toEqual(linesOf(before));
+      expect(after.sent.length).toBe(before.sent.length);
+      await cart.getByText('Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.').waitFor();
+      await cart.getByRole('button', { name: 'Inchide' }).click();
+      await expect.poll(() => cart.getByText(code).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await openOrderSheet(page, true);
+      return 'order kept, not sent; failure message, "Inchide" returns to the cart';
+    });
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Opens the order sheet from the cart and types "SRL"; with `search`, also searches. */
+async function openOrderSheet(page: Page, search = false): Promise<Locator> {
+  await (await visibleScreen(page)).getByRole('button', { name: 'Selecteaza Client' }).click();
+  const sheet = openOverlay(page, 'ion-modal');
+  await sheet.getByText('Selectare Client').waitFor({ timeout: 15_000 });
+  const field = sheet.getByLabel('Introduceti Numele Clientului');
+  await field.fill('SRL');
+  await expect.poll(() => sheet.getByRole('button', { name: /Cauta/ }).isEnabled()).toBe(true);
+  if (search) {
+    await sheet.getByRole('button', { name: /Cauta/ }).click();
+    await sheet
+      .getByRole('list', { name: 'Clienti' })
+      .getByRole('listitem')
+      .first()
+      .waitFor({ timeout: 15_000 });
+  }
+  return sheet;
+}

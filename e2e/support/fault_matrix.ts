@@ -1,0 +1,148 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { newPhone } from './browser';
+import { visibleScreen } from './journeys';
+
+/**
+ * The fault matrix: each endpoint the app uses meets each kind of bad reply the reference back end
+ * can put in its place, and the test records what the person holding the phone then sees.
+ */
+
+export type FaultKind = 'drop' | 'html500' | 'notjson' | 'wrongshape' | 'delay';
+
+export interface FaultCase {
+  /** The column of the matrix. */
+  readonly name: string;
+  readonly kind: FaultKind;
+  readonly delayMs: number;
+}
+
+export const FAULT_COLUMNS = [
+  'no connection',
+  '500 HTML',
+  'not JSON',
+  'wrong shape',
+  'long delay',
+  'dropped connection',
+] as const;
+
+/**
+ * The cases for one endpoint. "No connection" is a connection closed before any reply; "dropped
+ * connection" is one cut while the request waits for its answer (GETs only: a POST cut there may or
+ * may not have been carried out, and the app cannot know).
+ */
+export function faultCases(method: 'GET' | 'POST', longDelayMs: number): FaultCase[] {
+  const cases: FaultCase[] = [
+    { name: 'no connection', kind: 'drop', delayMs: 0 },
+    { name: '500 HTML', kind: 'html500', delayMs: 0 },
+    { name: 'not JSON', kind: 'notjson', delayMs: 0 },
+    { name: 'wrong shape', kind: 'wrongshape', delayMs: 0 },
+    { name: 'long delay', kind: 'delay', delayMs: longDelayMs },
+  ];
+  if (method === 'GET') cases.push({ name: 'dropped connection', kind: 'drop', delayMs: 1500 });
+  return cases;
+}
+
+async function control(origin: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(origin + path, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${await reply.text()}`);
+  return reply.json();
+}
+
+export async function setFault(origin: string, endpoint: string, fault: FaultCase): Promise<void> {
+  await control(origin, 'POST', '/__control/faults', { endpoint, fault: fault.kind, delayMs: fault.delayMs });
+}
+
+export async function clearFaults(origin: string): Promise<void> {
+  await control(origin, 'DELETE', '/__control/faults');
+}
+
+/** The user's server-side orders (the open one with its lines, and those sent). */
+export function orderSnapshot(origin: string, email: string): Promise<unknown> {
+  return control(origin, 'GET', `/__control/orders?email=${encodeURIComponent(email)}`);
+}
+
+export function setTokenLifetime(origin: string, seconds: number): Promise<unknown> {
+  return control(origin, 'POST', '/__control/token-lifetime', { seconds });
+}
+
+/** Errors the page did not handle, gathered for the whole test. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/**
+ * The screen in front is neither blank nor broken: exactly one screen, showing text, a picture or a
+ * progress indicator, and never the app's own error screen.
+ */
+export async function expectAlive(page: Page): Promise<void> {
+  const screen = await visibleScreen(page);
+  const text = (await screen.innerText()).trim();
+  const busy = await screen.getByRole('progressbar').count();
+  const pictures = await screen.locator('img').count();
+  expect(text.length + busy + pictures).toBeGreaterThan(0);
+  expect(await page.getByText('A aparut o eroare. Incercati din nou.').count()).toBe(0);
+}
+
+/** Whether a progress indicator shows in the screen in front. */
+export async function isBusy(page: Page): Promise<boolean> {
+  const screen = await visibleScreen(page);
+  const indicators = screen.getByRole('progressbar');
+  const count = await indicators.count();
+  for (let i = 0; i < count; i++) if (await indicators.nth(i).isVisible()) return true;
+  return false;
+}
+
+export class MatrixReport {
+  private readonly rows = new Map<string, Map<string, string>>();
+
+  constructor(private readonly title: string) {}
+
+  record(endpoint: string, fault: string, outcome: string): void {
+    const row = this.rows.get(endpoint) ?? new Map<string, string>();
+    row.set(fault, outcome);
+    this.rows.set(endpoint, row);
+  }
+
+  /** The matrix as a Markdown table (endpoint x fault -> outcome). */
+  table(): string {
+    const header = `| endpoint | ${FAULT_COLUMNS.join(' | ')} |`;
+    const rule = `|${' --- |'.repeat(FAULT_COLUMNS.length + 1)}`;
+    const lines = [...this.rows].map(
+      ([endpoint, row]) => `| ${endpoint} | ${FAULT_COLUMNS.map((c) => row.get(c) ?? 'n/a').join(' | ')} |`,
+    );
+    return [header, rule, ...lines].join('\n');
+  }
+
+  /** Printed with the test run, and kept in e2e/.tmp for the record. */
+  async publish(file: string): Promise<void> {
+    if (this.rows.size === 0) return;
+    const text = `${this.title}\n\n${this.table()}\n`;
+    console.log(text);
+    const dir = new URL('../.tmp/', import.meta.url);
+    await mkdir(dir, { recursive: true });
+    await writeFile(new URL(file, dir), text);
+  }
+}
+
+/** Phones opened by a test file; `closeAll` (in afterEach) closes them also when a test failed. */
+export class Phones {
+  private readonly open: BrowserContext[] = [];
+
+  async page(browser: Browser, width = 820): Promise<Page> {
+    const context = await newPhone(browser, { frame: 'md', width });
+    this.open.push(context);
+    return context.newPage();
+  }
+
+  async closeAll(): Promise<void> {
+    for (const context of this.open.splice(0)) await context.close().catch(() => undefined);
+  }
+}
