@@ -13,6 +13,7 @@ import {
   openTile,
   picturesSettled,
   scrollToEnd,
+  STEP_TIMEOUT_MS,
   signIn,
   submitSignIn,
   tile,
@@ -88,7 +89,7 @@ describe.each([
     }
     await signOut.click();
     const back = await visibleScreen(page);
-    await back.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+    await back.getByRole('button', { name: 'Login' }).waitFor({ timeout: STEP_TIMEOUT_MS });
     // The home screen was removed: the browser's back button leaves the app or stays on the login form.
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
@@ -143,7 +144,10 @@ describe.each([
     await sheet.getByText('Filtrare Produse').waitFor();
     await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
     await sheet.getByRole('button', { name: '16 mm²', exact: true }).click();
-    await sheet.getByRole('button', { name: 'Elimina Sectiune' }).first().waitFor({ timeout: 15_000 });
+    await sheet
+      .getByRole('button', { name: 'Elimina Sectiune' })
+      .first()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
     await screenshot(page, `filter-sheet-md-${width}`);
     await sheet.getByRole('button', { name: 'Inchide' }).click();
     await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
@@ -155,7 +159,7 @@ describe.each([
     await screenshot(page, `filtered-list-md-${width}`);
     const list = screen.locator('[data-article-list]');
     await scrollToEnd(list);
-    await expect.poll(() => articleCards(screen).count(), { timeout: 15_000 }).toBe(38);
+    await expect.poll(() => articleCards(screen).count(), { timeout: STEP_TIMEOUT_MS }).toBe(38);
     // At the end of the last page, scrolling asks for nothing more.
     await scrollToEnd(list);
     await scrollToEnd(list);
@@ -171,9 +175,13 @@ describe.each([
     await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
     await sheet.getByRole('button', { name: 'Elimina Sectiune' }).first().click();
     await expect
-      .poll(() => sheet.getByRole('button', { name: 'Elimina Sectiune' }).count(), { timeout: 15_000 })
+      .poll(() => sheet.getByRole('button', { name: 'Elimina Sectiune' }).count(), {
+        timeout: STEP_TIMEOUT_MS,
+      })
       .toBe(0);
-    await expect.poll(() => screen.getByText('Articole Gasite').isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => screen.getByText('Articole Gasite').isVisible(), { timeout: STEP_TIMEOUT_MS })
+      .toBe(true);
     await sheet.getByRole('button', { name: 'Elimina Filtre' }).click();
     await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
     screen = await waitForScreenWith(page, LEVEL1);

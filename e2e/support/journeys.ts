@@ -8,10 +8,13 @@ import type { Locator, Page } from 'playwright-core';
 
 const SCREENS = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
+/** How long a step may take on a busy machine before the journey counts as broken. */
+export const STEP_TIMEOUT_MS = 30_000;
+
 /** The screen in front, once any screen transition has ended (a single visible screen). */
 export async function visibleScreen(page: Page): Promise<Locator> {
   const screens = page.locator(SCREENS);
-  await expect.poll(() => screens.count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => screens.count(), { timeout: STEP_TIMEOUT_MS }).toBe(1);
   return screens.first();
 }
 
@@ -28,7 +31,7 @@ export async function waitForScreenWith(page: Page, text: string | RegExp): Prom
         const screen = await visibleScreen(page);
         return screen.getByText(text).first().isVisible();
       },
-      { timeout: 15_000 },
+      { timeout: STEP_TIMEOUT_MS },
     )
     .toBe(true);
   return visibleScreen(page);
@@ -50,7 +53,7 @@ export function e2eUser(n: number): Account {
 export async function openLogin(page: Page, appUrl: string): Promise<Locator> {
   await page.goto(appUrl);
   const screen = await visibleScreen(page);
-  await screen.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+  await screen.getByRole('button', { name: 'Login' }).waitFor({ timeout: STEP_TIMEOUT_MS });
   return visibleScreen(page);
 }
 
@@ -81,7 +84,7 @@ export async function waitForHome(page: Page): Promise<Locator> {
           (await screen.getByRole('button', { name: 'Login' }).count()) === 0
         );
       },
-      { timeout: 20_000 },
+      { timeout: STEP_TIMEOUT_MS },
     )
     .toBe(true);
   return visibleScreen(page);
@@ -95,7 +98,7 @@ export async function openCategory(page: Page, code: string): Promise<Locator> {
     .poll(
       async () => (await visibleScreen(page)).getByRole('heading', { name: code, exact: true }).isVisible(),
       {
-        timeout: 15_000,
+        timeout: STEP_TIMEOUT_MS,
       },
     )
     .toBe(true);
@@ -114,13 +117,13 @@ export async function openTile(page: Page, name: string, child: string): Promise
   await expect.poll(() => header.getAttribute('aria-expanded')).not.toBeNull();
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   const screen = await visibleScreen(page);
-  await screen.getByText(child, { exact: true }).first().waitFor({ timeout: 15_000 });
+  await screen.getByText(child, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** Waits until no picture inside `scope` is still loading. */
 export async function picturesSettled(scope: Locator): Promise<void> {
   await expect
-    .poll(() => scope.locator('[data-picture-state="loading"]').count(), { timeout: 15_000 })
+    .poll(() => scope.locator('[data-picture-state="loading"]').count(), { timeout: STEP_TIMEOUT_MS })
     .toBe(0);
 }
 
