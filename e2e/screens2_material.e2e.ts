@@ -2,6 +2,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import {
+  backendRequests,
+  clearBackendRequests,
   e2eUser,
   openCategory,
   openLogin,
@@ -232,9 +234,14 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     expect(thirdCode).toBeDefined();
 
     // The cart: three lines; the "FH" line of two units becomes 2.5 m; another line goes.
+    // Opening the cart shows the last rebuild and asks the server for nothing.
+    await page.waitForTimeout(1_500);
+    await clearBackendRequests(stack.catalogueOrigin);
     await article.getByRole('button', { name: 'Cos', exact: true }).click();
     screen = await waitForScreenWith(page, 'Selecteaza Client');
     await expect.poll(() => screen.getByRole('listitem').count()).toBe(3);
+    await page.waitForTimeout(500);
+    expect((await backendRequests(stack.catalogueOrigin)).filter((r) => r.endpoint !== null)).toEqual([]);
     await picturesSettled(screen);
     await screenshot(page, 'cart-md-820');
     const lineA = cartLine(screen, ARTICLE_A.name);

@@ -98,7 +98,7 @@ export function blurOutsideFields(event: MouseEvent) {
 /** The scrolling white panel that holds the cards. */
 export function CartPanel({ children }: { children: ReactNode }) {
   return (
-    <div role="list" aria-label="Cos" style={CartStyles.panel} onClick={blurOutsideFields}>
+    <div role="list" aria-label="Produse in cos" style={CartStyles.panel} onClick={blurOutsideFields}>
       {children}
     </div>
   );
