@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// Bundled with the app instead of loaded on first use: in a browser the first screen waits for the
+// stored status, and fetching this small module then costs a round trip on a busy start.
+import '@capacitor/preferences/dist/esm/web.js';
 import type { StringStore } from './string_store';
 
 /** The plain key-value store of the platform (Capacitor Preferences). Holds no credential. */
