@@ -309,8 +309,8 @@ async function openOrderSheet(page: Page, search = false): Promise<Locator> {
   await (await visibleScreen(page)).getByRole('button', { name: 'Selecteaza Client' }).click();
   const sheet = openOverlay(page, 'ion-modal');
   await sheet.getByText('Selectare Client').waitFor({ timeout: 15_000 });
-  const field = sheet.getByLabel('Introduceti Numele Clientului');
-  await field.fill('SRL');
+  await sheet.getByLabel('Introduceti Numele Clientului').click();
+  await page.keyboard.type('SRL');
   await expect.poll(() => sheet.getByRole('button', { name: /Cauta/ }).isEnabled()).toBe(true);
   if (search) {
     await sheet.getByRole('button', { name: /Cauta/ }).click();

@@ -10,6 +10,7 @@ import {
   openOverlay,
   openTile,
   signIn,
+  tile,
   visibleScreen,
   waitForScreenWith,
 } from './support/journeys';
@@ -131,6 +132,7 @@ describe('hostile catalogue content', () => {
     await waitForScreenWith(page, 'Marcaj HTML');
 
     // Pictures with javascript: and data: URLs: the tiles and the family's pictures.
+    await (await tile(page, `Texte ostile ${MARKUP}`)).click();
     await openTile(page, 'Imagini speciale', 'Scheme neobișnuite');
     await openTile(page, 'Scheme neobișnuite', 'Seria Test');
     await openTile(page, 'Seria Test', 'Articol imagine Seria Test');
@@ -143,6 +145,7 @@ describe('hostile catalogue content', () => {
     await waitForScreenWith(page, 'Scheme neobișnuite');
 
     // A code with "/", "?", "#" and "%2F" reaches its own article endpoint as one path segment.
+    await (await tile(page, 'Imagini speciale')).click();
     await openTile(page, 'Coduri speciale', 'Caractere în cod');
     await openTile(page, 'Caractere în cod', 'Seria Control');
     await openTile(page, 'Seria Control', 'Articol cod Seria Control');

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Phones, orderSnapshot, setTokenLifetime, watchPageErrors } from './support/fault_matrix';
+import {
+  backendRequests,
+  clearBackendRequests,
+  e2eUser,
+  openCategory,
+  openLogin,
+  openTile,
+  signIn,
+  visibleScreen,
+  waitForHome,
+} from './support/journeys';
+import { startStack, type Stack } from './support/stack';
+
+/**
+ * Token expiry with the back end's token lifetime shortened: a request that meets the expired token
+ * changes nothing, the renewal 55 minutes after sign-in fetches a new token with the stored key, and
+ * the cart then goes on from the order as it was. The page's clock is driven by Playwright.
+ */
+
+const FAMILY = 'Cablu CYY-F Carpat Cablu';
+
+let stack: Stack;
+const phones = new Phones();
+
+beforeAll(async () => {
+  stack = await startStack({ extraUsers: 2 });
+});
+
+afterEach(() => phones.closeAll());
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function openFirstArticle(page: Page): Promise<string> {
+  const tree = await openCategory(page, 'CAB');
+  await openTile(page, 'Cabluri de energie', 'Cabluri de joasă tensiune');
+  await openTile(page, 'Cabluri de joasă tensiune', 'Carpat Cablu');
+  await openTile(page, 'Carpat Cablu', FAMILY);
+  await tree.getByRole('button', { name: FAMILY }).click();
+  const codes = async () =>
+    (await visibleScreen(page)).locator('button[type="button"]').filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ });
+  await expect.poll(async () => (await codes()).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  const first = (await codes()).first();
+  const code = (await first.innerText()).trim();
+  await first.click();
+  await expect
+    .poll(async () => (await visibleScreen(page)).getByText('Numar conductoare').count(), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  return code;
+}
+
+async function lines(email: string): Promise<[string, unknown][]> {
+  const value = await orderSnapshot(stack.accountOrigin, email);
+  const open: unknown = typeof value === 'object' && value !== null ? Reflect.get(value, 'open') : null;
+  const list: unknown = typeof open === 'object' && open !== null ? Reflect.get(open, 'lines') : [];
+  if (!Array.isArray(list)) return [];
+  return list.map((line: unknown) => [
+    String(Reflect.get(Object(line), 'itemCode')),
+    Reflect.get(Object(line), 'qty'),
+  ]);
+}
+
+async function pressAdd(page: Page): Promise<void> {
+  await (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).click();
+}
+
+describe('an expired token', () => {
+  it('leaves the order as it was, and the renewal after 55 minutes lets the cart go on', async () => {
+    const user = e2eUser(1);
+    const page = await phones.page(stack.browser);
+    const errors = watchPageErrors(page);
+    await page.clock.install();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, user);
+    await page.waitForTimeout(6000); // past the start-up clearing of the cart
+    const code = await openFirstArticle(page);
+    await pressAdd(page);
+    await expect.poll(() => lines(user.email), { timeout: 15_000 }).toEqual([[code, 1]]);
+    await page.waitForTimeout(1500);
+
+    // Every token issued so far is now past its lifetime.
+    await setTokenLifetime(stack.accountOrigin, 1);
+    await page.waitForTimeout(1500);
+    await clearBackendRequests(stack.catalogueOrigin);
+    await pressAdd(page);
+    await page.waitForTimeout(3000);
+    expect(await lines(user.email)).toEqual([[code, 1]]);
+    const refused = await backendRequests(stack.catalogueOrigin);
+    expect(refused.some((r) => r.endpoint === 'GET /orders/check')).toBe(true);
+    expect(
+      refused.filter(
+        (r) => r.endpoint === 'POST /orders/updateitem' || r.endpoint === 'POST /orders/saveitem',
+      ),
+    ).toEqual([]);
+    expect(await (await visibleScreen(page)).getByLabel('Se adauga').count()).toBe(0);
+
+    // The renewal timers armed at sign-in fire 55 minutes later and fetch a new token with the key.
+    await setTokenLifetime(stack.accountOrigin, 3600);
+    await clearBackendRequests(stack.catalogueOrigin);
+    await page.clock.fastForward('56:00');
+    await expect
+      .poll(
+        async () =>
+          (await backendRequests(stack.catalogueOrigin)).filter((r) => r.endpoint === 'GET /auth').length,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+
+    // Home again (the category's return timer may have done it already); the cart goes on from 1.
+    const refresh = (await visibleScreen(page)).getByRole('button', { name: 'Reimprospatare' });
+    if ((await refresh.count()) > 0) await refresh.first().click();
+    await waitForHome(page);
+    const again = await openFirstArticle(page);
+    expect(again).toBe(code);
+    await pressAdd(page);
+    await expect.poll(() => lines(user.email), { timeout: 15_000 }).toEqual([[code, 2]]);
+    await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).first().click();
+    await expect
+      .poll(async () => (await visibleScreen(page)).getByText(code).count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+});
