@@ -121,9 +121,15 @@ describe('an expired token', () => {
     expect(again).toBe(code);
     await pressAdd(page);
     await expect.poll(() => lines(user.email), { timeout: 15_000 }).toEqual([[code, 2]]);
+    const reply = await fetch(
+      `${stack.catalogueOrigin}/api/web/v1/products/article/${encodeURIComponent(code)}`,
+    );
+    const body: unknown = await reply.json();
+    const described =
+      typeof body === 'object' && body !== null ? String(Reflect.get(body, 'Description')) : '';
     await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).first().click();
     await expect
-      .poll(async () => (await visibleScreen(page)).getByText(code).count(), { timeout: 15_000 })
+      .poll(async () => (await visibleScreen(page)).getByText(described).count(), { timeout: 15_000 })
       .toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });

@@ -113,6 +113,18 @@ function articleButtons(screen: Locator): Locator {
 }
 
 /** Signs in, waits out the start-up clearing, and opens the first article of a family. */
+/** The article's description, which the cart lines show. */
+async function descriptionOf(code: string): Promise<string> {
+  const reply = await fetch(
+    `${stack.catalogueOrigin}/api/web/v1/products/article/${encodeURIComponent(code)}`,
+  );
+  const body: unknown = await reply.json();
+  const text: unknown =
+    typeof body === 'object' && body !== null ? Reflect.get(body, 'Description') : undefined;
+  if (typeof text !== 'string') throw new Error(`Article ${code} has no description`);
+  return text;
+}
+
 async function onArticle(user: number): Promise<{ page: Page; errors: string[]; code: string }> {
   const page = await phones.page(stack.browser);
   const errors = watchPageErrors(page);
@@ -131,7 +143,7 @@ async function onArticle(user: number): Promise<{ page: Page; errors: string[]; 
   const code = (await articleButtons(family).first().innerText()).trim();
   await articleButtons(family).first().click();
   await expect
-    .poll(async () => (await visibleScreen(page)).getByText(code).count(), { timeout: 15_000 })
+    .poll(async () => (await visibleScreen(page)).getByText('Numar conductoare').count(), { timeout: 15_000 })
     .toBeGreaterThan(0);
   return { page, errors, code };
 }
@@ -197,6 +209,7 @@ describe('the cart screen and the order sheet under faults', () => {
   it('removal, client search, client check, client choice and send keep the order on failure', async () => {
     const email = e2eUser(2).email;
     const { page, errors, code } = await onArticle(2);
+    const description = await descriptionOf(code);
     const addOne = async () => {
       await pressAdd(page);
       await expect.poll(async () => linesOf(await snapshot(email)), { timeout: 15_000 }).toEqual([[code, 1]]);
@@ -204,7 +217,7 @@ describe('the cart screen and the order sheet under faults', () => {
     };
     const openCart = async () => {
       await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).first().click();
-      await waitForScreenWith(page, code);
+      await waitForScreenWith(page, description);
     };
     await addOne();
     await openCart();
@@ -221,13 +234,15 @@ describe('the cart screen and the order sheet under faults', () => {
         return 'removed once; the empty cart says so';
       }
       expect(await snapshot(email)).toEqual(before);
-      await expect.poll(() => cart.getByText(code).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect.poll(() => cart.getByText(description).count(), { timeout: 15_000 }).toBeGreaterThan(0);
       return 'order unchanged; the line stays on screen';
     });
 
     // The line back, and the order sheet open with a search typed.
     await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
-    await expect.poll(async () => (await visibleScreen(page)).getByText(code).count()).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).count())
+      .toBe(1);
     await addOne();
     await openCart();
     const sheet = await openOrderSheet(page);
@@ -296,7 +311,7 @@ describe('the cart screen and the order sheet under faults', () => {
       expect(after.sent.length).toBe(before.sent.length);
       await cart.getByText('Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.').waitFor();
       await cart.getByRole('button', { name: 'Inchide' }).click();
-      await expect.poll(() => cart.getByText(code).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect.poll(() => cart.getByText(description).count(), { timeout: 15_000 }).toBeGreaterThan(0);
       await openOrderSheet(page, true);
       return 'order kept, not sent; failure message, "Inchide" returns to the cart';
     });
