@@ -162,9 +162,7 @@ describe('hostile catalogue content', () => {
     expect(articleRequests.map((r) => r.path)).toEqual([
       `/api/web/v1/products/article/${encodeURIComponent(HOSTILE_CODE)}`,
     ]);
-    await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
-    await waitForScreenWith(page, HOSTILE_CODE);
-    await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
+    await expectInert(page);
 
     expect(seen.dialogs).toEqual([]);
     expect(seen.errors).toEqual([]);
