@@ -40,11 +40,13 @@ export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
       const measured = element.clientWidth;
       if (measured > 0) setWidth(measured);
     };
-    measure();
     if (typeof ResizeObserver === 'undefined') {
+      measure();
       window.addEventListener('resize', measure);
       return () => window.removeEventListener('resize', measure);
     }
+    // The observer reports the first size itself, after the browser's own layout: measuring here
+    // would lay the page out once more for every element that asks.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
