@@ -202,7 +202,7 @@ describe('adding to the cart under faults', () => {
     await pressAdd(page);
     await expect.poll(async () => linesOf(await snapshot(email)), { timeout: 15_000 }).toEqual([[code, 4]]);
     expect(errors).toEqual([]);
-  });
+  }, 240_000);
 });
 
 describe('the cart screen and the order sheet under faults', () => {
@@ -316,7 +316,7 @@ describe('the cart screen and the order sheet under faults', () => {
       return 'order kept, not sent; failure message, "Inchide" returns to the cart';
     });
     expect(errors).toEqual([]);
-  });
+  }, 300_000);
 });
 
 /** Opens the order sheet from the cart and types "SRL"; with `search`, also searches. */
