@@ -20,7 +20,7 @@ const INPUT_MODES: Record<TextInputType, 'text' | 'decimal' | 'email'> = {
   emailAddress: 'email',
 };
 
-const LEADING_NUMBER = /^\d*\.?\d*/;
+const LEADING_NUMBER = /(^\d*\.?\d*)/;
 
 /** Leading digits with at most one decimal point; everything from the first other character is dropped. */
 export function keepLeadingNumber(text: string): string {
