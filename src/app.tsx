@@ -123,25 +123,45 @@ export function PlatformApp() {
   );
 }
 
-/** The root: keeps the screen awake, provides the holders, closes them when the app ends. */
-export function CorvaneApp({ resolver }: { resolver?: BlocResolver }) {
-  const [blocs] = useState(() => resolver ?? appResolver());
-  useEffect(() => {
+/**
+ * The root's state: the holders it provides, keep-awake from the start, and the holders closed once
+ * when the app ends. Holders handed in from outside (tests) are not the root's to close.
+ */
+export class _CorvaneAppState {
+  readonly blocs: BlocResolver;
+  private readonly ownsHolders: boolean;
+
+  constructor(resolver?: BlocResolver) {
+    this.blocs = resolver ?? appResolver();
+    this.ownsHolders = resolver === undefined;
+  }
+
+  initState(): void {
     keepScreenAwake();
-  }, []);
+    if (this.ownsHolders) window.addEventListener('pagehide', this.onPageHide);
+  }
+
+  dispose(): void {
+    if (!this.ownsHolders) return;
+    window.removeEventListener('pagehide', this.onPageHide);
+    disposeHolders();
+  }
+
+  // A page kept in the back-forward cache may come back; only a real unload ends the app.
+  private readonly onPageHide = (event: PageTransitionEvent): void => {
+    if (!event.persisted) disposeHolders();
+  };
+}
+
+/** The root component: the holders for the whole tree, and the application frame. */
+export function CorvaneApp({ resolver }: { resolver?: BlocResolver }) {
+  const [state] = useState(() => new _CorvaneAppState(resolver));
   useEffect(() => {
-    if (resolver) return undefined;
-    const onPageHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) disposeHolders();
-    };
-    window.addEventListener('pagehide', onPageHide);
-    return () => {
-      window.removeEventListener('pagehide', onPageHide);
-      disposeHolders();
-    };
-  }, [resolver]);
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
   return (
-    <BlocProvider resolver={blocs}>
+    <BlocProvider resolver={state.blocs}>
       <PlatformApp />
     </BlocProvider>
   );
