@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
-import { useAppNavigation } from '../utils/navigation';
+import { useAppNavigation, type AppNavigation } from '../utils/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
-import { AppAlert, useAlertContext } from '../widgets/alert_widget';
+import { AppAlert, useAlertContext, type AlertContext } from '../widgets/alert_widget';
 import { LoginForm } from '../widgets/login/login_form';
 import { LoginSmallWidthWidget } from '../widgets/login/login_smallwidth_widget';
 
@@ -20,49 +20,71 @@ function releaseFocus(event: MouseEvent) {
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
+interface LoginPageContext {
+  readonly navigation: AppNavigation;
+  readonly alerts: AlertContext;
+}
+
 /**
  * Follows the session while the screen lives: a user record replaces this screen by the home
  * screen, and each sign-in failure opens the error dialog once; closing it clears the message.
  * Subscribed once: both values replay, so subscribing again would show an old message again.
  */
-function useLoginSubscriptions(bloc: AuthBloc) {
-  const navigation = useAppNavigation();
-  const alerts = useAlertContext();
-  const latest = useRef({ navigation, alerts });
-  latest.current = { navigation, alerts };
+export class _LoginPageState {
+  private readonly stops: Array<() => void> = [];
 
-  useEffect(() => {
+  constructor(
+    private readonly bloc: AuthBloc,
+    private readonly context: () => LoginPageContext,
+  ) {}
+
+  initState(): void {
     const ios = isIosFrame();
-    const stopUser = bloc.user.listen((event) => {
-      if (event.kind === 'value' && event.value != null) latest.current.navigation.replaceAllWith('/home');
-    });
-    const stopErrors = bloc.errorMessage.listen((event) => {
-      if (event.kind !== 'value' || event.value === '') return;
-      AppAlert.showErrorDialog(ios, latest.current.alerts, event.value).then(
-        () => bloc.clearErrorMessage(),
-        (error: unknown) => reportError(error, 'showing the sign-in error'),
-      );
-    });
-    return () => {
-      stopUser();
-      stopErrors();
-    };
-  }, [bloc]);
+    this.stops.push(
+      this.bloc.user.listen((event) => {
+        if (event.kind === 'value' && event.value != null) this.context().navigation.replaceAllWith('/home');
+      }),
+      this.bloc.errorMessage.listen((event) => {
+        if (event.kind !== 'value' || event.value === '') return;
+        AppAlert.showErrorDialog(ios, this.context().alerts, event.value).then(
+          () => this.bloc.clearErrorMessage(),
+          (error: unknown) => reportError(error, 'showing the sign-in error'),
+        );
+      }),
+    );
+  }
+
+  /** The tap area around the layout of the width available: wide from 450, `LoginSmallWidthWidget` below. */
+  pageBody(body: RefObject<HTMLDivElement | null>, wide: boolean): ReactNode {
+    return (
+      <div ref={body} onClick={releaseFocus} style={{ minHeight: '100%' }}>
+        {wide ? <LoginForm wide /> : <LoginSmallWidthWidget />}
+      </div>
+    );
+  }
+
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
 }
 
-/** The sign-in screen: no title bar; the wide layout from 450, `LoginSmallWidthWidget` below. */
+/** The sign-in screen, without a title bar. */
 export function LoginPage() {
   const bloc = useBloc(AuthBloc);
-  useLoginSubscriptions(bloc);
+  const navigation = useAppNavigation();
+  const alerts = useAlertContext();
+  const latest = useRef<LoginPageContext>({ navigation, alerts });
+  latest.current = { navigation, alerts };
+  const [state] = useState(() => new _LoginPageState(bloc, () => latest.current));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
   const body = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(body));
   return (
     <IonPage>
-      <IonContent>
-        <div ref={body} onClick={releaseFocus} style={{ minHeight: '100%' }}>
-          {wide ? <LoginForm wide /> : <LoginSmallWidthWidget />}
-        </div>
-      </IonContent>
+      <IonContent>{state.pageBody(body, wide)}</IonContent>
     </IonPage>
   );
 }
