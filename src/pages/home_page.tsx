@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors, cssColor } from '../styles/color';
@@ -26,38 +26,49 @@ export const RETURN_HOME_MS = 600_000;
  * (also the one replayed at once) replaces everything by the login screen; every non-empty category
  * code arms its own return timer. A timer that ends after this home screen is gone does nothing.
  */
-function useHomeSubscriptions(auth: AuthBloc, products: ProductBloc, navigation: AppNavigation) {
-  const latest = useRef(navigation);
-  latest.current = navigation;
+export class _HomePageState {
+  private alive = false;
+  private leaving = false;
+  private start: ReturnType<typeof setTimeout> | undefined;
+  private readonly stops: Array<() => void> = [];
 
-  useEffect(() => {
-    let alive = true;
-    let leaving = false;
-    const stops: Array<() => void> = [];
-    const start = setTimeout(() => {
-      if (!alive) return;
-      stops.push(
-        auth.user.listen((event) => {
-          if (event.kind !== 'value' || event.value != null || leaving) return;
-          leaving = true;
-          latest.current.replaceAllWith('/login');
-        }),
-        products.productChildsCode.listen((event) => {
-          if (event.kind !== 'value' || event.value === '') return;
-          setTimeout(() => {
-            if (!alive) return;
-            latest.current.replaceAllWith('/home');
-            products.clearChildsCode();
-          }, RETURN_HOME_MS);
-        }),
-      );
+  constructor(
+    private readonly auth: AuthBloc,
+    private readonly products: ProductBloc,
+    private readonly navigation: () => AppNavigation,
+  ) {}
+
+  initState(): void {
+    this.alive = true;
+    this.leaving = false;
+    this.start = setTimeout(() => {
+      if (this.alive) this.subscribe();
     }, 0);
-    return () => {
-      alive = false;
-      clearTimeout(start);
-      for (const stop of stops) stop();
-    };
-  }, [auth, products]);
+  }
+
+  dispose(): void {
+    this.alive = false;
+    clearTimeout(this.start);
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private subscribe(): void {
+    this.stops.push(
+      this.auth.user.listen((event) => {
+        if (event.kind !== 'value' || event.value != null || this.leaving) return;
+        this.leaving = true;
+        this.navigation().replaceAllWith('/login');
+      }),
+      this.products.productChildsCode.listen((event) => {
+        if (event.kind !== 'value' || event.value === '') return;
+        setTimeout(() => {
+          if (!this.alive) return;
+          this.navigation().replaceAllWith('/home');
+          this.products.clearChildsCode();
+        }, RETURN_HOME_MS);
+      }),
+    );
+  }
 }
 
 function CenteredIndicator({ wide }: { wide: boolean }) {
@@ -142,7 +153,13 @@ export function HomePage() {
   const products = useBloc(ProductBloc);
   const navigation = useAppNavigation();
   const screen = useScreenSize();
-  useHomeSubscriptions(auth, products, navigation);
+  const latest = useRef(navigation);
+  latest.current = navigation;
+  const [state] = useState(() => new _HomePageState(auth, products, () => latest.current));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
   const body = <HomeBody />;
   if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body);
   const logout = () => {
