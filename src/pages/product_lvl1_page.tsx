@@ -55,6 +55,25 @@ function ProductLvl1Body(props: BodyProps) {
   );
 }
 
+/** The scroll position of the filtered article list: reaching its very end asks for the next page. */
+export class _ProductLvl1PageState {
+  readonly scrollController = new ScrollController();
+  private stopWatch: (() => void) | undefined;
+
+  constructor(private readonly productBloc: ProductBloc) {}
+
+  initState(): void {
+    this.stopWatch = this.scrollController.addListener((position) => {
+      if (isAtScrollEnd(position)) this.productBloc.getMoreData();
+    });
+  }
+
+  dispose(): void {
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+  }
+}
+
 /**
  * The category screen: the catalogue tree of one top category, or the articles its filter found,
  * loaded page by page as the list reaches its end.
@@ -63,16 +82,12 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
   const productBloc = useBloc(ProductBloc);
   const navigation = useAppNavigation();
   const filterSheet = useFilterSheet();
-  const [scrollController] = useState(() => new ScrollController());
-
+  const [state] = useState(() => new _ProductLvl1PageState(productBloc));
   useEffect(() => {
-    const stop = scrollController.addListener((position) => {
-      if (isAtScrollEnd(position)) productBloc.getMoreData();
-    });
-    return () => {
-      stop();
-    };
-  }, [scrollController, productBloc]);
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const { scrollController } = state;
 
   const body = (
     <PageStorage>
