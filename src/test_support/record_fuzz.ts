@@ -32,6 +32,16 @@ export interface RecordSchema {
   fields: FieldSpec[];
 }
 
+/** One row of a record's field table; by default an absent or null member gives no value. */
+export function field(
+  key: string,
+  name: string,
+  type: FieldType,
+  missing: FieldSpec['missing'] = 'none',
+): FieldSpec {
+  return { key, field: name, type, missing };
+}
+
 /** A generated JSON value with what decoding it must give. */
 interface Case {
   json: unknown;

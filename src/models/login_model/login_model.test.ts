@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkDecoder, type RecordSchema } from '../../test_support/record_fuzz';
+import { checkDecoder, field, type RecordSchema } from '../../test_support/record_fuzz';
 import { DecodeError } from '../../utils/json_decode';
 import { TokenModel } from './token_model';
 import { UserModel } from './user_model';
 
-const text = (key: string, field: string) => ({
-  key,
-  field,
-  type: 'text' as const,
-  missing: 'none' as const,
-});
+const text = (key: string, name: string) => field(key, name, 'text');
 
 const tokenSchema: RecordSchema = { name: 'TokenModel', fields: [text('token', 'token')] };
 const metaSchema: RecordSchema = {

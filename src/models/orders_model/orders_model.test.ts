@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  checkDecoder,
-  type FieldSpec,
-  type FieldType,
-  type RecordSchema,
-} from '../../test_support/record_fuzz';
+import { checkDecoder, field, type RecordSchema } from '../../test_support/record_fuzz';
 import { DecodeError } from '../../utils/json_decode';
 import { CheckClientModel } from './check_client_model';
 import { CheckOrderModel, ItemModel } from './check_order_model';
 import { ClientModel } from './client_model';
 import { ItemStatusModel } from './item_status_model';
-
-const field = (
-  key: string,
-  name: string,
-  type: FieldType,
-  missing: FieldSpec['missing'] = 'none',
-): FieldSpec => ({
-  key,
-  field: name,
-  type,
-  missing,
-});
 
 const itemSchema: RecordSchema = {
   name: 'ItemModel',

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  checkDecoder,
-  type FieldSpec,
-  type FieldType,
-  type RecordSchema,
-} from '../../test_support/record_fuzz';
+import { checkDecoder, field, type FieldType, type RecordSchema } from '../../test_support/record_fuzz';
 import { DecodeError } from '../../utils/json_decode';
 import { ProductChildModel } from './product_child_model';
 import { ProductDetailModel } from './product_detail_model';
@@ -13,17 +8,6 @@ import { ProductListDetailModel } from './product_list_detail_model';
 import { ProductModel } from './product_model';
 import { SaveItemAssemblyModel } from './save_item_model';
 
-const field = (
-  key: string,
-  name: string,
-  type: FieldType,
-  missing: FieldSpec['missing'] = 'none',
-): FieldSpec => ({
-  key,
-  field: name,
-  type,
-  missing,
-});
 const pictures: FieldType = { list: 'text', nullElements: true };
 
 const productSchema: RecordSchema = {
