@@ -1,16 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installLayoutObservers } from '../test_support/layout_observers';
-import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
-import {
-  API,
-  ServerOrder,
-  TOKEN,
-  orderLineJson,
-  shopHolders,
-  type ShopHolders,
-} from '../test_support/shop_holders';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setWindowSize } from '../test_support/layout_observers';
+import { jsonReply } from '../test_support/recording_server';
+import { API, TOKEN, orderLineJson, shopScreens } from '../test_support/shop_holders';
 import { appSettings } from '../utils/settings';
 
 const navigation = vi.hoisted(() => ({
@@ -26,39 +19,16 @@ import { CartPage } from './cart_page';
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: RecordingServer;
-let order: ServerOrder;
-let holders: ShopHolders;
-
-beforeAll(async () => {
-  installLayoutObservers();
-  server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.requests.length = 0;
-  order = new ServerOrder(server);
-  holders = await shopHolders(server.origin);
-});
+const shop = shopScreens();
 
 afterEach(() => {
   // A sheet opened by a test must not be found by the next one.
   cleanup();
   document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
-  holders.dispose();
   vi.clearAllMocks();
   vi.useRealTimers();
   document.documentElement.removeAttribute('mode');
 });
-
-function screenOf(width: number, height = 1600) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-}
 
 const twoLines = () => [
   orderLineJson({ ID: 1, ItemCode: 'A1', ItemDesc: 'Cablu cupru 3x2.5', Qty: 2 }),
@@ -67,20 +37,20 @@ const twoLines = () => [
 
 /** Fills the cart as an add does: a check, and the rebuild one second after its answer. */
 async function fillCart(lines = twoLines()) {
-  order.lines = lines;
+  shop.order.lines = lines;
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  await holders.cartBloc.chkOrder(TOKEN);
+  await shop.holders.cartBloc.chkOrder(TOKEN);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1000);
   });
   vi.useRealTimers();
-  server.requests.length = 0;
+  shop.server.requests.length = 0;
 }
 
 function showCart(width = 820) {
-  screenOf(width);
+  setWindowSize(width, 1600);
   return render(
-    holders.provide(
+    shop.holders.provide(
       <IonApp>
         <CartPage />
       </IonApp>,
@@ -121,7 +91,7 @@ describe('CartPage lists', () => {
       expect(screen.getByText('Nu aveti niciun produs in cos!')).toBeTruthy();
       press('Inchide');
       expect(navigation.pop).toHaveBeenCalled();
-      expect(order.calls()).toEqual([]);
+      expect(shop.order.calls()).toEqual([]);
     },
   );
 
@@ -134,7 +104,7 @@ describe('CartPage lists', () => {
     expect(screen.getByText('BUC')).toBeTruthy();
     expect(screen.getByText('M')).toBeTruthy();
     expect(ionButtons('Sterge Produsul')).toHaveLength(2);
-    expect(order.calls()).toEqual([]);
+    expect(shop.order.calls()).toEqual([]);
   });
 
   it('narrow: the quantity as text and a delete icon without text', async () => {
@@ -149,7 +119,7 @@ describe('CartPage lists', () => {
   it('the description opens the article: detail code first, then the route', async () => {
     await fillCart();
     showCart(820);
-    const detail = vi.spyOn(holders.productBloc, 'changeProductDetailCode');
+    const detail = vi.spyOn(shop.holders.productBloc, 'changeProductDetailCode');
     fireEvent.click(screen.getByRole('button', { name: 'Furtun 1/2' }));
     expect(detail).toHaveBeenCalledWith('H1');
     expect(navigation.pushNamed).toHaveBeenCalledWith('/productdetail', ['H1']);
@@ -177,8 +147,8 @@ describe('CartPage edits', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     press('Sterge Produsul');
     expect(await screen.findByRole('progressbar')).toBeTruthy();
-    await waitFor(() => expect(order.calls()).toEqual(['POST /orders/removeitem', 'GET /orders/check']));
-    expect(order.bodiesOf('/orders/removeitem')).toEqual([{ ItemCode: 'A1', GroupAssembly: null }]);
+    await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/removeitem', 'GET /orders/check']));
+    expect(shop.order.bodiesOf('/orders/removeitem')).toEqual([{ ItemCode: 'A1', GroupAssembly: null }]);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
@@ -190,7 +160,7 @@ describe('CartPage edits', () => {
     await fillCart();
     showCart(412);
     press('Sterge Produsul');
-    await waitFor(() => expect(order.calls()).toEqual(['POST /orders/removeitem', 'GET /orders/check']));
+    await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/removeitem', 'GET /orders/check']));
   });
 
   it('submitting a typed quantity sends it as typed, then refreshes', async () => {
@@ -201,8 +171,8 @@ describe('CartPage edits', () => {
       fireEvent(field, new CustomEvent('ionInput', { detail: { value: '2.5' } }));
     });
     fireEvent.keyDown(field, { key: 'Enter' });
-    await waitFor(() => expect(order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
-    const update = server.requests.find((r) => r.path === `${API}/orders/updateitem`);
+    await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
+    const update = shop.server.requests.find((r) => r.path === `${API}/orders/updateitem`);
     expect(update?.bodyText).toBe('{"ID":2,"Qty":"2.5","Observation":null,"Serials":null}');
   });
 
@@ -215,7 +185,7 @@ describe('CartPage edits', () => {
     });
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() =>
-      expect(order.bodiesOf('/orders/updateitem')).toEqual([expect.objectContaining({ Qty: '1.5' })]),
+      expect(shop.order.bodiesOf('/orders/updateitem')).toEqual([expect.objectContaining({ Qty: '1.5' })]),
     );
   });
 
@@ -227,7 +197,7 @@ describe('CartPage edits', () => {
       fireEvent(field, new CustomEvent('ionInput', { detail: { value: '' } }));
     });
     fireEvent.keyDown(field, { key: 'Enter' });
-    await waitFor(() => expect(order.calls()).toEqual(['GET /orders/check']));
+    await waitFor(() => expect(shop.order.calls()).toEqual(['GET /orders/check']));
   });
 
   it('the clear-cart button empties the list at once while the removals run on', async () => {
@@ -236,7 +206,7 @@ describe('CartPage edits', () => {
     press('Goleste cosul');
     expect(await screen.findByText('Nu aveti niciun produs in cos!')).toBeTruthy();
     await waitFor(() =>
-      expect(order.calls()).toEqual(['POST /orders/removeitem', 'POST /orders/removeitem']),
+      expect(shop.order.calls()).toEqual(['POST /orders/removeitem', 'POST /orders/removeitem']),
     );
   });
 
@@ -275,16 +245,16 @@ describe('CartPage send button and send outcome', () => {
   it('"Selecteaza Client" starts the order afresh before the sheet opens', async () => {
     await fillCart();
     showCart(820);
-    holders.orderBloc.changeShowSendOrder(true);
-    holders.orderBloc.changeShowSendOrderFeedback(true);
-    holders.orderBloc.changeClient([{ personCode: 'P1', personName: 'SC Alfa SRL' }]);
-    holders.orderBloc.changeSingleClient({ personCode: 'P1', personName: 'SC Alfa SRL' });
+    shop.holders.orderBloc.changeShowSendOrder(true);
+    shop.holders.orderBloc.changeShowSendOrderFeedback(true);
+    shop.holders.orderBloc.changeClient([{ personCode: 'P1', personName: 'SC Alfa SRL' }]);
+    shop.holders.orderBloc.changeSingleClient({ personCode: 'P1', personName: 'SC Alfa SRL' });
     press('Selecteaza Client');
-    expect(holders.orderBloc.showSendOrder.value).toBe(false);
-    expect(holders.orderBloc.showSendOrderFeedback.value).toBe(false);
-    expect(holders.orderBloc.client.value).toBeUndefined();
-    expect(holders.orderBloc.singleClient.value).toBeUndefined();
-    const query = holders.orderBloc.clientQuery.peek();
+    expect(shop.holders.orderBloc.showSendOrder.value).toBe(false);
+    expect(shop.holders.orderBloc.showSendOrderFeedback.value).toBe(false);
+    expect(shop.holders.orderBloc.client.value).toBeUndefined();
+    expect(shop.holders.orderBloc.singleClient.value).toBeUndefined();
+    const query = shop.holders.orderBloc.clientQuery.peek();
     expect(query?.kind === 'error' && query.error).toBe(
       'Introduceti minim 3 caractere!!! Spatiul este inclus ca si caracter.',
     );
@@ -293,29 +263,29 @@ describe('CartPage send button and send outcome', () => {
 
   it('after a failed send: the failure view, and "Inchide" brings back the lines', async () => {
     await fillCart();
-    holders.orderBloc.changeOrderStatus(false);
+    shop.holders.orderBloc.changeOrderStatus(false);
     showCart(820);
     expect(screen.getByText('Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.')).toBeTruthy();
     act(() => press('Inchide'));
-    expect(holders.orderBloc.orderStatus.value).toBeUndefined();
+    expect(shop.holders.orderBloc.orderStatus.value).toBeUndefined();
     expect(await screen.findByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
     expect(navigation.replaceAllWith).not.toHaveBeenCalled();
   });
 
   it('after a successful send: the success view, and "Inchide" goes home', async () => {
-    holders.orderBloc.changeOrderStatus(true);
+    shop.holders.orderBloc.changeOrderStatus(true);
     showCart(820);
     expect(screen.getByText('Comanda a fost trimisa cu succes!!!')).toBeTruthy();
     act(() => press('Inchide'));
-    expect(holders.orderBloc.orderStatus.value).toBeUndefined();
+    expect(shop.holders.orderBloc.orderStatus.value).toBeUndefined();
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
   });
 
   it('the whole send: the sheet opens, a client is chosen, the order goes out, the sheet closes on the success view', async () => {
-    server.setRoute(`POST ${API}/clients`, jsonReply([{ PersonCode: 'P1', PersonName: 'SC Alfa SRL' }]));
-    server.setRoute(`POST ${API}/clients/check`, jsonReply(null));
-    server.setRoute(`POST ${API}/orders/setclient`, jsonReply({ status: 200 }));
-    server.setRoute(`POST ${API}/orders/send`, jsonReply({ status: 200, title: 'OK', message: 'sent' }));
+    shop.server.setRoute(`POST ${API}/clients`, jsonReply([{ PersonCode: 'P1', PersonName: 'SC Alfa SRL' }]));
+    shop.server.setRoute(`POST ${API}/clients/check`, jsonReply(null));
+    shop.server.setRoute(`POST ${API}/orders/setclient`, jsonReply({ status: 200 }));
+    shop.server.setRoute(`POST ${API}/orders/send`, jsonReply({ status: 200, title: 'OK', message: 'sent' }));
     await fillCart();
     showCart(820);
     press('Selecteaza Client');
@@ -332,13 +302,13 @@ describe('CartPage send button and send outcome', () => {
     fireEvent.click(await screen.findByText('Trimite Comanda'));
     expect(await screen.findByText('Comanda a fost trimisa cu succes!!!')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Selectare Client' })).toBeNull());
-    expect(holders.cartBloc.cartProductList.value).toEqual([]);
-    await waitFor(() => expect(order.lines).toEqual([]));
+    expect(shop.holders.cartBloc.cartProductList.value).toEqual([]);
+    await waitFor(() => expect(shop.order.lines).toEqual([]));
   });
 
   it('the narrow layout never shows a send outcome', async () => {
     await fillCart();
-    holders.orderBloc.changeOrderStatus(false);
+    shop.holders.orderBloc.changeOrderStatus(false);
     showCart(412);
     expect(screen.queryByText(/Comanda/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();

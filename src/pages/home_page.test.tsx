@@ -7,6 +7,7 @@ import { UserModel } from '../models/login_model/user_model';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { ProductService } from '../services/product_service';
 import { AppImages } from '../styles/images';
+import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { ObservableValue } from '../utils/observable_value';
@@ -78,8 +79,7 @@ function newHolders(origin = server.origin): Holders {
 
 function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
   if (ios) document.documentElement.setAttribute('mode', 'ios');
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 1000 });
+  setWindowSize(width, 1000);
   const resolver = lazyResolver([
     [AuthBloc, () => holders.auth],
     [ProductBloc, () => holders.products],

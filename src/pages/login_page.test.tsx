@@ -4,6 +4,7 @@ import { AuthBloc, Status } from '../blocs/auth_bloc';
 import { UserModel } from '../models/login_model/user_model';
 import { LoginService } from '../services/login_service';
 import { FetchHttpClient } from '../services/my_http_overrides';
+import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
@@ -48,8 +49,7 @@ function newAuthBloc(): AuthBloc {
 }
 
 function showLogin(width: number, bloc = newAuthBloc()) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 1000 });
+  setWindowSize(width, 1000);
   const view = render(
     <BlocProvider resolver={lazyResolver([[AuthBloc, () => bloc]])}>
       <LoginPage />

@@ -1,17 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductDetailModel } from '../models/products_model/product_detail_model';
-import { installLayoutObservers } from '../test_support/layout_observers';
-import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
-import {
-  API,
-  ServerOrder,
-  articleJson,
-  orderLineJson,
-  shopHolders,
-  type JsonRecord,
-  type ShopHolders,
-} from '../test_support/shop_holders';
+import { setWindowSize } from '../test_support/layout_observers';
+import { jsonReply } from '../test_support/recording_server';
+import { API, articleJson, orderLineJson, shopScreens, type JsonRecord } from '../test_support/shop_holders';
 import { appSettings } from '../utils/settings';
 import { ProductDetailPortWidget } from '../widgets/products/product_detail_port_widget';
 
@@ -28,35 +20,12 @@ import { ProductDetailPage } from './product_detail_page';
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: RecordingServer;
-let order: ServerOrder;
-let holders: ShopHolders;
-
-beforeAll(async () => {
-  installLayoutObservers();
-  server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.requests.length = 0;
-  order = new ServerOrder(server);
-  holders = await shopHolders(server.origin);
-});
+const shop = shopScreens();
 
 afterEach(() => {
-  holders.dispose();
   vi.clearAllMocks();
   document.documentElement.removeAttribute('mode');
 });
-
-function screenOf(width: number, height = 1600) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-}
 
 function article(over: JsonRecord = {}): JsonRecord {
   return articleJson(over);
@@ -64,11 +33,11 @@ function article(over: JsonRecord = {}): JsonRecord {
 
 /** Shows the screen, then asks for the article as the article lists do. */
 async function openArticle(json: JsonRecord, width = 820, height = 1600) {
-  screenOf(width, height);
+  setWindowSize(width, height);
   const code = String(json.Code ?? 'A1');
-  server.setRoute(`GET ${API}/products/article/${code}`, jsonReply(json));
-  const view = render(holders.provide(<ProductDetailPage />));
-  act(() => holders.productBloc.changeProductDetailCode(code));
+  shop.server.setRoute(`GET ${API}/products/article/${code}`, jsonReply(json));
+  const view = render(shop.holders.provide(<ProductDetailPage />));
+  act(() => shop.holders.productBloc.changeProductDetailCode(code));
   return view;
 }
 
@@ -90,26 +59,26 @@ function addButton(): HTMLElement[] {
 
 describe('ProductDetailPage', () => {
   it('shows the busy indicator until the article of this visit arrives', async () => {
-    screenOf(820);
-    server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
+    setWindowSize(820, 1600);
+    shop.server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
     // An earlier visit's article is held by the catalogue state but is not this visit's.
-    holders.productBloc.changeProductDetail(
+    shop.holders.productBloc.changeProductDetail(
       ProductDetailModel.fromJson(article({ Code: 'B9', Description: 'Alt' })),
     );
-    render(holders.provide(<ProductDetailPage />));
+    render(shop.holders.provide(<ProductDetailPage />));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Alt')).toBeNull();
-    act(() => holders.productBloc.changeProductDetailCode('A1'));
+    act(() => shop.holders.productBloc.changeProductDetailCode('A1'));
     expect(await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows an answer that arrived before the screen listened, when it is the article asked for', async () => {
-    screenOf(820);
-    server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
-    holders.productBloc.changeProductDetailCode('A1');
-    await vi.waitFor(() => expect(holders.productBloc.productDetail.value?.code).toBe('A1'));
-    render(holders.provide(<ProductDetailPage />));
+    setWindowSize(820, 1600);
+    shop.server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
+    shop.holders.productBloc.changeProductDetailCode('A1');
+    await vi.waitFor(() => expect(shop.holders.productBloc.productDetail.value?.code).toBe('A1'));
+    render(shop.holders.provide(<ProductDetailPage />));
     expect(screen.getByRole('heading', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
   });
 
@@ -135,7 +104,9 @@ describe('ProductDetailPage', () => {
     await openArticle(article());
     fireEvent.click(ionButtons('Reimprospatare')[0]!);
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
-    await vi.waitFor(() => expect(server.requests.some((r) => r.path === `${API}/products/`)).toBe(true));
+    await vi.waitFor(() =>
+      expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true),
+    );
   });
 
   it('offers no add button in the iOS-style frame', async () => {
@@ -149,13 +120,13 @@ describe('ProductDetailPage', () => {
 
 describe('ProductDetailPage add to cart', () => {
   it('a press before the article has arrived does nothing', async () => {
-    screenOf(820);
-    holders.cartBloc.changeCode('B9'); // left by an earlier visit
-    render(holders.provide(<ProductDetailPage />));
+    setWindowSize(820, 1600);
+    shop.holders.cartBloc.changeCode('B9'); // left by an earlier visit
+    render(shop.holders.provide(<ProductDetailPage />));
     fireEvent.click(addButton()[0]!);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(order.calls()).toEqual([]);
-    expect(holders.cartBloc.isLoadingAdd.value).toBe(false);
+    expect(shop.order.calls()).toEqual([]);
+    expect(shop.holders.cartBloc.isLoadingAdd.value).toBe(false);
   });
 
   it('wide: saves a new line, refreshes, spins until the refresh is answered, then adds one more unit', async () => {
@@ -164,61 +135,65 @@ describe('ProductDetailPage add to cart', () => {
     fireEvent.click(addButton()[0]!);
     expect(await screen.findByLabelText('Se adauga')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Se adauga')).toBeNull());
-    expect(order.calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem', 'GET /orders/check']);
-    expect(order.bodiesOf('/orders/saveitem')).toEqual([{ ItemCode: 'A1', Qty: 1, Observation: null }]);
+    expect(shop.order.calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem', 'GET /orders/check']);
+    expect(shop.order.bodiesOf('/orders/saveitem')).toEqual([{ ItemCode: 'A1', Qty: 1, Observation: null }]);
 
     fireEvent.click(addButton()[0]!);
-    await waitFor(() => expect(order.bodiesOf('/orders/updateitem')).toHaveLength(1));
-    expect(order.bodiesOf('/orders/updateitem')[0]).toMatchObject({ Qty: 2 });
-    expect(order.lines).toHaveLength(1);
+    await waitFor(() => expect(shop.order.bodiesOf('/orders/updateitem')).toHaveLength(1));
+    expect(shop.order.bodiesOf('/orders/updateitem')[0]).toMatchObject({ Qty: 2 });
+    expect(shop.order.lines).toHaveLength(1);
   });
 
   it('copies the family code, so an "FH" article is added as a real quantity', async () => {
     await openArticle(article({ Code: 'H1', FamilyCode: 'FH' }));
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
     fireEvent.click(addButton()[0]!);
-    await waitFor(() => expect(server.requests.some((r) => r.path === `${API}/orders/saveitem`)).toBe(true));
-    const save = server.requests.find((r) => r.path === `${API}/orders/saveitem`);
+    await waitFor(() =>
+      expect(shop.server.requests.some((r) => r.path === `${API}/orders/saveitem`)).toBe(true),
+    );
+    const save = shop.server.requests.find((r) => r.path === `${API}/orders/saveitem`);
     expect(save?.bodyText).toBe('{"ItemCode":"H1","Qty":1.0,"Observation":null}');
   });
 
   it('narrow: the small button adds and clears the flag without waiting for the refresh', async () => {
-    order.lines = [orderLineJson({ ItemCode: 'Z9' })];
+    shop.order.lines = [orderLineJson({ ItemCode: 'Z9' })];
     let releaseCheck: () => void = () => undefined;
     await openArticle(article(), 412);
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
     // Hold back the refresh's check (the second one) to see the flag drop before it is answered.
     let checks = 0;
-    server.setRoute(`GET ${API}/orders/check`, () => {
+    shop.server.setRoute(`GET ${API}/orders/check`, () => {
       checks += 1;
-      if (checks < 2) return jsonReply({ Items: order.lines });
+      if (checks < 2) return jsonReply({ Items: shop.order.lines });
       return new Promise((resolve) => {
-        releaseCheck = () => resolve(jsonReply({ Items: order.lines }));
+        releaseCheck = () => resolve(jsonReply({ Items: shop.order.lines }));
       });
     });
     fireEvent.click(addButton()[0]!);
     await vi.waitFor(() => expect(checks).toBe(2));
-    await vi.waitFor(() => expect(holders.cartBloc.isLoadingAdd.value).toBe(false));
+    await vi.waitFor(() => expect(shop.holders.cartBloc.isLoadingAdd.value).toBe(false));
     releaseCheck();
-    expect(order.bodiesOf('/orders/saveitem')).toEqual([{ ItemCode: 'A1', Qty: 1, Observation: null }]);
+    expect(shop.order.bodiesOf('/orders/saveitem')).toEqual([{ ItemCode: 'A1', Qty: 1, Observation: null }]);
   });
 
   it('a failed add does not refresh the cart', async () => {
-    server.setRoute(`POST ${API}/orders/saveitem`, { drop: true });
+    shop.server.setRoute(`POST ${API}/orders/saveitem`, { drop: true });
     await openArticle(article());
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
     const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.click(addButton()[0]!);
     await vi.waitFor(() => expect(report).toHaveBeenCalled());
-    expect(order.calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem']);
+    expect(shop.order.calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem']);
     report.mockRestore();
   });
 });
 
 describe('ProductDetailPortWidget', () => {
   function showArticle(json: JsonRecord) {
-    screenOf(820);
-    return render(holders.provide(<ProductDetailPortWidget detail={ProductDetailModel.fromJson(json)} />));
+    setWindowSize(820, 1600);
+    return render(
+      shop.holders.provide(<ProductDetailPortWidget detail={ProductDetailModel.fromJson(json)} />),
+    );
   }
 
   function rowTexts(): string[][] {
@@ -275,8 +250,8 @@ describe('ProductDetailPortWidget', () => {
   });
 
   it('shows the bundled picture for the no-image URL, without asking for it, and marks the dot of the position', async () => {
-    holders.carouselBloc.changeSingleIndex(1);
-    showArticle(article({ Pictures: [`${server.origin}/p/a.png`, appSettings.noImageUrl] }));
+    shop.holders.carouselBloc.changeSingleIndex(1);
+    showArticle(article({ Pictures: [`${shop.server.origin}/p/a.png`, appSettings.noImageUrl] }));
     const dots = within(screen.getByRole('group', { name: 'Pozitia imaginii' })).getAllByRole('img');
     expect(dots.map((dot) => dot.getAttribute('aria-current'))).toEqual([null, 'true']);
     await vi.waitFor(() => {
@@ -285,6 +260,6 @@ describe('ProductDetailPortWidget', () => {
       );
       expect(sources.some((src) => /corvane3\.png$/.test(src ?? ''))).toBe(true);
     });
-    expect(server.requests.some((r) => r.path.includes('noimage'))).toBe(false);
+    expect(shop.server.requests.some((r) => r.path.includes('noimage'))).toBe(false);
   });
 });

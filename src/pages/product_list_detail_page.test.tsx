@@ -1,15 +1,8 @@
 import { act, fireEvent, render, screen, within, configure } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installLayoutObservers } from '../test_support/layout_observers';
-import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
-import {
-  API,
-  articleJson,
-  familyJson,
-  shopHolders,
-  type JsonRecord,
-  type ShopHolders,
-} from '../test_support/shop_holders';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setWindowSize } from '../test_support/layout_observers';
+import { jsonReply } from '../test_support/recording_server';
+import { API, articleJson, familyJson, shopScreens, type JsonRecord } from '../test_support/shop_holders';
 
 const navigation = vi.hoisted(() => ({
   pushNamed: vi.fn(),
@@ -24,41 +17,20 @@ import { ProductListDetailPage } from './product_list_detail_page';
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: RecordingServer;
-let holders: ShopHolders;
-
-beforeAll(async () => {
-  installLayoutObservers();
-  server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.requests.length = 0;
-  holders = await shopHolders(server.origin);
-});
+const shop = shopScreens();
 
 afterEach(() => {
-  holders.dispose();
   vi.clearAllMocks();
 });
 
-function screenOf(width: number, height = 1600) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-}
-
 /** Shows the screen after the family card asked for the family, as the category tree does. */
 async function openFamily(answer: JsonRecord[], width = 820, height = 1600) {
-  screenOf(width, height);
-  server.setRoute(`GET ${API}/products/subcategory/F1`, jsonReply(answer));
-  const view = render(holders.provide(<ProductListDetailPage />));
+  setWindowSize(width, height);
+  shop.server.setRoute(`GET ${API}/products/subcategory/F1`, jsonReply(answer));
+  const view = render(shop.holders.provide(<ProductListDetailPage />));
   act(() => {
-    holders.productBloc.changeProductListChildsCode('F1');
-    holders.carouselBloc.changeIndex(0);
+    shop.holders.productBloc.changeProductListChildsCode('F1');
+    shop.holders.carouselBloc.changeIndex(0);
   });
   return view;
 }
@@ -140,24 +112,24 @@ describe('ProductListDetailPage', () => {
   });
 
   it('a tap on an article code opens the article: route first, then the detail code, then the carousel reset', async () => {
-    server.setRoute(`GET ${API}/products/article/A2`, jsonReply(articleJson({ Code: 'A2' })));
+    shop.server.setRoute(`GET ${API}/products/article/A2`, jsonReply(articleJson({ Code: 'A2' })));
     await openFamily([familyJson()]);
     await screen.findByRole('heading', { name: 'Cabluri de cupru' });
-    holders.carouselBloc.changeSingleIndex(3);
+    shop.holders.carouselBloc.changeSingleIndex(3);
     const order: string[] = [];
     navigation.pushNamed.mockImplementation((name: string, args: string[]) =>
       order.push(`push ${name} ${args.join(',')}`),
     );
-    holders.productBloc.productDetailCode.listen(
+    shop.holders.productBloc.productDetailCode.listen(
       (e) => e.kind === 'value' && order.push(`detail ${e.value}`),
     );
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'A2' }));
     });
     expect(order).toEqual(['push /productdetail A2', 'detail A2']);
-    expect(holders.carouselBloc.singleIndex.value).toBe(0);
+    expect(shop.holders.carouselBloc.singleIndex.value).toBe(0);
     await vi.waitFor(() =>
-      expect(server.requests.some((r) => r.path === `${API}/products/article/A2`)).toBe(true),
+      expect(shop.server.requests.some((r) => r.path === `${API}/products/article/A2`)).toBe(true),
     );
   });
 
@@ -171,7 +143,7 @@ describe('ProductListDetailPage', () => {
     await openFamily([familyJson({ pictures: ['http://127.0.0.1:9/a.png', 'http://127.0.0.1:9/b.png'] })]);
     const dots = within(await screen.findByRole('group', { name: 'Pozitia imaginii' })).getAllByRole('img');
     expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null]);
-    act(() => holders.carouselBloc.selectItem(1));
+    act(() => shop.holders.carouselBloc.selectItem(1));
     await vi.waitFor(() => expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']));
   });
 
@@ -184,6 +156,8 @@ describe('ProductListDetailPage', () => {
     );
     fireEvent.click(refresh!);
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
-    await vi.waitFor(() => expect(server.requests.some((r) => r.path === `${API}/products/`)).toBe(true));
+    await vi.waitFor(() =>
+      expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true),
+    );
   });
 });

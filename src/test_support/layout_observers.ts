@@ -38,3 +38,9 @@ export function installLayoutObservers(): void {
   globalThis.ResizeObserver ??= StillResizeObserver as unknown as typeof ResizeObserver;
   globalThis.IntersectionObserver ??= StillIntersectionObserver as unknown as typeof IntersectionObserver;
 }
+
+/** The window size that the layouts read: jsdom gives no element a width of its own. */
+export function setWindowSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}

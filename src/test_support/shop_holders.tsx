@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CarouselBloc } from '../blocs/carousel_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
@@ -11,7 +12,13 @@ import { ProductService } from '../services/product_service';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
-import { jsonReply, type RecordedRequest, type RecordingServer } from './recording_server';
+import { installLayoutObservers } from './layout_observers';
+import {
+  jsonReply,
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+} from './recording_server';
 
 /**
  * The five holders of the shopping screens, wired to a recording server as both hosts, with the
@@ -149,4 +156,52 @@ export class ServerOrder {
   bodiesOf(path: string): JsonRecord[] {
     return this.server.requests.filter((request) => request.path === `${API}${path}`).map(bodyOf);
   }
+}
+
+export interface ShopScreens {
+  readonly server: RecordingServer;
+  readonly order: ServerOrder;
+  readonly holders: ShopHolders;
+}
+
+function ready<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is only there inside a test`);
+  return value;
+}
+
+/**
+ * For a test file of the shopping screens: one recording server for the file (with an empty
+ * catalogue), and before each test a fresh server-side order and fresh holders, closed after it.
+ */
+export function shopScreens(): ShopScreens {
+  let server: RecordingServer | undefined;
+  let order: ServerOrder | undefined;
+  let holders: ShopHolders | undefined;
+  beforeAll(async () => {
+    installLayoutObservers();
+    server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    const current = ready(server, 'The server');
+    current.requests.length = 0;
+    order = new ServerOrder(current);
+    holders = await shopHolders(current.origin);
+  });
+  afterEach(() => {
+    holders?.dispose();
+  });
+  return {
+    get server() {
+      return ready(server, 'The server');
+    },
+    get order() {
+      return ready(order, 'The order');
+    },
+    get holders() {
+      return ready(holders, 'The holders');
+    },
+  };
 }

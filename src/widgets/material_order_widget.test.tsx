@@ -1,14 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
-import {
-  API,
-  ServerOrder,
-  TOKEN,
-  orderLineJson,
-  shopHolders,
-  type ShopHolders,
-} from '../test_support/shop_holders';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonReply } from '../test_support/recording_server';
+import { API, TOKEN, orderLineJson, shopScreens } from '../test_support/shop_holders';
 import { MaterialOrderWidget } from './material_order_widget';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
@@ -20,44 +13,27 @@ const clients = [
   { PersonCode: 'P2', PersonName: 'SC Beta SA' },
 ];
 
-let server: RecordingServer;
-let order: ServerOrder;
-let holders: ShopHolders;
+const shop = shopScreens();
 let closeSheet: ReturnType<typeof vi.fn<() => void>>;
 
-beforeAll(async () => {
-  server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.requests.length = 0;
-  order = new ServerOrder(server);
-  server.setRoute(`POST ${API}/clients`, jsonReply(clients));
-  server.setRoute(`POST ${API}/clients/check`, jsonReply(null));
-  server.setRoute(`POST ${API}/orders/setclient`, jsonReply({ status: 200 }));
-  server.setRoute(`POST ${API}/orders/send`, jsonReply({ status: 200, title: 'OK', message: 'sent' }));
-  holders = await shopHolders(server.origin);
+beforeEach(() => {
+  shop.server.setRoute(`POST ${API}/clients`, jsonReply(clients));
+  shop.server.setRoute(`POST ${API}/clients/check`, jsonReply(null));
+  shop.server.setRoute(`POST ${API}/orders/setclient`, jsonReply({ status: 200 }));
+  shop.server.setRoute(`POST ${API}/orders/send`, jsonReply({ status: 200, title: 'OK', message: 'sent' }));
   closeSheet = vi.fn<() => void>();
-});
-
-afterEach(() => {
-  holders.dispose();
 });
 
 /** Opens the sheet as the cart screen does: the order state reset first. */
 function openSheet() {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 820 });
-  const { orderBloc } = holders;
+  const { orderBloc } = shop.holders;
   orderBloc.changeClientQuery('');
   orderBloc.changeClient(undefined);
   orderBloc.changeSingleClient(undefined);
   orderBloc.changeShowSendOrder(false);
   orderBloc.changeShowSendOrderFeedback(false);
-  return render(holders.provide(<MaterialOrderWidget closeSheet={closeSheet} />));
+  return render(shop.holders.provide(<MaterialOrderWidget closeSheet={closeSheet} />));
 }
 
 function queryField(): HTMLIonInputElement {
@@ -119,12 +95,12 @@ describe('MaterialOrderWidget search', () => {
     fireEvent.click(button('Cauta'));
     expect(await screen.findByText('SC Alfa SRL')).toBeTruthy();
     expect(screen.getByText('SC Beta SA')).toBeTruthy();
-    expect(order.bodiesOf('/clients')).toEqual([{ search: '  al ' }]);
+    expect(shop.order.bodiesOf('/clients')).toEqual([{ search: '  al ' }]);
   });
 
   it('shows the searching text while the search runs', async () => {
     let answer: () => void = () => undefined;
-    server.setRoute(
+    shop.server.setRoute(
       `POST ${API}/clients`,
       () => new Promise((resolve) => (answer = () => resolve(jsonReply(clients)))),
     );
@@ -133,7 +109,7 @@ describe('MaterialOrderWidget search', () => {
     fireEvent.click(button('Cauta'));
     expect(await screen.findByText('Cautam clientii! Va rugam asteptati.')).toBeTruthy();
     expect(searchBoxColour()).toBe('#757575');
-    await waitFor(() => expect(order.calls()).toContain('POST /clients'));
+    await waitFor(() => expect(shop.order.calls()).toContain('POST /clients'));
     answer();
     expect(await screen.findByText('SC Alfa SRL')).toBeTruthy();
   });
@@ -142,12 +118,12 @@ describe('MaterialOrderWidget search', () => {
     ['an empty list', jsonReply([]), 'Nu s-a gasit nici un client! Va rugam incercati din nou.'],
     ['another status', jsonReply(clients, { status: 404 }), undefined],
   ])('a search answered with %s', async (_what, reply, text) => {
-    server.setRoute(`POST ${API}/clients`, reply);
+    shop.server.setRoute(`POST ${API}/clients`, reply);
     openSheet();
     await typeQuery('alfa');
     fireEvent.click(button('Cauta'));
-    await waitFor(() => expect(holders.orderBloc.isLoading.value).toBe(false));
-    await waitFor(() => expect(order.calls()).toContain('POST /clients'));
+    await waitFor(() => expect(shop.holders.orderBloc.isLoading.value).toBe(false));
+    await waitFor(() => expect(shop.order.calls()).toContain('POST /clients'));
     if (text) expect(await screen.findByText(text)).toBeTruthy();
     else await waitFor(() => expect(screen.queryByText(/SC Alfa|Nu s-a gasit/)).toBeNull());
   });
@@ -161,13 +137,13 @@ describe('MaterialOrderWidget client and send', () => {
     expect(screen.queryByText('SC Alfa SRL')).toBeNull();
     expect(button('Renunta')).toBeTruthy();
     await waitFor(() =>
-      expect(order.calls()).toEqual(['POST /clients', 'POST /clients/check', 'POST /orders/setclient']),
+      expect(shop.order.calls()).toEqual(['POST /clients', 'POST /clients/check', 'POST /orders/setclient']),
     );
-    expect(order.bodiesOf('/clients/check')).toEqual([{ PersonCode: 'P2' }]);
+    expect(shop.order.bodiesOf('/clients/check')).toEqual([{ PersonCode: 'P2' }]);
   });
 
   it('a blocked client shows the block reason and no send button', async () => {
-    server.setRoute(
+    shop.server.setRoute(
       `POST ${API}/clients/check`,
       jsonReply({ PersonCode: 'P1', isBlocked: 1, BlockReason: 'Depasire limita de credit' }),
     );
@@ -184,13 +160,13 @@ describe('MaterialOrderWidget client and send', () => {
     fireEvent.click(button('Renunta'));
     expect(await screen.findByText('SC Beta SA')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Trimite Comanda')).toBeNull());
-    expect(holders.orderBloc.checkClient.value).toBeUndefined();
+    expect(shop.holders.orderBloc.checkClient.value).toBeUndefined();
   });
 
   async function cartWithLines() {
-    order.lines = [orderLineJson({ ItemCode: 'A1' }), orderLineJson({ ID: 2, ItemCode: 'A2' })];
+    shop.order.lines = [orderLineJson({ ItemCode: 'A1' }), orderLineJson({ ID: 2, ItemCode: 'A2' })];
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await holders.cartBloc.chkOrder(TOKEN);
+    await shop.holders.cartBloc.chkOrder(TOKEN);
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
   }
@@ -198,7 +174,7 @@ describe('MaterialOrderWidget client and send', () => {
   it('a successful send shows the sending text, empties the cart locally and on the server, and closes', async () => {
     await cartWithLines();
     let answer: () => void = () => undefined;
-    server.setRoute(
+    shop.server.setRoute(
       `POST ${API}/orders/send`,
       () =>
         new Promise(
@@ -209,15 +185,15 @@ describe('MaterialOrderWidget client and send', () => {
     await searchAndChoose('SC Alfa SRL');
     fireEvent.click(await screen.findByText('Trimite Comanda'));
     expect(await screen.findByText('Comanda in curs de trimitere!!! Va rugam asteptati.')).toBeTruthy();
-    await waitFor(() => expect(order.calls()).toContain('POST /orders/send'));
+    await waitFor(() => expect(shop.order.calls()).toContain('POST /orders/send'));
     expect(closeSheet).not.toHaveBeenCalled();
     answer();
     await waitFor(() => expect(closeSheet).toHaveBeenCalledTimes(1));
-    expect(holders.cartBloc.cartProductList.value).toEqual([]);
-    expect(holders.orderBloc.orderStatus.value).toBe(true);
-    expect(holders.orderBloc.showSendOrderFeedback.value).toBe(false);
-    await waitFor(() => expect(order.lines).toEqual([]));
-    expect(order.bodiesOf('/orders/send')).toEqual([{ DocumentType: null, PaymentMethod: null }]);
+    expect(shop.holders.cartBloc.cartProductList.value).toEqual([]);
+    expect(shop.holders.orderBloc.orderStatus.value).toBe(true);
+    expect(shop.holders.orderBloc.showSendOrderFeedback.value).toBe(false);
+    await waitFor(() => expect(shop.order.lines).toEqual([]));
+    expect(shop.order.bodiesOf('/orders/send')).toEqual([{ DocumentType: null, PaymentMethod: null }]);
   });
 
   it.each([
@@ -228,16 +204,16 @@ describe('MaterialOrderWidget client and send', () => {
     ['cut off', { drop: true }],
   ])('a send %s keeps every line, locally and on the server, and closes', async (_what, reply) => {
     await cartWithLines();
-    server.setRoute(`POST ${API}/orders/send`, reply);
+    shop.server.setRoute(`POST ${API}/orders/send`, reply);
     const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     openSheet();
     await searchAndChoose('SC Alfa SRL');
     fireEvent.click(await screen.findByText('Trimite Comanda'));
     await waitFor(() => expect(closeSheet).toHaveBeenCalledTimes(1));
-    expect(holders.cartBloc.cartProductList.value).toHaveLength(2);
-    expect(holders.orderBloc.orderStatus.value).toBe(false);
-    expect(order.lines).toHaveLength(2);
-    expect(order.calls().filter((call) => call === 'POST /orders/removeitem')).toEqual([]);
+    expect(shop.holders.cartBloc.cartProductList.value).toHaveLength(2);
+    expect(shop.holders.orderBloc.orderStatus.value).toBe(false);
+    expect(shop.order.lines).toHaveLength(2);
+    expect(shop.order.calls().filter((call) => call === 'POST /orders/removeitem')).toEqual([]);
     report.mockRestore();
   });
 });

@@ -5,6 +5,7 @@ import { CartBloc } from '../../blocs/cart_bloc';
 import { ProductBloc } from '../../blocs/product_bloc';
 import { FetchHttpClient } from '../../services/my_http_overrides';
 import { ProductService } from '../../services/product_service';
+import { setWindowSize } from '../../test_support/layout_observers';
 import { jsonReply, type RecordingServer } from '../../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../../utils/bloc_provider';
 import { ObservableValue } from '../../utils/observable_value';
@@ -59,8 +60,7 @@ export interface ScreenOptions {
 
 /** Sets the window the layouts measure, and the frame. */
 export function setScreen({ width = 800, height = 1000, ios = false }: ScreenOptions): void {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  setWindowSize(width, height);
   if (ios) document.documentElement.setAttribute('mode', 'ios');
   else document.documentElement.removeAttribute('mode');
 }
