@@ -1,7 +1,11 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { Fragment, type MouseEvent, type ReactNode } from 'react';
+import { CartBloc } from '../blocs/cart_bloc';
 import type { CartModel } from '../models/cart_model/cart_model';
 import { AppImages } from '../styles/images';
+import { useBloc } from '../utils/bloc_provider';
+import { isIosFrame } from '../utils/platform';
 import { appSettings } from '../utils/settings';
+import { useStream } from '../utils/use_stream';
 import { CartStyles } from './cart_styles';
 import { PictureWidget } from './picture_widget';
 
@@ -33,7 +37,7 @@ export interface PictureBox {
 }
 
 /** The line's picture: the bundled one for the no-image URL, the placeholder for none, else the network. */
-export function CartLinePicture({ line, ios, box }: { line: CartModel; ios: boolean; box: PictureBox }) {
+function CartLinePicture({ line, ios, box }: { line: CartModel; ios: boolean; box: PictureBox }) {
   return (
     <PictureWidget
       picture={line.picture}
@@ -54,20 +58,12 @@ export function VerticalDivider() {
   );
 }
 
-export function HorizontalDivider() {
+function HorizontalDivider() {
   return <hr style={{ border: 0, borderTop: `1px solid ${CartStyles.divider}`, margin: '6px 0' }} />;
 }
 
 /** The description, which opens the article. */
-export function DescriptionLink({
-  line,
-  wide,
-  onOpen,
-}: {
-  line: CartModel;
-  wide: boolean;
-  onOpen: () => void;
-}) {
+function DescriptionLink({ line, wide, onOpen }: { line: CartModel; wide: boolean; onOpen: () => void }) {
   return (
     <button
       type="button"
@@ -88,18 +84,62 @@ export function DescriptionLink({
 }
 
 /** A tap on the list outside a field takes the focus away, which closes the on-screen keyboard. */
-export function blurOutsideFields(event: MouseEvent) {
+function blurOutsideFields(event: MouseEvent) {
   const target = event.target as Element | null;
   if (target?.closest('input, textarea, ion-input')) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** The scrolling white panel that holds the cards. */
-export function CartPanel({ children }: { children: ReactNode }) {
+const LINE_COLUMN = {
+  flex: '1 1 0',
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+} as const;
+
+/** One line's card: the picture, the description that opens the article, and the line's controls. */
+export function CartLineCard({
+  line,
+  wide,
+  box,
+  onOpen,
+  children,
+}: {
+  line: CartModel;
+  wide: boolean;
+  box: PictureBox;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div role="listitem" style={CartStyles.card(wide)}>
+      <CartLinePicture line={line} ios={isIosFrame()} box={box} />
+      <VerticalDivider />
+      <div style={LINE_COLUMN}>
+        <DescriptionLink line={line} wide={wide} onOpen={onOpen} />
+        <HorizontalDivider />
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The scrolling white panel of the lines, in order; every line is rebuilt when the cart's quantity publishes. */
+export function CartLineList({
+  lines,
+  renderLine,
+}: {
+  lines: readonly CartModel[];
+  renderLine: (line: CartModel) => ReactNode;
+}) {
+  useStream(useBloc(CartBloc).quantity);
   return (
     <div role="list" aria-label="Produse in cos" style={CartStyles.panel} onClick={blurOutsideFields}>
-      {children}
+      {lines.map((line, position) => (
+        <Fragment key={`${line.id ?? ''}:${line.itemCode ?? ''}:${position}`}>{renderLine(line)}</Fragment>
+      ))}
     </div>
   );
 }

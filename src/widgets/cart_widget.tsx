@@ -1,17 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { CartBloc } from '../blocs/cart_bloc';
 import type { CartModel } from '../models/cart_model/cart_model';
 import { TextStyles } from '../styles/text';
-import { useBloc } from '../utils/bloc_provider';
 import { isIosFrame } from '../utils/platform';
 import { useScreenSize } from '../utils/use_screen_size';
-import { useStream } from '../utils/use_stream';
 import {
-  CartLinePicture,
-  CartPanel,
-  DescriptionLink,
-  HorizontalDivider,
+  CartLineCard,
+  CartLineList,
   VerticalDivider,
   quantityText,
   showsNoImageAsset,
@@ -35,68 +30,37 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
     ? { width: width / 3, height: height / 6 }
     : { width: width / 4, height: height / 8 };
   return (
-    <div role="listitem" style={CartStyles.card(true)}>
-      <CartLinePicture line={line} ios={ios} box={box} />
-      <VerticalDivider />
-      <div
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
-        <DescriptionLink line={line} wide onOpen={() => actions.onOpenArticle(itemCode)} />
-        <HorizontalDivider />
-        <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
-          <TextFieldWidget
-            // A quantity the server changed is shown afresh; the field takes its text only when made.
-            key={qty ?? ''}
-            accentColor={QUANTITY_ACCENT}
-            isRounded={false}
-            label={qty ?? ''}
-            isIOS={ios}
-            width={width / 15}
-            initialText={qty}
-            isNotSending={false}
-            textInputType={TextInputType.number}
-            onSubmitted={(text) => actions.onQuantitySubmitted(itemCode, text)}
-          />
-          <span style={CartStyles.quantity(true)}>{line.unit}</span>
-          <VerticalDivider />
-          <IonButton
-            fill="clear"
-            onClick={() => actions.onDelete(itemCode)}
-            style={{ textTransform: 'none', letterSpacing: 'normal', height: 'auto' }}
-          >
-            <IonIcon
-              icon={trash}
-              slot="start"
-              aria-hidden="true"
-              style={{ color: CartStyles.deleteColour }}
-            />
-            <span style={TextStyles.cartError}>Sterge Produsul</span>
-          </IonButton>
-        </div>
+    <CartLineCard line={line} wide box={box} onOpen={() => actions.onOpenArticle(itemCode)}>
+      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+        <TextFieldWidget
+          // A quantity the server changed is shown afresh; the field takes its text only when made.
+          key={qty ?? ''}
+          accentColor={QUANTITY_ACCENT}
+          isRounded={false}
+          label={qty ?? ''}
+          isIOS={ios}
+          width={width / 15}
+          initialText={qty}
+          isNotSending={false}
+          textInputType={TextInputType.number}
+          onSubmitted={(text) => actions.onQuantitySubmitted(itemCode, text)}
+        />
+        <span style={CartStyles.quantity(true)}>{line.unit}</span>
+        <VerticalDivider />
+        <IonButton
+          fill="clear"
+          onClick={() => actions.onDelete(itemCode)}
+          style={{ textTransform: 'none', letterSpacing: 'normal', height: 'auto' }}
+        >
+          <IonIcon icon={trash} slot="start" aria-hidden="true" style={{ color: CartStyles.deleteColour }} />
+          <span style={TextStyles.cartError}>Sterge Produsul</span>
+        </IonButton>
       </div>
-    </div>
+    </CartLineCard>
   );
 }
 
 /** The cart lines of wide layouts: picture, name, an editable quantity, unit and removal. */
 export function CartWidget({ lines, ...actions }: CartWidgetProps) {
-  // Each line's quantity is rebuilt when the cart's quantity value publishes.
-  useStream(useBloc(CartBloc).quantity);
-  return (
-    <CartPanel>
-      {lines.map((line, position) => (
-        <WideCartLine
-          key={`${line.id ?? ''}:${line.itemCode ?? ''}:${position}`}
-          line={line}
-          actions={actions}
-        />
-      ))}
-    </CartPanel>
-  );
+  return <CartLineList lines={lines} renderLine={(line) => <WideCartLine line={line} actions={actions} />} />;
 }
