@@ -7,67 +7,17 @@ import {
   type HttpResponse,
 } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
-import {
-  jsonReply,
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-} from '../test_support/recording_server';
+import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
+import { API, ServerOrder, orderLineJson, type JsonRecord } from '../test_support/shop_holders';
 import type { StreamEvent, ValueStream } from '../utils/observable_value';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 import { CartBloc, numericQuantity } from './cart_bloc';
 
-const API = '/api/web/v1';
 const TOKEN = 'tok-cart-1';
 
-type Line = Record<string, unknown>;
-
-function fakeLine(over: Line = {}): Line {
-  return {
-    ID: 1,
-    ItemCode: 'A1',
-    ItemDesc: 'Cablu cupru 3x2.5',
-    Qty: 1,
-    Price: 12.5,
-    Value: 12.5,
-    CreatedAt: '2024-05-02T08:30:00Z',
-    FamilyCode: 'CB',
-    Picture: 'http://pictures.test/a1.png',
-    ...over,
-  };
-}
-
-/** The account host's order, kept by the recording server's routes so that add sequences can run. */
-class ServerOrder {
-  lines: Line[] = [];
-  private nextId = 100;
-  checkReply: 'ok' | 'drop' = 'ok';
-
-  install(server: RecordingServer): void {
-    server.setRoute(`GET ${API}/orders/check`, () =>
-      this.checkReply === 'drop' ? { drop: true } : jsonReply({ ID: 9, Items: this.lines }),
-    );
-    server.setRoute(`POST ${API}/orders/saveitem`, (request) => {
-      const body = parsed(request);
-      this.lines = [...this.lines, fakeLine({ ID: this.nextId++, ItemCode: body.ItemCode, Qty: body.Qty })];
-      return jsonReply({ status: 200, title: 'OK', message: 'saved' });
-    });
-    server.setRoute(`POST ${API}/orders/updateitem`, (request) => {
-      const body = parsed(request);
-      this.lines = this.lines.map((line) => (line.ID === body.ID ? { ...line, Qty: body.Qty } : line));
-      return jsonReply({ status: 200, title: 'OK', message: 'updated' });
-    });
-    server.setRoute(`POST ${API}/orders/removeitem`, (request) => {
-      const body = parsed(request);
-      this.lines = this.lines.filter((line) => line.ItemCode !== body.ItemCode);
-      return jsonReply({ status: 200, title: 'OK', message: 'removed' });
-    });
-  }
-}
-
-function parsed(request: RecordedRequest): Line {
-  return JSON.parse(request.bodyText) as Line;
+function fakeLine(over: JsonRecord = {}): JsonRecord {
+  return orderLineJson({ Picture: 'http://pictures.test/a1.png', ...over });
 }
 
 /** One turn of the event loop (timers are faked, message ports are not). */
@@ -148,8 +98,7 @@ function valuesOf<T>(events: StreamEvent<T>[]): T[] {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   server = await startRecordingServer();
-  serverOrder = new ServerOrder();
-  serverOrder.install(server);
+  serverOrder = new ServerOrder(server);
   http = new TrackingHttp();
   carts = [];
 });
@@ -161,7 +110,7 @@ afterEach(async () => {
 });
 
 /** A cart whose local list holds the server's lines, as after a refresh. */
-async function refreshedCart(lines: Line[]): Promise<CartBloc> {
+async function refreshedCart(lines: JsonRecord[]): Promise<CartBloc> {
   serverOrder.lines = lines;
   const cart = await makeCart();
   await cart.chkOrder(TOKEN);

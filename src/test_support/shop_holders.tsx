@@ -122,10 +122,14 @@ function bodyOf(request: RecordedRequest): JsonRecord {
 /** The account host's open order, kept by the server's routes, so add and edit sequences can run. */
 export class ServerOrder {
   lines: JsonRecord[] = [];
+  /** 'drop' cuts the connection of every order check before any reply. */
+  checkReply: 'ok' | 'drop' = 'ok';
   private nextId = 100;
 
   constructor(private readonly server: RecordingServer) {
-    server.setRoute(`GET ${API}/orders/check`, () => jsonReply({ ID: 9, Items: this.lines }));
+    server.setRoute(`GET ${API}/orders/check`, () =>
+      this.checkReply === 'drop' ? { drop: true } : jsonReply({ ID: 9, Items: this.lines }),
+    );
     server.setRoute(`POST ${API}/orders/saveitem`, (request) => {
       const body = bodyOf(request);
       this.lines = [
