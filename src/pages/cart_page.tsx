@@ -21,6 +21,7 @@ import { CartMQ400Widget } from '../widgets/cart_mq400_widget';
 import { CartStyles } from '../widgets/cart_styles';
 import { CartWidget } from '../widgets/cart_widget';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
+import { startOverAtHome } from '../widgets/products/home_action';
 import { OrderSheet, useOrderSheetHost, type OrderSheetHost } from '../widgets/order_widget';
 import { AppScaffoldWidget } from '../widgets/scaffold_widget';
 
@@ -74,10 +75,7 @@ export class _CartPageState implements CartLineActions {
     void OrderSheet.showBottomSheet(sheet);
   };
 
-  readonly refreshCatalogue = (): void => {
-    this.deps.productBloc.clearChildsCode();
-    this.deps.navigation.replaceAllWith('/home');
-  };
+  readonly refreshCatalogue = (): void => startOverAtHome(this.deps.productBloc, this.deps.navigation);
 
   readonly closeFailure = (): void => this.deps.orderBloc.changeOrderStatus(undefined);
 

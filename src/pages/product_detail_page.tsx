@@ -16,6 +16,7 @@ import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
+import { startOverAtHome } from '../widgets/products/home_action';
 import { ProductDetailPortMQ400Widget } from '../widgets/products/mq400/product_detail_port_mq400_widget';
 import { ProductDetailPortWidget } from '../widgets/products/product_detail_port_widget';
 import { useVisitRecord } from '../widgets/products/visit_record';
@@ -154,10 +155,7 @@ export function ProductDetailPage() {
     titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
     hasCartButton: true,
     hasRefreshButton: true,
-    onPressedRefreshed: () => {
-      productBloc.clearChildsCode();
-      navigation.replaceAllWith('/home');
-    },
+    onPressedRefreshed: () => startOverAtHome(productBloc, navigation),
     floatingActionButton: <AddToCartButton cartBloc={cartBloc} onPressed={() => addToCart('wide')} />,
     floatingActionButtonMQ400: <AddToCartButtonMQ400 onPressed={() => addToCart('narrow')} />,
   });

@@ -9,6 +9,7 @@ import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
+import { startOverAtHome } from '../widgets/products/home_action';
 import { ProductListDetailMQ400PortWidget } from '../widgets/products/mq400/product_list_detail_mq400_port_widget';
 import { ProductListDetailPortWidget } from '../widgets/products/product_list_detail_port_widget';
 import { useVisitRecord } from '../widgets/products/visit_record';
@@ -82,10 +83,7 @@ export function ProductListDetailPage() {
   return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
     titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
     hasRefreshButton: true,
-    onPressedRefreshed: () => {
-      productBloc.clearChildsCode();
-      navigation.replaceAllWith('/home');
-    },
+    onPressedRefreshed: () => startOverAtHome(productBloc, navigation),
     hasCartButton: true,
   });
 }

@@ -7,6 +7,7 @@ import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
 import { FilterSheet, useFilterSheet } from '../widgets/filter_widget';
 import { CategoryFaces } from '../widgets/products/category_faces';
+import { startOverAtHome } from '../widgets/products/home_action';
 import { ProductLvl1MQ400Widget } from '../widgets/products/mq400/productlvl1_mq400_widget';
 import { PageStorage } from '../widgets/products/page_storage';
 import { ProductLvl1LandWidget } from '../widgets/products/productlvl1land_widget';
@@ -101,10 +102,6 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
   );
   if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold(code ?? '', body);
 
-  const goHome = () => {
-    productBloc.clearChildsCode();
-    navigation.replaceAllWith('/home');
-  };
   const openFilter = () => {
     productBloc.filterProductAttributes();
     void FilterSheet.showBottomSheet(filterSheet.context);
@@ -121,7 +118,7 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
       navTitle: code,
       hasCartButton: true,
       hasRefreshButton: true,
-      onPressedRefreshed: goHome,
+      onPressedRefreshed: () => startOverAtHome(productBloc, navigation),
       hasTrailingButton: true,
       onPressed: openFilter,
     },
