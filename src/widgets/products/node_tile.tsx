@@ -23,11 +23,12 @@ export interface NodeTileProps {
   readonly background: string;
 }
 
-function NodeBody(props: {
+/** An open node's children, asked for by the node's own client; the busy indicator while there is no list. */
+export function NodeChildren(props: {
   service: ProductService;
   code: string | undefined;
   wide: boolean;
-  cell: NodeTileProps['cell'];
+  cell: (childList: ProductChildModel[]) => ReactNode;
 }) {
   const children = useChildren(props.service, props.code);
   if (children === null) {
@@ -40,13 +41,33 @@ function NodeBody(props: {
   return <>{props.cell(children)}</>;
 }
 
+/** A node tile's title row: the square picture, a gap, and the name filling the rest. */
+export function NodeTitle(props: {
+  picture: string | undefined;
+  description: string | undefined;
+  wide: boolean;
+  textStyle: CSSProperties;
+}) {
+  const screen = useScreenSize();
+  return (
+    <span style={{ display: 'flex', alignItems: 'center' }}>
+      <NodePicture
+        picture={props.picture}
+        side={props.wide ? screen.height / 6 : screen.height / 8}
+        wide={props.wide}
+      />
+      <span style={{ width: screen.width / 20, flex: 'none' }} />
+      <span style={{ ...props.textStyle, flex: 1, minWidth: 0 }}>{props.description}</span>
+    </span>
+  );
+}
+
 /** A level-2 or level-3 node: its picture and name; opened, the children it asks for itself. */
 export function NodeTile(props: NodeTileProps) {
   const ownService = useOwnProductService();
   const service = props.productService ?? ownService;
   const ref = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(ref));
-  const screen = useScreenSize();
   return (
     <div ref={ref}>
       <ExpandableTile
@@ -55,17 +76,14 @@ export function NodeTile(props: NodeTileProps) {
         style={{ background: props.background, borderTop: CatalogueStyles.tileDivider }}
         headerStyle={{ padding: wide ? '10px 0 10px 16px' : '6px 0 6px 10px' }}
         title={
-          <span style={{ display: 'flex', alignItems: 'center' }}>
-            <NodePicture
-              picture={props.picture}
-              side={wide ? screen.height / 6 : screen.height / 8}
-              wide={wide}
-            />
-            <span style={{ width: screen.width / 20, flex: 'none' }} />
-            <span style={{ ...props.titleStyle(wide), flex: 1, minWidth: 0 }}>{props.description}</span>
-          </span>
+          <NodeTitle
+            picture={props.picture}
+            description={props.description}
+            wide={wide}
+            textStyle={props.titleStyle(wide)}
+          />
         }
-        body={() => <NodeBody service={service} code={props.code} wide={wide} cell={props.cell} />}
+        body={() => <NodeChildren service={service} code={props.code} wide={wide} cell={props.cell} />}
       />
     </div>
   );
