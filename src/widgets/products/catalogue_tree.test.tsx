@@ -89,6 +89,15 @@ function published(pick: (bloc: ProductBloc) => ProductBloc['productAttrFilterCh
   return seen;
 }
 
+/** The wide portrait tree of the category, with its two level-1 nodes. */
+function showLevel1Tree() {
+  renderCatalogue(
+    <ProductLvl1PortWidget childList={LEVEL1} description="Cabluri" picture={undefined} />,
+    server.origin,
+    holders,
+  );
+}
+
 describe('the level-1 tiles', () => {
   it.each([
     ['wide', 800, [null], [null, null]],
@@ -123,11 +132,7 @@ describe('the level-1 tiles', () => {
   );
 
   it('asks again each time it is opened, starting empty, and shows the indicator for a refused node', async () => {
-    renderCatalogue(
-      <ProductLvl1PortWidget childList={LEVEL1} description="Cabluri" picture={undefined} />,
-      server.origin,
-      holders,
-    );
+    showLevel1Tree();
     await toggle('Cabluri de energie');
     await screen.findByText('Joasa tensiune');
     await toggle('Cabluri de energie');
@@ -146,11 +151,7 @@ describe('the level-1 tiles', () => {
   });
 
   it('keeps the tree as it was left: a tile open inside a closed parent comes back open, without a filter tap', async () => {
-    renderCatalogue(
-      <ProductLvl1PortWidget childList={LEVEL1} description="Cabluri" picture={undefined} />,
-      server.origin,
-      holders,
-    );
+    showLevel1Tree();
     await toggle('Cabluri de energie');
     await screen.findByText('Joasa tensiune');
     await toggle('Joasa tensiune');
@@ -199,11 +200,7 @@ describe('the level-2 tile', () => {
 
 describe('the node pictures', () => {
   it('shows the small logo for the no-image picture and loads the placeholder for none', async () => {
-    renderCatalogue(
-      <ProductLvl1PortWidget childList={LEVEL1} description="Cabluri" picture={undefined} />,
-      server.origin,
-      holders,
-    );
+    showLevel1Tree();
     await openPath('Cabluri de energie', 'Joasa tensiune', 'Carpat', 'Familia CYY');
     const card = await screen.findByRole('button', { name: /Familia CYY/ });
     expect(card.querySelector('img')?.getAttribute('src')).toBe(AppImages.corvane3);
@@ -253,11 +250,7 @@ describe('the family card', () => {
       (e) => e.kind === 'value' && order.push(`code ${e.value}`),
     );
     holders.carouselBloc.index.listen((e) => e.kind === 'value' && order.push(`index ${e.value}`));
-    renderCatalogue(
-      <ProductLvl1PortWidget childList={LEVEL1} description="Cabluri" picture={undefined} />,
-      server.origin,
-      holders,
-    );
+    showLevel1Tree();
     await openPath('Cabluri de energie', 'Joasa tensiune', 'Carpat', 'Familia CYY');
     order.length = 0;
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: /Familia CYY/ })));
