@@ -39,6 +39,25 @@ interface AttributeRow {
 
 export const FAMILY_LEVEL = 4;
 
+interface ArticlePath {
+  readonly top: NodeRow | undefined;
+  readonly category: NodeRow | undefined;
+  readonly subcategory: NodeRow | undefined;
+}
+
+/** An article's own codes and those of its catalogue path, as every article record starts. */
+function articleCodes(article: ArticleRow, { top, category, subcategory }: ArticlePath): JsonRecord {
+  return {
+    ID: article.id,
+    Code: article.code,
+    Description: article.description,
+    FamilyCode: article.family_code,
+    GroupCode: top?.code ?? null,
+    CategoryCode: category?.code ?? null,
+    SubcategoryCode: subcategory?.code ?? null,
+  };
+}
+
 /** Read-only queries over the seeded catalogue, answered in the shapes the app decodes. */
 export class CatalogueStore {
   private readonly nodeByCode;
@@ -115,13 +134,7 @@ export class CatalogueStore {
     const top = this.nodeWithId(article.top_id);
     const category = this.nodeWithId(article.l1_id);
     return {
-      ID: article.id,
-      Code: article.code,
-      Description: article.description,
-      FamilyCode: article.family_code,
-      GroupCode: top?.code ?? null,
-      CategoryCode: category?.code ?? null,
-      SubcategoryCode: subcategory?.code ?? null,
+      ...articleCodes(article, { top, category, subcategory }),
       SubcategoryDescription: subcategory?.description ?? null,
       SubcategoryAttr: subcategory?.attributes ? attributeMap(parsePairs(subcategory.attributes)) : null,
       Pictures: pictureListValue(article.pictures, this.publicOrigin),
@@ -187,13 +200,7 @@ export class CatalogueStore {
       pictures: pictureListValue(family.pictures, this.publicOrigin),
       attributes: pairs.map(([name, value]) => ({ name, value })),
       childs: articles.map((a) => ({
-        ID: a.id,
-        Code: a.code,
-        Description: a.description,
-        FamilyCode: a.family_code,
-        GroupCode: top?.code ?? null,
-        CategoryCode: category?.code ?? null,
-        SubcategoryCode: subcategory?.code ?? null,
+        ...articleCodes(a, { top, category, subcategory }),
         Attributes: this.attributesOf(a.id),
       })),
     };
