@@ -264,16 +264,21 @@ export class AuthBloc {
     return !this.disposed && session === this.session;
   }
 
+  /** A new token for the key; nothing when the request fails or the session changed meanwhile. */
+  private async renewedToken(session: number, key: string | undefined): Promise<TokenModel | undefined> {
+    try {
+      const fresh = await this.loginService.getNewToken(key);
+      return this.isCurrent(session) ? fresh : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The renewal armed by a sign-in: it publishes the new token but does not save it. */
   private async renewAfterSignIn(session: number, key: string | undefined): Promise<void> {
     if (!this.isCurrent(session)) return;
-    let fresh: TokenModel;
-    try {
-      fresh = await this.loginService.getNewToken(key);
-    } catch {
-      return;
-    }
-    if (!this.isCurrent(session)) return;
+    const fresh = await this.renewedToken(session, key);
+    if (fresh === undefined) return;
     this.token.add(fresh);
     void this.setStatus(Status.LoggedIn);
   }
@@ -285,13 +290,8 @@ export class AuthBloc {
     this.token.add(undefined);
     const key = this.authKey.value;
     if (key === undefined) return;
-    let fresh: TokenModel;
-    try {
-      fresh = await this.loginService.getNewToken(key);
-    } catch {
-      return;
-    }
-    if (!this.isCurrent(session)) return;
+    const fresh = await this.renewedToken(session, key);
+    if (fresh === undefined) return;
     this.token.add(fresh);
     quietly(this.prefs.savePrefs('token', fresh.token, false));
     void this.setStatus(Status.LoggedIn);
