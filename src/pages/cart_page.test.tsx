@@ -80,6 +80,15 @@ function quantityField(line: number): HTMLIonInputElement {
   return field;
 }
 
+/** Types a quantity into a line's field and submits it from the keyboard. */
+async function submitQuantity(line: number, text: string) {
+  const field = quantityField(line);
+  await act(async () => {
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value: text } }));
+  });
+  fireEvent.keyDown(field, { key: 'Enter' });
+}
+
 describe('CartPage lists', () => {
   it.each([
     [820, 'wide'],
@@ -166,11 +175,7 @@ describe('CartPage edits', () => {
   it('submitting a typed quantity sends it as typed, then refreshes', async () => {
     await fillCart();
     showCart(820);
-    const field = quantityField(1);
-    await act(async () => {
-      fireEvent(field, new CustomEvent('ionInput', { detail: { value: '2.5' } }));
-    });
-    fireEvent.keyDown(field, { key: 'Enter' });
+    await submitQuantity(1, '2.5');
     await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
     const update = shop.server.requests.find((r) => r.path === `${API}/orders/updateitem`);
     expect(update?.bodyText).toBe('{"ID":2,"Qty":"2.5","Observation":null,"Serials":null}');
@@ -179,11 +184,7 @@ describe('CartPage edits', () => {
   it('the quantity field keeps only a leading number', async () => {
     await fillCart();
     showCart(820);
-    const field = quantityField(0);
-    await act(async () => {
-      fireEvent(field, new CustomEvent('ionInput', { detail: { value: '1.5.3x' } }));
-    });
-    fireEvent.keyDown(field, { key: 'Enter' });
+    await submitQuantity(0, '1.5.3x');
     await waitFor(() =>
       expect(shop.order.bodiesOf('/orders/updateitem')).toEqual([expect.objectContaining({ Qty: '1.5' })]),
     );
@@ -192,11 +193,7 @@ describe('CartPage edits', () => {
   it('submitting an empty quantity sends no update but still refreshes', async () => {
     await fillCart();
     showCart(820);
-    const field = quantityField(0);
-    await act(async () => {
-      fireEvent(field, new CustomEvent('ionInput', { detail: { value: '' } }));
-    });
-    fireEvent.keyDown(field, { key: 'Enter' });
+    await submitQuantity(0, '');
     await waitFor(() => expect(shop.order.calls()).toEqual(['GET /orders/check']));
   });
 
