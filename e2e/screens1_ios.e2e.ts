@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import {
+  CABLE_PATH,
   e2eUser,
   openCategory,
   openLogin,
@@ -24,11 +25,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const CATEGORY = 'CAB';
-const LEVEL1 = 'Cabluri de energie';
-const LEVEL2 = 'Cabluri de joasă tensiune';
-const LEVEL3 = 'Carpat Cablu';
-const FAMILY = 'Cablu CYY-F Carpat Cablu';
+const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 
 describe.each([
   [820, 1],

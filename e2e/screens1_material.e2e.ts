@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import {
+  CABLE_PATH,
   backendRequests,
   clearBackendRequests,
   countByKind,
@@ -41,11 +42,7 @@ async function phone(width: 412 | 820): Promise<{ context: BrowserContext; page:
   return { context, page };
 }
 
-const CATEGORY = 'CAB';
-const LEVEL1 = 'Cabluri de energie';
-const LEVEL2 = 'Cabluri de joasă tensiune';
-const LEVEL3 = 'Carpat Cablu';
-const FAMILY = 'Cablu CYY-F Carpat Cablu';
+const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 
 /** The article cards of the filtered list shown now. */
 function articleCards(screen: Locator): Locator {

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import {
+  CABLE_PATH,
   e2eUser,
   openCategory,
   openLogin,
@@ -11,14 +12,8 @@ import {
   visibleScreen,
   waitForScreenWith,
 } from './support/journeys';
-import { screenshot as takeScreenshot } from './support/screenshot';
+import { settledScreenshot as screenshot } from './support/screenshot';
 import { startStack, type Stack } from './support/stack';
-
-/** Lets the screen transition and the sheet's rise end before the picture is taken. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await takeScreenshot(page, name);
-}
 
 let stack: Stack;
 
@@ -30,11 +25,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const CATEGORY = 'CAB';
-const LEVEL1 = 'Cabluri de energie';
-const LEVEL2 = 'Cabluri de joasă tensiune';
-const LEVEL3 = 'Carpat Cablu';
-const FAMILY = 'Cablu CYY-F Carpat Cablu';
+const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 /** Four family pictures, and an article of the family with three. */
 const FAMILY_PICTURES = 4;
 const ARTICLE = { code: 'CAB-00001', name: 'Cablu CYY-F 5x25 mm²', pictures: 3 };

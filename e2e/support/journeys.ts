@@ -11,6 +11,15 @@ const SCREENS = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 /** How long a step may take on a busy machine before the journey counts as broken. */
 export const STEP_TIMEOUT_MS = 30_000;
 
+/** The seeded catalogue path the journeys walk: a top category down to one article family. */
+export const CABLE_PATH = {
+  category: 'CAB',
+  level1: 'Cabluri de energie',
+  level2: 'Cabluri de joasă tensiune',
+  level3: 'Carpat Cablu',
+  family: 'Cablu CYY-F Carpat Cablu',
+} as const;
+
 /** The screen in front, once any screen transition has ended (a single visible screen). */
 export async function visibleScreen(page: Page): Promise<Locator> {
   const screens = page.locator(SCREENS);

@@ -10,3 +10,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(DIR, { recursive: true });
   await page.screenshot({ path: `${DIR}${name}.png` });
 }
+
+/** The same, once a screen transition or a sheet's rise has ended. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
+}
