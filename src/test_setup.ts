@@ -4,7 +4,8 @@ import { cleanup } from '@testing-library/react';
 
 // IonApp starts its device helpers (tap click, keyboard assist, ...) from an idle callback; in
 // jsdom that callback could fire after a test file's window is gone, so idle work never runs here.
-window.requestIdleCallback = () => 0;
+// Node-environment test files have no window at all.
+if (typeof window !== 'undefined') window.requestIdleCallback = () => 0;
 
 setupIonicReact();
 
