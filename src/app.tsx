@@ -15,6 +15,7 @@ import { BlocProvider, lazyResolver, useBloc, type BlocResolver } from './utils/
 import { keepScreenAwake, lockPortrait } from './utils/device_services';
 import { reportError } from './utils/error_report';
 import { ObservableValue } from './utils/observable_value';
+import { NavigationProvider } from './utils/navigation';
 import { isIosFrame } from './utils/platform';
 import { settingsForKey } from './utils/route_arguments';
 import { useStream } from './utils/use_stream';
@@ -77,11 +78,13 @@ function FirstScreen() {
 /** A pushed screen: its arguments are read once, when it is made. */
 function NamedRouteScreen({ ios }: { ios: boolean }) {
   const { key } = useParams();
-  const [route] = useState(() => {
+  // Built once: the outlet renders every screen of the stack again on each navigation, and a screen
+  // element that stays the same lets the screens below the top one skip that.
+  const [screen] = useState(() => {
     const settings = settingsForKey(key) ?? { name: '/home', arguments: [] };
-    return ios ? Routes.cupertinoRoutes(settings) : Routes.materialRoutes(settings);
+    return (ios ? Routes.cupertinoRoutes(settings) : Routes.materialRoutes(settings)).build();
   });
-  return <ScreenErrorBoundary>{route.build()}</ScreenErrorBoundary>;
+  return <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>;
 }
 
 function BackButtonBridge() {
@@ -107,17 +110,19 @@ export function PlatformApp() {
     <IonApp className={ios ? 'frame-cupertino' : 'frame-material'}>
       <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButtonBridge />
-        <IonRouterOutlet animated={!ios}>
-          <Route
-            path="/"
-            element={
-              <ScreenErrorBoundary>
-                <FirstScreen />
-              </ScreenErrorBoundary>
-            }
-          />
-          <Route path="/:name/:key" element={<NamedRouteScreen ios={ios} />} />
-        </IonRouterOutlet>
+        <NavigationProvider>
+          <IonRouterOutlet animated={!ios}>
+            <Route
+              path="/"
+              element={
+                <ScreenErrorBoundary>
+                  <FirstScreen />
+                </ScreenErrorBoundary>
+              }
+            />
+            <Route path="/:name/:key" element={<NamedRouteScreen ios={ios} />} />
+          </IonRouterOutlet>
+        </NavigationProvider>
       </IonReactMemoryRouter>
     </IonApp>
   );

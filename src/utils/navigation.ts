@@ -1,5 +1,14 @@
-import { useIonRouter } from '@ionic/react';
-import { useMemo } from 'react';
+import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { rearmBackGuard } from './back_guard';
 import { preloadRoute } from '../routes';
 import { checkRouteArguments, registerPush } from './route_arguments';
@@ -14,28 +23,48 @@ export interface AppNavigation {
   canPop(): boolean;
 }
 
-export function useAppNavigation(): AppNavigation {
+function navigationOf(router: () => UseIonRouterResult): AppNavigation {
+  return {
+    pushNamed: (name, args = []) => {
+      const settings = { name, arguments: args };
+      checkRouteArguments(settings);
+      void preloadRoute(name).then(() => {
+        router().push(registerPush(settings), 'forward', 'push');
+        rearmBackGuard();
+      });
+    },
+    replaceAllWith: (name) => {
+      void preloadRoute(name).then(() =>
+        router().push(registerPush({ name, arguments: [] }), 'root', 'replace'),
+      );
+    },
+    pop: () => {
+      if (router().canGoBack()) router().goBack();
+    },
+    canPop: () => router().canGoBack(),
+  };
+}
+
+const NavigationContext = createContext<AppNavigation | undefined>(undefined);
+
+/**
+ * The one reader of Ionic's router context, placed once inside the router. That context changes on
+ * every push and pop, and each screen reading it would render again, with everything it shows, on
+ * every navigation anywhere in the stack; screens get this navigation instead, which never changes
+ * and always uses the latest router.
+ */
+export function NavigationProvider({ children }: { children?: ReactNode }): ReactElement {
   const router = useIonRouter();
-  return useMemo(
-    () => ({
-      pushNamed: (name, args = []) => {
-        const settings = { name, arguments: args };
-        checkRouteArguments(settings);
-        void preloadRoute(name).then(() => {
-          router.push(registerPush(settings), 'forward', 'push');
-          rearmBackGuard();
-        });
-      },
-      replaceAllWith: (name) => {
-        void preloadRoute(name).then(() =>
-          router.push(registerPush({ name, arguments: [] }), 'root', 'replace'),
-        );
-      },
-      pop: () => {
-        if (router.canGoBack()) router.goBack();
-      },
-      canPop: () => router.canGoBack(),
-    }),
-    [router],
-  );
+  const latest = useRef(router);
+  useLayoutEffect(() => {
+    latest.current = router;
+  }, [router]);
+  const navigation = useMemo(() => navigationOf(() => latest.current), []);
+  return createElement(NavigationContext.Provider, { value: navigation }, children);
+}
+
+export function useAppNavigation(): AppNavigation {
+  const navigation = useContext(NavigationContext);
+  if (navigation === undefined) throw new Error('useAppNavigation needs a NavigationProvider above it');
+  return navigation;
 }
