@@ -238,10 +238,11 @@ describe('HomePage return timer', () => {
     await act(async () => products.changeProductChildsCode('CAB'));
     await act(async () => vi.advanceTimersByTimeAsync(RETURN_HOME_MS / 2));
     await act(async () => products.changeProductChildsCode('ILU'));
-    await act(async () => vi.advanceTimersByTimeAsync(RETURN_HOME_MS / 2 - 1));
+    // A second of margin: the clock also moves with real time here (waitFor needs it).
+    await act(async () => vi.advanceTimersByTimeAsync(RETURN_HOME_MS / 2 - 1000));
     expect(navigation.replaceAllWith).not.toHaveBeenCalled();
 
-    await act(async () => vi.advanceTimersByTimeAsync(1));
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(navigation.replaceAllWith).toHaveBeenCalledTimes(1);
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
     expect(cleared).toHaveBeenCalledTimes(1);
