@@ -49,6 +49,7 @@ export function useFilterSheet(): { context: FilterSheetContext; sheet: ReactEle
       expandToScroll={false}
       className="corvane-filter-sheet"
       style={sheetStyle}
+      aria-label="Filtrare Produse"
     >
       <IonContent>
         <MaterialActionSheetWidget key={openings} onClose={close} />

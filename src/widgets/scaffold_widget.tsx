@@ -78,6 +78,8 @@ function badgeStyle(): StyleWithVars {
 function BarIconButton(props: {
   icon: string;
   label: string;
+  /** Read after the label by screen readers: what a badge on the button shows. */
+  description?: string;
   onPress: () => void;
   endPadding?: boolean;
   children?: ReactNode;
@@ -86,6 +88,7 @@ function BarIconButton(props: {
     <IonButton
       fill="clear"
       aria-label={props.label}
+      aria-description={props.description}
       onClick={() => props.onPress()}
       style={{
         height: 'auto',
@@ -109,17 +112,32 @@ function BarIconButton(props: {
   );
 }
 
-/** The cart button; its badge follows the number of cart lines. */
+/**
+ * The cart button; its badge follows the number of cart lines. The badge lies over the button
+ * rather than in it: as visible text inside a button named "Cos" its number would not match the
+ * name a voice user says. Screen readers get the number as the button's description.
+ */
 function CartButton({ cartBloc, onPress }: { cartBloc: CartBloc; onPress: () => void }) {
   const count = useStream(cartBloc.length, 0).value ?? 0;
   return (
-    <BarIconButton icon={cart} label="Cos" onPress={onPress}>
+    <span style={{ position: 'relative', display: 'inline-flex' }}>
+      <BarIconButton
+        icon={cart}
+        label="Cos"
+        description={count !== 0 ? String(count) : undefined}
+        onPress={onPress}
+      />
       {count !== 0 && (
-        <IonBadge key={count} className="corvane-cart-badge" style={badgeStyle()}>
+        <IonBadge
+          key={count}
+          aria-hidden="true"
+          className="corvane-cart-badge"
+          style={{ ...badgeStyle(), pointerEvents: 'none' }}
+        >
           {String(count)}
         </IonBadge>
       )}
-    </BarIconButton>
+    </span>
   );
 }
 

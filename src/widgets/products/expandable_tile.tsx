@@ -28,6 +28,7 @@ export function ExpandableTile({
   const states = useTileStates();
   const [open, setOpen] = useState(() => states?.isOpen(storageKey) ?? false);
   const bodyId = useId();
+  const headerId = useId();
   const toggle = () => {
     const next = !open;
     states?.setOpen(storageKey, next);
@@ -37,6 +38,7 @@ export function ExpandableTile({
   return (
     <div style={style} data-tile={storageKey}>
       <button
+        id={headerId}
         type="button"
         aria-expanded={open}
         aria-controls={open ? bodyId : undefined}
@@ -70,7 +72,8 @@ export function ExpandableTile({
         />
       </button>
       {open && (
-        <div id={bodyId} role="region">
+        // Named by its header, so each open tile is a landmark of its own.
+        <div id={bodyId} role="region" aria-labelledby={headerId}>
           {body()}
         </div>
       )}

@@ -1,0 +1,304 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppColors, cssColor } from '../src/styles/color';
+import { newPhone, type Frame } from './support/browser';
+import {
+  CABLE_PATH,
+  e2eUser,
+  openCategory,
+  openLogin,
+  openOverlay,
+  openTile,
+  picturesSettled,
+  signIn,
+  submitSignIn,
+  visibleScreen,
+  waitForScreenWith,
+} from './support/journeys';
+import { startStack, type Stack } from './support/stack';
+
+/**
+ * axe-core on every screen, sheet and dialog of both frames. A finding fails the test, except a
+ * colour contrast between two colours of the style tables: those colours stay as they are, so such
+ * findings are printed apart, with the pair, for the designers.
+ */
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeNode {
+  readonly target: readonly unknown[];
+  readonly html: string;
+  readonly any: readonly { readonly id: string; readonly data?: unknown }[];
+}
+
+interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly nodes: readonly AxeNode[];
+}
+
+interface Finding {
+  readonly screen: string;
+  readonly rule: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly target: string;
+  readonly html: string;
+  readonly colours?: string;
+}
+
+/** The style tables' colours, as axe writes them (lower-case #rrggbb). */
+const TABLE_COLOURS = new Set<string>(Object.values(AppColors).map((c) => cssColor(c).toLowerCase()));
+
+function contrastPair(node: AxeNode): { fg: string; bg: string; ratio: unknown } | undefined {
+  for (const check of node.any) {
+    const data = check.data;
+    if (check.id !== 'color-contrast' || typeof data !== 'object' || data === null) continue;
+    const { fgColor, bgColor, contrastRatio } = data as Record<string, unknown>;
+    if (typeof fgColor === 'string' && typeof bgColor === 'string') {
+      return { fg: fgColor.toLowerCase(), bg: bgColor.toLowerCase(), ratio: contrastRatio };
+    }
+  }
+  return undefined;
+}
+
+const failures: Finding[] = [];
+const tableContrast: Finding[] = [];
+
+/**
+ * Ionic copies a sheet's `aria-label` onto the dialog inside its shadow root and leaves it on the
+ * `ion-modal` host too; axe then counts the host's label as content outside any landmark, although
+ * the host is no landmark candidate and its content sits in the named dialog. A `region` finding on
+ * such a host is that artefact and nothing else.
+ */
+const IONIC_MODAL_HOST_LABEL = `(selector) => {
+  const host = document.querySelector(selector);
+  if (!host || host.tagName !== 'ION-MODAL') return false;
+  const dialog = host.shadowRoot && host.shadowRoot.querySelector('[role="dialog"]');
+  const label = host.getAttribute('aria-label');
+  return !!dialog && !!label && dialog.getAttribute('aria-label') === label;
+}`;
+
+async function isIonicModalHostArtefact(page: Page, rule: string, node: AxeNode): Promise<boolean> {
+  const [selector, ...inner] = node.target;
+  if (rule !== 'region' || inner.length > 0 || typeof selector !== 'string') return false;
+  return page.evaluate<boolean>(`(${IONIC_MODAL_HOST_LABEL})(${JSON.stringify(selector)})`);
+}
+
+/** Finite animations still running (spinners and other endless ones do not count). */
+const RUNNING_TRANSITIONS = `document.getAnimations().filter((a) => a.playState === 'running' &&
+  a.effect && a.effect.getComputedTiming().iterations !== Infinity).length`;
+
+/** Runs axe on the whole page: hidden screens and closed overlays are not rendered, so axe skips them. */
+async function audit(page: Page, screen: string): Promise<void> {
+  // What stays on screen is audited, as a phone shows it: one screen in front, no screen or sheet
+  // still moving in, no control still showing its press feedback, no mouse hovering a control.
+  await page.mouse.move(-1, -1);
+  await visibleScreen(page);
+  await expect.poll(() => page.locator('.ion-activated, .ripple-effect').count()).toBe(0);
+  await expect.poll(() => page.evaluate(RUNNING_TRANSITIONS)).toBe(0);
+  // Evaluated through the debugging protocol, which the page's script policy does not govern.
+  await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate<AxeViolation[]>(`
+    axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({
+      id: v.id, impact: v.impact, help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), any: n.any.map((c) => ({ id: c.id, data: c.data })) })),
+    })))
+  `);
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      if (await isIonicModalHostArtefact(page, violation.id, node)) continue;
+      const pair = violation.id === 'color-contrast' ? contrastPair(node) : undefined;
+      const finding: Finding = {
+        screen,
+        rule: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        target: JSON.stringify(node.target),
+        html: node.html,
+        colours: pair ? `${pair.fg} on ${pair.bg} (${String(pair.ratio)}:1)` : undefined,
+      };
+      if (pair && TABLE_COLOURS.has(pair.fg) && TABLE_COLOURS.has(pair.bg)) tableContrast.push(finding);
+      else failures.push(finding);
+    }
+  }
+}
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack({ extraUsers: 12 });
+});
+
+afterAll(async () => {
+  for (const f of failures) {
+    console.log(`[${f.screen}] ${f.rule} (${f.impact ?? ''}): ${f.target} ${f.colours ?? ''}\n    ${f.html}`);
+  }
+  if (tableContrast.length > 0) {
+    const pairs = new Map<string, Set<string>>();
+    for (const f of tableContrast)
+      pairs.set(f.colours ?? '', (pairs.get(f.colours ?? '') ?? new Set()).add(f.screen));
+    console.log('Contrast findings caused by the style tables (kept as designed):');
+    for (const [pair, screens] of pairs) console.log(`  ${pair}: ${[...screens].join(', ')}`);
+  }
+  await stack?.close();
+});
+
+const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
+const ARTICLE = { code: 'CAB-00001', name: 'Cablu CYY-F 5x25 mm²' };
+/** The cart holder empties the server-side order 5 s after start; adding waits for that. */
+const START_UP_CLEARING_MS = 6_500;
+
+async function back(page: Page): Promise<void> {
+  await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
+}
+
+async function openFamily(page: Page): Promise<Locator> {
+  const screen = await visibleScreen(page);
+  await screen.getByRole('button', { name: FAMILY }).click();
+  return waitForScreenWith(page, 'Coduri Produs');
+}
+
+async function openArticle(page: Page, family: Locator): Promise<Locator> {
+  await family.getByRole('button', { name: ARTICLE.code, exact: true }).click();
+  return waitForScreenWith(page, ARTICLE.name);
+}
+
+async function sheetClosed(page: Page): Promise<void> {
+  await expect.poll(() => openOverlay(page, 'ion-modal').count(), { timeout: 15_000 }).toBe(0);
+}
+
+/** Login, its error dialog, home, the category tree, a family and an article: both frames have them. */
+async function sharedScreens(page: Page, frame: Frame, user: number): Promise<Locator> {
+  const tag = (name: string) => `${name} (${frame})`;
+  await openLogin(page, stack.appUrl);
+  await audit(page, tag('login'));
+  await submitSignIn(page, { ...e2eUser(user), password: 'Parola-gresita' });
+  const dialog = openOverlay(page, 'ion-alert');
+  await dialog.getByText('Login Failed').waitFor();
+  await page.waitForTimeout(400);
+  await audit(page, tag('login error dialog'));
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => openOverlay(page, 'ion-alert').count()).toBe(0);
+
+  const home = await signIn(page, e2eUser(user));
+  await picturesSettled(home);
+  await audit(page, tag('home'));
+
+  const category = await openCategory(page, CATEGORY);
+  await category.getByText(LEVEL1).waitFor();
+  await picturesSettled(category);
+  await audit(page, tag('category tree'));
+  await openTile(page, LEVEL1, LEVEL2);
+  await openTile(page, LEVEL2, LEVEL3);
+  await openTile(page, LEVEL3, FAMILY);
+  await picturesSettled(category);
+  await audit(page, tag('category tree, three levels open'));
+
+  const family = await openFamily(page);
+  await picturesSettled(family);
+  await audit(page, tag('article family'));
+  const article = await openArticle(page, family);
+  await picturesSettled(article);
+  await audit(page, tag('article'));
+  return article;
+}
+
+async function addToCart(page: Page, article: Locator, startedAt: number): Promise<void> {
+  const left = startedAt + START_UP_CLEARING_MS - Date.now();
+  if (left > 0) await page.waitForTimeout(left);
+  await article.getByRole('button', { name: 'Adauga in cos' }).click();
+  await expect.poll(() => article.locator('ion-badge').first().textContent(), { timeout: 10_000 }).toBe('1');
+}
+
+const findingsOf = (tag: string) => failures.filter((f) => f.screen.endsWith(`(${tag})`));
+
+describe('accessibility of every screen', () => {
+  it('finds nothing in the Material frame on a phone', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
+    const page = await context.newPage();
+    const startedAt = Date.now();
+    const article = await sharedScreens(page, 'md', 1);
+    await addToCart(page, article, startedAt);
+
+    await back(page);
+    await back(page);
+    let screen = await waitForScreenWith(page, LEVEL1);
+    await screen.getByRole('button', { name: 'Filtreaza' }).first().click();
+    const filter = openOverlay(page, 'ion-modal');
+    await filter.getByText('Filtrare Produse').waitFor();
+    await filter.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
+    await filter.getByRole('button', { name: '16 mm²', exact: true }).click();
+    await filter.getByRole('button', { name: 'Elimina Sectiune' }).first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await audit(page, 'filter sheet (md)');
+    await filter.getByRole('button', { name: 'Inchide' }).click();
+    await sheetClosed(page);
+    screen = await waitForScreenWith(page, 'Articole Gasite');
+    await picturesSettled(screen);
+    await audit(page, 'filtered article list (md)');
+
+    await screen.getByRole('button', { name: 'Cos', exact: true }).click();
+    screen = await waitForScreenWith(page, ARTICLE.name);
+    await picturesSettled(screen);
+    await audit(page, 'cart, narrow (md)');
+    await context.close();
+    expect(findingsOf('md')).toEqual([]);
+  });
+
+  it('finds nothing in the wide Material frame, with the order sheet', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
+    const page = await context.newPage();
+    const startedAt = Date.now();
+    await openLogin(page, stack.appUrl);
+    await audit(page, 'login, wide (md wide)');
+    const home = await signIn(page, e2eUser(3));
+    await picturesSettled(home);
+    await audit(page, 'home, wide (md wide)');
+    await openCategory(page, CATEGORY);
+    await openTile(page, LEVEL1, LEVEL2);
+    await openTile(page, LEVEL2, LEVEL3);
+    await openTile(page, LEVEL3, FAMILY);
+    const family = await openFamily(page);
+    await picturesSettled(family);
+    await audit(page, 'article family, wide (md wide)');
+    const article = await openArticle(page, family);
+    await picturesSettled(article);
+    await audit(page, 'article, wide (md wide)');
+    await addToCart(page, article, startedAt);
+    await page.waitForTimeout(1_500);
+
+    await article.getByRole('button', { name: 'Cos', exact: true }).click();
+    const screen = await waitForScreenWith(page, 'Selecteaza Client');
+    await expect.poll(() => screen.getByRole('listitem').count()).toBe(1);
+    await picturesSettled(screen);
+    await audit(page, 'cart, wide (md wide)');
+
+    await screen.getByRole('button', { name: 'Selecteaza Client' }).click();
+    const sheet = openOverlay(page, 'ion-modal');
+    await sheet.getByText('Selectare Client').waitFor();
+    await page.waitForTimeout(400);
+    await audit(page, 'order sheet (md wide)');
+    await sheet.getByLabel('Introduceti Numele Clientului').fill('Casa');
+    await sheet.getByRole('button', { name: /Cauta/ }).click();
+    await sheet.getByRole('button', { name: 'Casa Meșterului SRL' }).waitFor();
+    await audit(page, 'order sheet, clients found (md wide)');
+    await sheet.getByRole('button', { name: 'Casa Meșterului SRL' }).click();
+    await sheet.getByRole('button', { name: 'Trimite Comanda' }).waitFor();
+    await audit(page, 'order sheet, client chosen (md wide)');
+    await context.close();
+    expect(findingsOf('md wide')).toEqual([]);
+  });
+
+  // The iOS-style frame has no cart button, filter or add button: its screens are the shared ones.
+  it('finds nothing in the iOS-style frame', async () => {
+    const context = await newPhone(stack.browser, { frame: 'ios', width: 412 });
+    const page = await context.newPage();
+    await sharedScreens(page, 'ios', 2);
+    await context.close();
+    expect(findingsOf('ios')).toEqual([]);
+  });
+});
