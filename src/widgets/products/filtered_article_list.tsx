@@ -1,4 +1,5 @@
 import { arrowForward, chevronForward } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { ProductBloc } from '../../blocs/product_bloc';
 import type { ProductFilterArticleAltModel } from '../../models/products_model/product_filter_article_alt_model';
 import { BaseStyles } from '../../styles/base';
@@ -11,6 +12,15 @@ import { CardAltWidget } from '../card_alt_widget';
 import { CircularProgressIndicatorWidget } from '../circular_indicator_widget';
 import { articleTitle, useArticleAction } from './article_action';
 import type { ScrollController } from './scroll_controller';
+
+/**
+ * A page of cards out of sight is neither styled, laid out nor painted: with a thousand cards,
+ * coming back to the list from an article no longer lays all of them out. The browser keeps each
+ * page's last size, so the list's height, and with it the end the paging waits for, stays true; the
+ * estimate (20 cards) serves only a page never shown yet.
+ */
+const offscreenPageWide: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 1970px' };
+const offscreenPageNarrow: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 1570px' };
 
 export interface FilteredArticleListProps {
   readonly pages: readonly ProductFilterArticleAltModel[];
@@ -46,7 +56,7 @@ export function FilteredArticleList({ pages, wide, scrollController }: FilteredA
         style={{ ...asPadding(BaseStyles.listPadding), flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         {pages.map((page, index) => (
-          <div key={index} role="list">
+          <div key={index} role="list" style={wide ? offscreenPageWide : offscreenPageNarrow}>
             {page.results.map((article, position) => (
               <div role="listitem" key={`${article.code ?? ''}#${position}`}>
                 <CardAltWidget
