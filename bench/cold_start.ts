@@ -7,7 +7,7 @@ export interface StartRun {
   /** Milliseconds from navigation to the first frame with the target on screen. */
   readonly visibleMs: number;
   readonly fcpMs: number;
-  /** Scripts fetched before that frame: bytes on the wire (gzip plus headers) and their URLs. */
+  /** Scripts fetched before that frame, bytes on the wire (gzip plus headers); the URLs include style sheets. */
   readonly jsTransfer: number;
   readonly scripts: readonly string[];
 }
@@ -30,7 +30,7 @@ async function measure(page: Page, url: string, target: Target): Promise<StartRu
   return {
     visibleMs: visibleAt ?? NaN,
     fcpMs: fcp ?? NaN,
-    jsTransfer: scripts.reduce((sum, s) => sum + s.transfer, 0),
+    jsTransfer: scripts.filter((s) => s.script).reduce((sum, s) => sum + s.transfer, 0),
     scripts: scripts.map((s) => new URL(s.url).pathname),
   };
 }

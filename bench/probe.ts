@@ -55,12 +55,16 @@ export const benchMarks = (): BenchMarks => (window as unknown as { __bench?: Be
 export const benchVisible = (): boolean =>
   (window as unknown as { __bench?: BenchMarks }).__bench?.visibleAt !== undefined;
 
-/** Scripts fetched by the page until `until` (ms since navigation), with their transferred bytes. */
+/** Scripts and style sheets fetched until `until` (ms since navigation), with their bytes on the wire. */
 export const scriptsUntil = (until: number) =>
   performance
     .getEntriesByType('resource')
-    .filter((e) => /\.m?js(\?|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= until)
-    .map((e) => ({ url: e.name, transfer: (e as PerformanceResourceTiming).transferSize }));
+    .filter((e) => /\.(m?js|css)(\?|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= until)
+    .map((e) => ({
+      url: e.name,
+      script: !/\.css(\?|$)/.test(e.name),
+      transfer: (e as PerformanceResourceTiming).transferSize,
+    }));
 
 /** Whether Capacitor Preferences (localStorage in a browser) holds this session status. */
 export const storedStatusIs = (status: number): boolean =>

@@ -5,12 +5,13 @@ export function printTable(
   rows: readonly (readonly string[])[],
 ): void {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: readonly string[]) =>
-    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(' | ')} |`;
+  // A column of figures is right-aligned, any other column left-aligned.
+  const numeric = head.map((_, i) => i > 0 && rows.every((r) => /^[-<=>.\d\s%x,]*$|^-$/.test(r[i] ?? '')));
+  const cell = (c: string, i: number) => (numeric[i] ? c.padStart(widths[i] ?? 0) : c.padEnd(widths[i] ?? 0));
+  const line = (cells: readonly string[]) => `| ${cells.map(cell).join(' | ')} |`;
+  const rule = widths.map((w, i) => (numeric[i] ? `${'-'.repeat(Math.max(1, w - 1))}:` : '-'.repeat(w)));
   console.log(`\n${title}\n`);
   console.log(line(head));
-  console.log(
-    `| ${widths.map((w, i) => (i === 0 ? '-'.repeat(w) : `${'-'.repeat(Math.max(1, w - 1))}:`)).join(' | ')} |`,
-  );
+  console.log(`| ${rule.join(' | ')} |`);
   for (const row of rows) console.log(line(row));
 }

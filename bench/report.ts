@@ -1,0 +1,100 @@
+import { frameSummary, type ListRun } from './long_list';
+import { kindOf, type JourneyStep } from './journey';
+import type { LighthouseScores } from './lighthouse';
+import { median } from './stats';
+import { printTable } from './table';
+
+const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
+
+export function printLongList(runs: readonly ListRun[]): void {
+  const variants = [...new Set(runs.map((r) => r.variant))];
+  const rows = variants.map((variant) => {
+    const series = runs.filter((r) => r.variant === variant);
+    const frames = series.flatMap((r) => r.frames);
+    const s = frameSummary(frames);
+    return [
+      variant,
+      String(median(series.map((r) => r.cards))),
+      String(frames.length),
+      f1(s.p50),
+      f1(s.p95),
+      f1(s.p99),
+      `${((100 * s.dropped) / Math.max(1, frames.length)).toFixed(1)} %`,
+      (median(series.map((r) => r.busyMs)) / 1000).toFixed(2),
+      (median(series.map((r) => r.returnBusyMs)) / 1000).toFixed(2),
+      f1(median(series.map((r) => r.heapMB))),
+      String(median(series.map((r) => r.domNodes))),
+    ];
+  });
+  printTable(
+    `Long list: 50 pages (1,000 cards) of the filtered list, Pixel 7, 2x CPU throttling, a touch swipe down and back up (${runs.length} runs; frame times in ms, main-thread time in s)`,
+    [
+      'Variant',
+      'Cards',
+      'Frames',
+      'p50',
+      'p95',
+      'p99',
+      'Over 1.5 frames',
+      'Main thread while swiping',
+      'Main thread coming back from an article',
+      'JS heap MB',
+      'DOM nodes',
+    ],
+    rows,
+  );
+}
+
+export function printJourney(steps: readonly JourneyStep[]): void {
+  const kinds = new Map<string, { requests: number; preflights: number }>();
+  for (const step of steps) {
+    if (step.step.startsWith('second visit')) continue;
+    for (const r of step.requests) {
+      const entry = kinds.get(kindOf(r)) ?? { requests: 0, preflights: 0 };
+      if (r.preflight) entry.preflights += 1;
+      else entry.requests += 1;
+      kinds.set(kindOf(r), entry);
+    }
+  }
+  printTable(
+    'Requests of one whole journey, per endpoint (CORS preflights apart)',
+    ['Endpoint', 'Requests', 'Preflights'],
+    [...kinds]
+      .sort((a, b) => a[0].localeCompare(b[0]))
+      .map(([kind, c]) => [kind, String(c.requests), String(c.preflights)]),
+  );
+  printTable(
+    'The same journey step by step',
+    ['Step', 'Requests (preflights apart)'],
+    steps.map((step) => {
+      const counts = new Map<string, number>();
+      let preflights = 0;
+      for (const r of step.requests) {
+        if (r.preflight) preflights += 1;
+        else counts.set(kindOf(r), (counts.get(kindOf(r)) ?? 0) + 1);
+      }
+      const list = [...counts].map(([k, n]) => (n === 1 ? k : `${k} x${n}`)).join(', ');
+      return [step.step, `${list || 'none'}${preflights ? `; ${preflights} preflights` : ''}`];
+    }),
+  );
+}
+
+export function printLighthouse(scores: readonly LighthouseScores[]): void {
+  printTable(
+    'Lighthouse 12, mobile profile (simulated 4x CPU and slow 4G)',
+    ['Screen', 'Performance', 'Accessibility', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index'],
+    scores.map((s) => [
+      s.screen,
+      String(s.performance),
+      String(s.accessibility),
+      s.metrics['first-contentful-paint'] ?? '-',
+      s.metrics['largest-contentful-paint'] ?? '-',
+      s.metrics['total-blocking-time'] ?? '-',
+      s.metrics['cumulative-layout-shift'] ?? '-',
+      s.metrics['speed-index'] ?? '-',
+    ]),
+  );
+  for (const s of scores) {
+    if (s.shortfalls.length > 0) console.log(`  ${s.screen}, below full marks: ${s.shortfalls.join('; ')}`);
+  }
+}
