@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AGENT, type Account } from '../e2e/support/journeys';
 import { pixel7, throttledPage } from './phone';
-import { benchMarks, benchVisible, probeScript, storedStatusIs, scriptsUntil, type Target } from './probe';
+import { benchMarks, probeScript, VISIBLE_MESSAGE, storedStatusIs, scriptsUntil, type Target } from './probe';
 
 export interface StartRun {
   /** Milliseconds from navigation to the first frame with the target on screen. */
@@ -18,13 +18,20 @@ const STATUS_LOGGED_IN = 2;
 
 async function measure(page: Page, url: string, target: Target): Promise<StartRun> {
   await page.addInitScript(probeScript(target));
+  // Polling the page from here would run scripts in it while it starts; its console is quiet.
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === VISIBLE_MESSAGE,
+    timeout: 60_000,
+  });
   await page.goto(url);
   try {
-    await page.waitForFunction(benchVisible, null, { timeout: 60_000, polling: 100 });
+    await shown;
   } catch (error) {
     await page.screenshot({ path: `/tmp/bench-fail-${target}.png` }).catch(() => undefined);
     throw error;
   }
+  // Paint timings reach the page a frame or two after the paint.
+  await page.waitForTimeout(300);
   const { visibleAt, fcp } = await page.evaluate(benchMarks);
   const scripts = await page.evaluate(scriptsUntil, visibleAt ?? 0);
   return {

@@ -13,8 +13,12 @@ const FINDERS: Record<Target, string> = {
   'home-grid': `() => [...frontScreen().querySelectorAll('[role="listitem"]')]`,
 };
 
+/** Logged once the target shows: the bench waits for this message instead of polling the page. */
+export const VISIBLE_MESSAGE = 'corvane-bench: visible';
+
 export function probeScript(target: Target): string {
   return `(() => {
+    const VISIBLE_MESSAGE = ${JSON.stringify(VISIBLE_MESSAGE)};
     const SCREENS = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
     const frontScreen = () => document.querySelector(SCREENS) || document.createElement('div');
     const find = ${FINDERS[target]};
@@ -28,13 +32,11 @@ export function probeScript(target: Target): string {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
     };
-    const bench = (window.__bench = { visibleAt: undefined, fcp: undefined });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
-    }).observe({ type: 'paint', buffered: true });
+    const bench = (window.__bench = { visibleAt: undefined });
     const check = () => {
       if (document.readyState !== 'loading' && find().some(shown)) {
         bench.visibleAt = performance.now();
+        console.debug(VISIBLE_MESSAGE);
         return;
       }
       requestAnimationFrame(check);
@@ -50,10 +52,10 @@ export interface BenchMarks {
 
 // The functions below run in the page: self-contained, no closures, no Node helpers.
 
-export const benchMarks = (): BenchMarks => (window as unknown as { __bench?: BenchMarks }).__bench ?? {};
-
-export const benchVisible = (): boolean =>
-  (window as unknown as { __bench?: BenchMarks }).__bench?.visibleAt !== undefined;
+export const benchMarks = (): BenchMarks => ({
+  visibleAt: (window as unknown as { __bench?: BenchMarks }).__bench?.visibleAt,
+  fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+});
 
 /** Scripts and style sheets fetched until `until` (ms since navigation), with their bytes on the wire. */
 export const scriptsUntil = (until: number) =>
