@@ -27,6 +27,27 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
+/**
+ * The two hosts are other origins than the app's: opening their connections while the scripts load
+ * saves the handshakes of the first requests (the home screen's categories, a token renewal).
+ * Requests to them carry no credentials, hence `crossorigin` (anonymous).
+ */
+function preconnectHosts(mode: string): Plugin {
+  return {
+    name: 'corvane-preconnect',
+    apply: 'build',
+    transformIndexHtml() {
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
+      const hosts = [env.VITE_CATALOGUE_HOST, env.VITE_ACCOUNT_HOST].filter((h): h is string => !!h);
+      return [...new Set(hosts.map((h) => new URL(h).origin))].map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preconnect', href, crossorigin: '' },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
@@ -72,7 +93,13 @@ function ionicPureCalls(): Plugin {
 }
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), settingsGuard(mode, command), securityPolicy(mode), ionicPureCalls()],
+  plugins: [
+    react(),
+    settingsGuard(mode, command),
+    securityPolicy(mode),
+    preconnectHosts(mode),
+    ionicPureCalls(),
+  ],
   resolve: { conditions: ['browser'] },
   build: {
     target: 'es2022',
