@@ -84,6 +84,10 @@ export async function orderJourney(
       await signIn(page, appUrl, e2eUser(user));
       await picturesSettled(page);
     });
+    await step('start-up cart clearing', async () => {
+      const left = started + START_UP_CLEARING_MS - Date.now();
+      if (left > 0) await page.waitForTimeout(left);
+    });
     await step('category', async () => {
       await openCategory(page, CABLE_PATH.category);
       await front(page).getByText(CABLE_PATH.level1).waitFor();
@@ -104,8 +108,6 @@ export async function orderJourney(
       await front(page).getByRole('button', { name: ARTICLE_A.code, exact: true }).click();
       await screenWith(page, ARTICLE_A.name);
       await picturesSettled(page);
-      const left = started + START_UP_CLEARING_MS - Date.now();
-      if (left > 0) await page.waitForTimeout(left);
     });
     await step('first add', () => addToCart(page, '1'));
     await step('second article and add', async () => {
@@ -168,21 +170,58 @@ export async function orderJourney(
   }
 }
 
+/**
+ * What each step asks of the back ends by the app's design (pictures apart): an add checks the order
+ * to choose between a new line and a bigger quantity, saves, and checks again for the rebuild; the
+ * cart's start-up clearing (5 s after start) checks once and finds no line to remove; choosing a client sets it, and the send button sets it again before sending;
+ * a sent order clears the cart, removing the one line left.
+ */
+export const DESIGN: Readonly<Record<string, Readonly<Record<string, number>>>> = {
+  'sign-in (home included)': { 'GET /token': 1, 'GET /users': 1, 'GET /products': 1 },
+  'start-up cart clearing': { 'GET /orders/check': 1 },
+  category: { 'GET /products/{code}': 1 },
+  'three levels': { 'GET /products/{code}': 3, 'POST /filters/attributes': 3 },
+  family: { 'GET /products/subcategory/{code}': 1 },
+  article: { 'GET /products/article/{code}': 1 },
+  'first add': { 'GET /orders/check': 2, 'POST /orders/saveitem': 1 },
+  'second article and add': {
+    'GET /products/article/{code}': 1,
+    'GET /orders/check': 2,
+    'POST /orders/saveitem': 1,
+  },
+  cart: {},
+  'quantity change': { 'POST /orders/updateitem': 1, 'GET /orders/check': 1 },
+  removal: { 'POST /orders/removeitem': 1, 'GET /orders/check': 1 },
+  'client search and choice': { 'POST /clients': 1, 'POST /clients/check': 1, 'POST /orders/setclient': 1 },
+  send: { 'POST /orders/setclient': 1, 'POST /orders/send': 1, 'POST /orders/removeitem': 1 },
+  'second visit of the category (pictures from the device cache)': {
+    'GET /products': 1,
+    'GET /auth': 1,
+    'GET /products/{code}': 4,
+    'POST /filters/attributes': 3,
+    picture: 0,
+  },
+};
+
+/** Where a step's requests (preflights and pictures left out, unless the design names pictures) differ from the design. */
+export function designDifferences(step: JourneyStep): string[] {
+  const expected = DESIGN[step.step];
+  if (!expected) return ['no design entry'];
+  const counted = new Map<string, number>();
+  for (const r of step.requests) {
+    if (r.preflight) continue;
+    const kind = kindOf(r);
+    if (kind === 'picture' && !('picture' in expected)) continue;
+    counted.set(kind, (counted.get(kind) ?? 0) + 1);
+  }
+  const kinds = new Set([...counted.keys(), ...Object.keys(expected)]);
+  return [...kinds]
+    .filter((k) => (counted.get(k) ?? 0) !== (expected[k] ?? 0))
+    .map((k) => `${k}: ${counted.get(k) ?? 0} instead of ${expected[k] ?? 0}`);
+}
+
 /** What a request is counted as: its endpoint key, or "picture". */
 export function kindOf(request: LoggedRequest): string {
   if (request.endpoint !== null) return request.endpoint;
   return request.path.startsWith('/pictures/') ? 'picture' : `other ${request.path}`;
-}
-
-/** Requests whose method, path and query repeat an earlier one of the same step. */
-export function repeats(requests: readonly LoggedRequest[]): LoggedRequest[] {
-  const seen = new Set<string>();
-  const again: LoggedRequest[] = [];
-  for (const r of requests) {
-    if (r.preflight) continue;
-    const key = `${r.method} ${r.host} ${r.path} ${JSON.stringify(r.query)}`;
-    if (seen.has(key)) again.push(r);
-    seen.add(key);
-  }
-  return again;
 }

@@ -1,5 +1,5 @@
 import { frameSummary, type ListRun } from './long_list';
-import { kindOf, type JourneyStep } from './journey';
+import { designDifferences, kindOf, type JourneyStep } from './journey';
 import type { LighthouseScores } from './lighthouse';
 import { median } from './stats';
 import { printTable } from './table';
@@ -56,6 +56,14 @@ export function printJourney(steps: readonly JourneyStep[]): void {
       kinds.set(kindOf(r), entry);
     }
   }
+  const pictures = steps
+    .filter((step) => !step.step.startsWith('second visit'))
+    .flatMap((step) => step.requests.filter((r) => kindOf(r) === 'picture').map((r) => r.path));
+  const twice = pictures.filter((path, i) => pictures.indexOf(path) !== i);
+  console.log(
+    `\nPictures: ${pictures.length} requests for ${new Set(pictures).size} pictures on the first visit` +
+      ` (${twice.length === 0 ? 'none twice' : `twice: ${[...new Set(twice)].join(', ')}`}).`,
+  );
   printTable(
     'Requests of one whole journey, per endpoint (CORS preflights apart)',
     ['Endpoint', 'Requests', 'Preflights'],
@@ -64,8 +72,8 @@ export function printJourney(steps: readonly JourneyStep[]): void {
       .map(([kind, c]) => [kind, String(c.requests), String(c.preflights)]),
   );
   printTable(
-    'The same journey step by step',
-    ['Step', 'Requests (preflights apart)'],
+    'The same journey step by step, against the design',
+    ['Step', 'Requests (preflights apart)', 'Design'],
     steps.map((step) => {
       const counts = new Map<string, number>();
       let preflights = 0;
@@ -74,7 +82,12 @@ export function printJourney(steps: readonly JourneyStep[]): void {
         else counts.set(kindOf(r), (counts.get(kindOf(r)) ?? 0) + 1);
       }
       const list = [...counts].map(([k, n]) => (n === 1 ? k : `${k} x${n}`)).join(', ');
-      return [step.step, `${list || 'none'}${preflights ? `; ${preflights} preflights` : ''}`];
+      const differences = designDifferences(step);
+      return [
+        step.step,
+        `${list || 'none'}${preflights ? `; ${preflights} preflights` : ''}`,
+        differences.length === 0 ? 'as designed' : differences.join('; '),
+      ];
     }),
   );
 }
