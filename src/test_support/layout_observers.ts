@@ -39,8 +39,12 @@ export function installLayoutObservers(): void {
   globalThis.IntersectionObserver ??= StillIntersectionObserver as unknown as typeof IntersectionObserver;
 }
 
-/** The window size that the layouts read: jsdom gives no element a width of its own. */
-export function setWindowSize(width: number, height: number): void {
+/**
+ * The window size that the layouts read: jsdom gives no element a width of its own. A browser tells
+ * of a new size with a resize event, so this does too.
+ */
+export function setWindowSize(width: number, height: number = window.innerHeight): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
 }

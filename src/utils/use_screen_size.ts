@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
 export interface ScreenSize {
   readonly width: number;
@@ -12,19 +12,36 @@ function readScreen(): ScreenSize {
   return { width, height, landscape: width > height };
 }
 
+// Reading the window's size lays the page out first in a mobile viewport, so every render that asked
+// would pay for a layout. It is read once and again only when the window says it changed.
+let latest: ScreenSize | undefined;
+const listeners = new Set<() => void>();
+
+function onResize(): void {
+  const next = readScreen();
+  if (latest && latest.width === next.width && latest.height === next.height) return;
+  latest = next;
+  for (const listener of listeners) listener();
+}
+
+/** The window's size as last seen; the first call reads it and starts following resizes. */
+export function currentScreenSize(): ScreenSize {
+  if (latest === undefined) {
+    latest = readScreen();
+    window.addEventListener('resize', onResize);
+  }
+  return latest;
+}
+
+function subscribe(listener: () => void): () => void {
+  currentScreenSize();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** The window's size, following resizes and turns. */
 export function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState(readScreen);
-  useEffect(() => {
-    const update = () =>
-      setSize((prev) => {
-        const next = readScreen();
-        return prev.width === next.width && prev.height === next.height ? prev : next;
-      });
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
+  return useSyncExternalStore(subscribe, currentScreenSize);
 }
 
 /**
@@ -32,7 +49,7 @@ export function useScreenSize(): ScreenSize {
  * get rather than by the window. Falls back to the window width until the element is measured.
  */
 export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : currentScreenSize().width));
   useEffect(() => {
     const element = ref.current;
     if (!element) return undefined;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
 import { API, TOKEN, orderLineJson, shopScreens } from '../test_support/shop_holders';
 import { MaterialOrderWidget } from './material_order_widget';
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 /** Opens the sheet as the cart screen does: the order state reset first. */
 function openSheet() {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 820 });
+  setWindowSize(820);
   const { orderBloc } = shop.holders;
   orderBloc.changeClientQuery('');
   orderBloc.changeClient(undefined);

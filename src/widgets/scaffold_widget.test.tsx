@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
+import { setWindowSize } from '../test_support/layout_observers';
 import { ObservableValue } from '../utils/observable_value';
 import { AppScaffoldWidget, type MaterialScaffoldOptions, type ScaffoldNavigation } from './scaffold_widget';
 
@@ -12,7 +13,7 @@ interface Frame {
 }
 
 function setWidth(width: number) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  setWindowSize(width);
 }
 
 function renderFrame(
