@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  MatrixReport,
-  Phones,
   clearFaults,
   expectAlive,
   faultCases,
   isBusy,
   setFault,
   watchPageErrors,
-  type FaultCase,
 } from './support/fault_matrix';
+import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS, slowLast } from './support/fault_suite';
 import {
   e2eUser,
   openLogin,
@@ -20,32 +18,10 @@ import {
   visibleScreen,
   waitForHome,
 } from './support/journeys';
-import { startStack, type Stack } from './support/stack';
 
 /** Sign-in, account lookup and token recovery under every fault, in the Material frame. */
 
-const SHORT_DELAY_MS = 3000;
-const LONG_DELAY_MS = 10_000;
-
-let stack: Stack;
-const report = new MatrixReport('Fault matrix: account host, sign-in and token');
-
-beforeAll(async () => {
-  stack = await startStack({ extraUsers: 4 });
-});
-
-const phones = new Phones();
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await report.publish('faults-account.md');
-  await stack?.close();
-});
-
-/** The slow case last: it ends signed in. */
-function slowLast(cases: FaultCase[]): FaultCase[] {
-  return [...cases.filter((c) => c.kind !== 'delay'), ...cases.filter((c) => c.kind === 'delay')];
-}
+const suite = new FaultSuite('Fault matrix: account host, sign-in and token', 'faults-account.md', 4);
 
 async function loginFormShown(page: Page): Promise<boolean> {
   return (await visibleScreen(page)).getByRole('button', { name: 'Login' }).isVisible();
@@ -56,11 +32,11 @@ describe.each([
   ['GET /users', 2, SHORT_DELAY_MS],
 ] as const)('%s under faults', (endpoint, user, delayMs) => {
   it('shows one error dialog, keeps the form, and signs in once the host answers', async () => {
-    const page = await phones.page(stack.browser);
+    const page = await suite.phones.page(suite.stack.browser);
     const errors = watchPageErrors(page);
-    await openLogin(page, stack.appUrl);
+    await openLogin(page, suite.stack.appUrl);
     for (const fault of slowLast(faultCases('GET', delayMs))) {
-      await setFault(stack.accountOrigin, endpoint, fault);
+      await setFault(suite.stack.accountOrigin, endpoint, fault);
       try {
         await submitSignIn(page, e2eUser(user));
         if (fault.kind === 'delay') {
@@ -68,7 +44,7 @@ describe.each([
           const busy = await isBusy(page);
           await expectAlive(page);
           await waitForHome(page);
-          report.record(endpoint, fault.name, busy ? 'progress, then home' : 'home, late');
+          suite.report.record(endpoint, fault.name, busy ? 'progress, then home' : 'home, late');
           continue;
         }
         const dialog = openOverlay(page, 'ion-alert');
@@ -78,9 +54,9 @@ describe.each([
         await expect.poll(() => openOverlay(page, 'ion-alert').count()).toBe(0);
         await expectAlive(page);
         expect(await loginFormShown(page)).toBe(true);
-        report.record(endpoint, fault.name, 'dialog "Unsuccessful Request"; form kept');
+        suite.report.record(endpoint, fault.name, 'dialog "Unsuccessful Request"; form kept');
       } finally {
-        await clearFaults(stack.accountOrigin);
+        await clearFaults(suite.stack.accountOrigin);
       }
     }
     expect(errors).toEqual([]);
@@ -89,12 +65,12 @@ describe.each([
 
 describe('GET /auth under faults', () => {
   it('a start-up whose token recovery fails shows a screen, and signing in again works', async () => {
-    const page = await phones.page(stack.browser);
+    const page = await suite.phones.page(suite.stack.browser);
     const errors = watchPageErrors(page);
-    await openLogin(page, stack.appUrl);
+    await openLogin(page, suite.stack.appUrl);
     await signIn(page, e2eUser(3));
     for (const fault of faultCases('GET', SHORT_DELAY_MS)) {
-      await setFault(stack.accountOrigin, 'GET /auth', fault);
+      await setFault(suite.stack.accountOrigin, 'GET /auth', fault);
       let outcome: string;
       try {
         await page.reload();
@@ -104,7 +80,7 @@ describe('GET /auth under faults', () => {
         expect(await home.count()).toBe(0);
         outcome = (await loginFormShown(page)) ? 'login form' : 'home screen';
       } finally {
-        await clearFaults(stack.accountOrigin);
+        await clearFaults(suite.stack.accountOrigin);
       }
       // The next start: a recovery that failed left the session expired, so the form asks again.
       await page.reload();
@@ -117,7 +93,7 @@ describe('GET /auth under faults', () => {
         await waitForHome(page);
         outcome += '; next start signed in';
       }
-      report.record('GET /auth', fault.name, outcome);
+      suite.report.record('GET /auth', fault.name, outcome);
     }
     expect(errors).toEqual([]);
   });

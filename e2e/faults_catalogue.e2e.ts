@@ -1,18 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { clearFaults, expectAlive, isBusy, watchPageErrors, type FaultCase } from './support/fault_matrix';
+import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS } from './support/fault_suite';
 import {
-  MatrixReport,
-  Phones,
-  clearFaults,
-  expectAlive,
-  faultCases,
-  isBusy,
-  setFault,
-  watchPageErrors,
-  type FaultCase,
-} from './support/fault_matrix';
-import {
+  CABLE_PATH,
   backendRequests,
   clearBackendRequests,
   e2eUser,
@@ -26,35 +17,14 @@ import {
   waitForHome,
   waitForScreenWith,
 } from './support/journeys';
-import { startStack, type Stack } from './support/stack';
 
 /** The catalogue host's endpoints under every fault, in the Material frame of a wide phone. */
 
-const CATEGORY = 'CAB';
-const LEVEL1 = 'Cabluri de energie';
-const LEVEL2 = 'Cabluri de joasă tensiune';
-const LEVEL3 = 'Carpat Cablu';
-const FAMILY = 'Cablu CYY-F Carpat Cablu';
-const SHORT_DELAY_MS = 3000;
-const LONG_DELAY_MS = 10_000;
+const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 /** How long a failed step is given to show whatever it shows before the screen is judged. */
 const SETTLE_MS = 2500;
-const TMP = fileURLToPath(new URL('./.tmp/', import.meta.url));
 
-let stack: Stack;
-const report = new MatrixReport('Fault matrix: catalogue host');
-
-beforeAll(async () => {
-  stack = await startStack({ extraUsers: 8 });
-});
-
-const phones = new Phones();
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await report.publish('faults-catalogue.md');
-  await stack?.close();
-});
+const suite = new FaultSuite('Fault matrix: catalogue host', 'faults-catalogue.md', 8);
 
 interface Session {
   page: Page;
@@ -62,35 +32,22 @@ interface Session {
 }
 
 async function signedIn(user: number): Promise<Session> {
-  const page = await phones.page(stack.browser);
+  const page = await suite.phones.page(suite.stack.browser);
   const errors = watchPageErrors(page);
-  await openLogin(page, stack.appUrl);
+  await openLogin(page, suite.stack.appUrl);
   await signIn(page, e2eUser(user));
   return { page, errors };
 }
 
-/** Runs `cell` for each fault of the endpoint, clearing the fault after each, and records outcomes. */
-async function eachFault(
+/** Runs `cell` for each fault of a catalogue endpoint; the article screen is built to wait longer. */
+function eachFault(
   page: Page,
   endpoint: string,
   cell: (fault: FaultCase) => Promise<string>,
-  order: (cases: FaultCase[]) => FaultCase[] = (cases) => cases,
+  order?: (cases: FaultCase[]) => FaultCase[],
 ): Promise<void> {
-  const method = endpoint.startsWith('GET') ? 'GET' : 'POST';
-  const delay = endpoint === 'GET /products/article/{code}' ? LONG_DELAY_MS : SHORT_DELAY_MS;
-  for (const fault of order(faultCases(method, delay))) {
-    await setFault(stack.catalogueOrigin, endpoint, fault);
-    let outcome: string;
-    try {
-      outcome = await cell(fault);
-    } catch (error) {
-      await page.screenshot({ path: `${TMP}fault-${endpoint.replace(/\W+/g, '_')}-${fault.kind}.png` });
-      throw error;
-    } finally {
-      await clearFaults(stack.catalogueOrigin);
-    }
-    report.record(endpoint, fault.name, outcome);
-  }
+  const delayMs = endpoint === 'GET /products/article/{code}' ? LONG_DELAY_MS : SHORT_DELAY_MS;
+  return suite.eachFault(page, { origin: suite.stack.catalogueOrigin, endpoint, delayMs, order }, cell);
 }
 
 /** Waits for a slow answer to arrive (the delay plus a margin), or a failure to show. */
@@ -132,7 +89,7 @@ describe('the catalogue host under faults', () => {
         return busy ? 'progress, then the categories' : 'the categories, late';
       }
       await screen.getByText('Categoriile nu au putut fi incarcate.').waitFor({ timeout: 15_000 });
-      await clearFaults(stack.catalogueOrigin);
+      await clearFaults(suite.stack.catalogueOrigin);
       await screen.getByRole('button', { name: 'Reincearca' }).click();
       await waitForHome(page);
       return 'message and "Reincearca"; retry loads';
@@ -256,7 +213,7 @@ describe('the catalogue host under faults', () => {
       const busyNow = await isBusy(page);
       if (fault.kind === 'delay') expect(found).toBe(true);
       // The way out: remove the filter; the tree comes back.
-      await clearFaults(stack.catalogueOrigin);
+      await clearFaults(suite.stack.catalogueOrigin);
       const again = await openFilterSheet(page);
       await again.getByRole('button', { name: 'Elimina Filtre' }).click();
       await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
@@ -283,12 +240,12 @@ describe('the catalogue host under faults', () => {
       page,
       'POST /filters/articles/',
       async (fault) => {
-        await clearBackendRequests(stack.catalogueOrigin);
+        await clearBackendRequests(suite.stack.catalogueOrigin);
         await scrollToEnd(list);
         const busy = await busyDuringDelay(page, fault);
         await page.waitForTimeout(settleTime(fault));
         await expectAlive(page);
-        const asked = (await backendRequests(stack.catalogueOrigin)).filter(
+        const asked = (await backendRequests(suite.stack.catalogueOrigin)).filter(
           (r) => r.endpoint === 'POST /filters/articles/',
         ).length;
         // The app asks once; Chromium itself resends a request whose reused connection closed unanswered.

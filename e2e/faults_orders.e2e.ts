@@ -1,19 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { expectAlive, isBusy, orderSnapshot, watchPageErrors, type FaultCase } from './support/fault_matrix';
+import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS, slowLast } from './support/fault_suite';
 import {
-  MatrixReport,
-  Phones,
-  clearFaults,
-  expectAlive,
-  faultCases,
-  isBusy,
-  orderSnapshot,
-  setFault,
-  watchPageErrors,
-  type FaultCase,
-} from './support/fault_matrix';
-import {
+  CABLE_PATH,
   e2eUser,
   openCategory,
   openLogin,
@@ -23,39 +13,18 @@ import {
   visibleScreen,
   waitForScreenWith,
 } from './support/journeys';
-import { startStack, type Stack } from './support/stack';
 
 /**
  * The server-side order under every fault: adds, removals, the client search and check, setting the
  * client and the send. After each failed step the order on the server is what it was before it.
  */
 
-const CATEGORY = 'CAB';
-const LEVEL1 = 'Cabluri de energie';
-const LEVEL2 = 'Cabluri de joasă tensiune';
-const LEVEL3 = 'Carpat Cablu';
-const FAMILY = 'Cablu CYY-F Carpat Cablu';
-const SHORT_DELAY_MS = 3000;
-const LONG_DELAY_MS = 10_000;
+const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 const SETTLE_MS = 3000;
 /** Past the start-up clearing of the cart, five seconds after the app starts. */
 const START_UP_CLEARING_MS = 6000;
-const TMP = fileURLToPath(new URL('./.tmp/', import.meta.url));
 
-let stack: Stack;
-const report = new MatrixReport('Fault matrix: account host, order and clients');
-
-beforeAll(async () => {
-  stack = await startStack({ extraUsers: 4 });
-});
-
-const phones = new Phones();
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await report.publish('faults-orders.md');
-  await stack?.close();
-});
+const suite = new FaultSuite('Fault matrix: account host, order and clients', 'faults-orders.md', 4);
 
 type Lines = [string, unknown][];
 
@@ -69,7 +38,7 @@ function isSnapshot(value: unknown): value is Snapshot {
 }
 
 async function snapshot(email: string): Promise<Snapshot> {
-  const value = await orderSnapshot(stack.accountOrigin, email);
+  const value = await orderSnapshot(suite.stack.accountOrigin, email);
   if (!isSnapshot(value)) throw new Error('The order snapshot has an unexpected shape');
   return value;
 }
@@ -78,30 +47,14 @@ function linesOf(order: Snapshot): Lines {
   return (order.open?.lines ?? []).map((line) => [line.itemCode, line.qty]);
 }
 
-function slowLast(cases: FaultCase[]): FaultCase[] {
-  return [...cases.filter((c) => c.kind !== 'delay'), ...cases.filter((c) => c.kind === 'delay')];
-}
-
-async function eachFault(
-  page: Page,
-  endpoint: string,
-  cell: (fault: FaultCase) => Promise<string>,
-): Promise<void> {
-  const method = endpoint.startsWith('GET') ? 'GET' : 'POST';
-  const delay = endpoint === 'POST /orders/send' ? LONG_DELAY_MS : SHORT_DELAY_MS;
-  for (const fault of slowLast(faultCases(method, delay))) {
-    await setFault(stack.accountOrigin, endpoint, fault);
-    let outcome: string;
-    try {
-      outcome = await cell(fault);
-    } catch (error) {
-      await page.screenshot({ path: `${TMP}fault-${endpoint.replace(/\W+/g, '_')}-${fault.kind}.png` });
-      throw error;
-    } finally {
-      await clearFaults(stack.accountOrigin);
-    }
-    report.record(endpoint, fault.name, outcome);
-  }
+/** Runs `cell` for each fault of an order endpoint, the slow case last; the send is built to wait longer. */
+function eachFault(page: Page, endpoint: string, cell: (fault: FaultCase) => Promise<string>): Promise<void> {
+  const delayMs = endpoint === 'POST /orders/send' ? LONG_DELAY_MS : SHORT_DELAY_MS;
+  return suite.eachFault(
+    page,
+    { origin: suite.stack.accountOrigin, endpoint, delayMs, order: slowLast },
+    cell,
+  );
 }
 
 function settleTime(fault: FaultCase): number {
@@ -112,11 +65,10 @@ function articleButtons(screen: Locator): Locator {
   return screen.locator('button[type="button"]').filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ });
 }
 
-/** Signs in, waits out the start-up clearing, and opens the first article of a family. */
 /** The article's description, which the cart lines show. */
 async function descriptionOf(code: string): Promise<string> {
   const reply = await fetch(
-    `${stack.catalogueOrigin}/api/web/v1/products/article/${encodeURIComponent(code)}`,
+    `${suite.stack.catalogueOrigin}/api/web/v1/products/article/${encodeURIComponent(code)}`,
   );
   const body: unknown = await reply.json();
   const text: unknown =
@@ -126,9 +78,9 @@ async function descriptionOf(code: string): Promise<string> {
 }
 
 async function onArticle(user: number): Promise<{ page: Page; errors: string[]; code: string }> {
-  const page = await phones.page(stack.browser);
+  const page = await suite.phones.page(suite.stack.browser);
   const errors = watchPageErrors(page);
-  await openLogin(page, stack.appUrl);
+  await openLogin(page, suite.stack.appUrl);
   await signIn(page, e2eUser(user));
   await page.waitForTimeout(START_UP_CLEARING_MS);
   const tree = await openCategory(page, CATEGORY);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import {
   CABLE_PATH,
@@ -13,17 +13,9 @@ import {
   waitForScreenWith,
 } from './support/journeys';
 import { screenshot } from './support/screenshot';
-import { startStack, type Stack } from './support/stack';
+import { stackForFile } from './support/stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ extraUsers: 2 });
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile({ extraUsers: 2 });
 
 const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 

@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import {
   CABLE_PATH,
@@ -24,17 +24,9 @@ import {
   type LoggedRequest,
 } from './support/journeys';
 import { screenshot } from './support/screenshot';
-import { startStack, type Stack } from './support/stack';
+import { stackForFile } from './support/stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ extraUsers: 4 });
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile({ extraUsers: 4 });
 
 async function phone(width: 412 | 820): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone(stack.browser, { frame: 'md', width });

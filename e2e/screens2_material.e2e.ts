@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import {
   CABLE_PATH,
@@ -17,17 +17,9 @@ import {
   type Account,
 } from './support/journeys';
 import { settledScreenshot as screenshot } from './support/screenshot';
-import { startStack, type Stack } from './support/stack';
+import { stackForFile } from './support/stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ extraUsers: 6 });
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile({ extraUsers: 6 });
 
 const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 const ARTICLE_A = { code: 'CAB-00001', name: 'Cablu CYY-F 5x25 mm²' };

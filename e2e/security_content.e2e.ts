@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import {
   backendRequests,
@@ -14,7 +14,7 @@ import {
   visibleScreen,
   waitForScreenWith,
 } from './support/journeys';
-import { startStack, type Stack } from './support/stack';
+import { stackForFile } from './support/stack';
 
 /**
  * The "Test securitate" category holds hostile catalogue content: markup in texts, attribute names
@@ -26,15 +26,7 @@ const MARKUP = '<img src=x onerror=alert(1)>';
 const HOSTILE_CODE = 'TST/01?x=1#y%2Fz';
 const DATA_PICTURE_START = 'data:image/svg+xml';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ extraUsers: 2 });
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile({ extraUsers: 2 });
 
 interface Watch {
   dialogs: string[];

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import { clearFaults, setFault } from './support/fault_matrix';
 import {
@@ -11,7 +11,7 @@ import {
   visibleScreen,
   waitForScreenWith,
 } from './support/journeys';
-import { startStack, type Stack } from './support/stack';
+import { stackForFile } from './support/stack';
 
 /**
  * Credentials in the browser build: after sign-in neither the token nor the account key can be read
@@ -20,15 +20,7 @@ import { startStack, type Stack } from './support/stack';
  * sign-out removes both.
  */
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ extraUsers: 2 });
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile({ extraUsers: 2 });
 
 /** Every entry of localStorage, sessionStorage and IndexedDB, with binary values read byte for byte. */
 function dumpStorage(page: Page): Promise<string[]> {

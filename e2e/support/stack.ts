@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startBackend } from '../../server/src/backend';
 import { launchBrowser } from './browser';
 import { PLACEHOLDER_ACCOUNT, PLACEHOLDER_CATALOGUE } from './origins';
@@ -52,5 +53,38 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await backend.close();
       await rm(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The stack of one test file: started before its first test and closed after its last. Its fields
+ * are read when the tests run, once the stack is up.
+ */
+export function stackForFile(options: StackOptions = {}): Stack {
+  let running: Stack | undefined;
+  beforeAll(async () => {
+    running = await startStack(options);
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  const current = (): Stack => {
+    if (!running) throw new Error('The stack of this file has not started');
+    return running;
+  };
+  return {
+    get appUrl() {
+      return current().appUrl;
+    },
+    get catalogueOrigin() {
+      return current().catalogueOrigin;
+    },
+    get accountOrigin() {
+      return current().accountOrigin;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
   };
 }
