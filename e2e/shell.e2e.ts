@@ -19,6 +19,8 @@ describe.each([
     await expect.poll(() => page.locator('html').getAttribute('mode')).toBe(frame);
     await page.getByRole('button', { name: 'Login' }).waitFor();
     expect(await page.locator('html').getAttribute('lang')).toBe('ro');
+    // The page's launch picture is gone with the app's first frame.
+    expect(await page.locator('.launch-splash').count()).toBe(0);
     // The home screen built first asks for the top categories before the login screen replaces it.
     expect(productRequests.length).toBe(1);
     await context.close();
