@@ -11,6 +11,7 @@ import {
   openLogin,
   openOverlay,
   openTile,
+  picturesSettled,
   scrollToEnd,
   signIn,
   visibleScreen,
@@ -71,6 +72,11 @@ async function shownState(page: Page, shown: boolean, content: string): Promise<
   return (await isBusy(page)) ? 'progress indicator' : `no ${content.replace(/^the /, '')}`;
 }
 
+/** Bytes that are no picture last, so that the start after them shows what the device kept. */
+function notPicturesLast(cases: FaultCase[]): FaultCase[] {
+  return [...cases.filter((c) => c.kind !== 'notjson'), ...cases.filter((c) => c.kind === 'notjson')];
+}
+
 async function back(page: Page): Promise<void> {
   await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
 }
@@ -94,6 +100,48 @@ describe('the catalogue host under faults', () => {
       await waitForHome(page);
       return 'message and "Reincearca"; retry loads';
     });
+    expect(errors).toEqual([]);
+  });
+
+  it('GET /pictures/{name}: a failed picture shows its failure mark, and no broken copy is kept', async () => {
+    const { page, errors } = await signedIn(8);
+    // Every start below is a first visit: neither the browser's cache nor the device's holds a picture.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const freshStart = async () => {
+      await page.evaluate(() => caches.delete('corvane-pictures'));
+      await page.reload();
+      return waitForHome(page);
+    };
+    await eachFault(
+      page,
+      'GET /pictures/{name}',
+      async (fault) => {
+        const home = await freshStart();
+        const busy = await busyDuringDelay(page, fault);
+        await page.waitForTimeout(settleTime(fault));
+        await expectAlive(page);
+        await picturesSettled(home);
+        const pictures = await home.locator('[data-picture-source="network"]').count();
+        const failed = () => home.locator('[data-picture-state="failed"]').count();
+        expect(pictures).toBeGreaterThan(0);
+        if (fault.kind === 'delay') {
+          expect(await failed()).toBe(0);
+          return busy ? 'progress, then the pictures' : 'the pictures, late';
+        }
+        // A picture whose readable fetch could not connect is left to the <img>, which fails in turn.
+        await expect.poll(failed, { timeout: 15_000 }).toBe(pictures);
+        return 'the failure mark on every card';
+      },
+      notPicturesLast,
+    );
+    // The host answers again after bytes that were no picture: a start that keeps the device cache
+    // shows every picture, so none of those bytes was kept.
+    await page.reload();
+    const home = await waitForHome(page);
+    await picturesSettled(home);
+    expect(await home.locator('[data-picture-state="failed"]').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

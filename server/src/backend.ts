@@ -20,7 +20,7 @@ import type { HostName, Route } from './http/route';
 import { ordersRoutes } from './orders/orders_routes';
 import { OrdersStore } from './orders/orders_store';
 import { NO_IMAGE_PATH, PLACEHOLDER_PATH } from './pictures/picture_refs';
-import { pictureHandler } from './pictures/picture_routes';
+import { PICTURE_ENDPOINT, pictureHandler } from './pictures/picture_routes';
 import { buildClients } from './seed/clients_build';
 import { DEFAULT_AGENT, DEFAULT_CLIENT, demoUsers, extraUsers, type Credentials } from './seed/users_build';
 
@@ -108,7 +108,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
               requestLog,
               orders,
               accounts,
-              endpoints: new Set([...catalogueSide, ...accountSide].map((r) => r.key)),
+              endpoints: new Set([...[...catalogueSide, ...accountSide].map((r) => r.key), PICTURE_ENDPOINT]),
             }),
           ]
         : [];
@@ -123,7 +123,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ...common,
       host: 'catalogue',
       routes: catalogueSide,
-      sideHandlers: [...control, pictureHandler(catalogue, requestLog)],
+      sideHandlers: [...control, pictureHandler(catalogue, requestLog, faults)],
     });
     handlers.account = createDispatcher({
       ...common,

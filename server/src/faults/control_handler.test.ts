@@ -106,6 +106,39 @@ describe('faults', () => {
     expect((await server.catalogue('/products')).status).toBe(200);
   });
 
+  describe('on pictures', () => {
+    const picture = () => fetch(`${server.backend.catalogueOrigin}/pictures/categories/1.png`);
+
+    it.each([
+      ['html500', 500, 'text/html; charset=utf-8'],
+      ['notjson', 200, 'image/png'],
+      ['wrongshape', 200, 'application/json; charset=utf-8'],
+    ] as const)('answers %s in place of every picture, never from the cache', async (fault, status, type) => {
+      await setFault({ endpoint: 'GET /pictures/{name}', fault });
+      const response = await picture();
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-type')).toBe(type);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      const body = Buffer.from(await response.arrayBuffer());
+      // A real PNG starts with its signature; none of the faulted bodies is one.
+      expect(body.subarray(1, 4).toString()).not.toBe('PNG');
+    });
+
+    it('drops the connection, and delays the real picture', async () => {
+      await setFault({ endpoint: 'GET /pictures/{name}', fault: 'drop', times: 1 });
+      await expect(picture()).rejects.toThrow();
+      await setFault({ endpoint: 'GET /pictures/{name}', fault: 'delay', delayMs: 300 });
+      const started = performance.now();
+      const response = await picture();
+      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+      expect(
+        Buffer.from(await response.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
+    });
+  });
+
   it.each([
     ['an unknown endpoint', { endpoint: 'GET /produse', fault: 'drop' }],
     ['an endpoint without its method', { endpoint: '/products', fault: 'drop' }],

@@ -31,7 +31,7 @@ export interface DispatcherOptions {
   readonly log?: boolean;
 }
 
-const HTML_500 =
+export const HTML_500 =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
 const NOT_JSON = 'Eroare: raspuns trunchiat {"status": 200, "data": [';

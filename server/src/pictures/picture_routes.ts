@@ -1,6 +1,7 @@
 import type { CatalogueStore } from '../catalogue/catalogue_store';
+import type { FaultRegistry } from '../faults/fault_registry';
 import type { RequestLog } from '../faults/request_log';
-import type { RawRequest, SideHandler } from '../http/dispatcher';
+import { HTML_500, type RawRequest, type SideHandler } from '../http/dispatcher';
 import { ReplyCache } from '../http/reply_cache';
 import type { Reply } from '../http/reply';
 import { CATEGORY_PLANS } from '../seed/catalogue_plan';
@@ -12,8 +13,31 @@ const HUES = new Map(CATEGORY_PLANS.map((plan) => [plan.code, plan.hue]));
 
 const picture = (contentType: string, body: Buffer): Reply => ({ status: 200, contentType, body });
 
-/** Serves /pictures/...: the two fixed pictures and the generated ones the catalogue's URLs name. */
-export function pictureHandler(store: CatalogueStore, requestLog?: RequestLog): SideHandler {
+/** The fault key of every picture: one fault answers for all of them. */
+export const PICTURE_ENDPOINT = 'GET /pictures/{name}';
+
+/** What a faulted picture answers: a server error page, bytes that are no picture, or JSON instead. */
+const FAULT_REPLIES: Record<'html500' | 'notjson' | 'wrongshape', Reply> = {
+  html500: { status: 500, contentType: 'text/html; charset=utf-8', body: Buffer.from(HTML_500) },
+  notjson: { status: 200, contentType: PNG, body: Buffer.from('Eroare: raspuns trunchiat') },
+  wrongshape: {
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: Buffer.from('{"wrong":"shape"}'),
+  },
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Serves /pictures/...: the two fixed pictures and the generated ones the catalogue's URLs name. With
+ * the fault controls on, a fault set for `PICTURE_ENDPOINT` answers in their place.
+ */
+export function pictureHandler(
+  store: CatalogueStore,
+  requestLog?: RequestLog,
+  faults?: FaultRegistry,
+): SideHandler {
   const cache = new ReplyCache(600);
   const hueOfNode = (id: number): number => {
     let node = store.nodeWithId(id);
@@ -57,7 +81,7 @@ export function pictureHandler(store: CatalogueStore, requestLog?: RequestLog): 
     return article && hueOfNode(article.top_id);
   };
 
-  return ({ req, res, path, query }: RawRequest) => {
+  return async ({ req, res, path, query }: RawRequest) => {
     if (!path.startsWith('/pictures/')) return false;
     requestLog?.record({ method: req.method ?? '', path, query, host: 'catalogue', endpoint: null });
     const headers = {
@@ -77,6 +101,26 @@ export function pictureHandler(store: CatalogueStore, requestLog?: RequestLog): 
       res.writeHead(405, { ...headers, allow: 'GET, HEAD, OPTIONS', 'content-length': '0' });
       res.end();
       return true;
+    }
+    const fault = req.method === 'GET' ? faults?.take(PICTURE_ENDPOINT) : undefined;
+    if (fault) {
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (res.destroyed) return true;
+      if (fault.kind === 'drop') {
+        req.socket.destroy();
+        return true;
+      }
+      if (fault.kind !== 'delay') {
+        const reply = FAULT_REPLIES[fault.kind];
+        res.writeHead(reply.status, {
+          ...headers,
+          'content-type': reply.contentType,
+          'content-length': String(reply.body.length),
+          'cache-control': 'no-store',
+        });
+        res.end(reply.body);
+        return true;
+      }
     }
     const name = path.slice('/pictures/'.length);
     const reply = cache.get(
