@@ -68,9 +68,8 @@ const pictures = {
   'corvanewhite.png': {
     width: 800,
     height: 500,
-    svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${NAVY}"/></linearGradient></defs>
-      <rect width="800" height="500" fill="url(#g)"/>
+    // One flat blue: a gradient is dithered when drawn and its noise made the PNG eight times larger.
+    svg: `<rect width="800" height="500" fill="${BLUE}"/>
       <g transform="translate(290 70) scale(2.2)">${mark(WHITE, PALE)}</g>
       ${wordmark(400, 400, 70, WHITE, 'middle')}`,
   },
