@@ -16,6 +16,9 @@ import {
   submitSignIn,
   visibleScreen,
   waitForScreenWith,
+  openFilterSheet,
+  chooseFilterValue,
+  sheetClosed,
 } from './support/journeys';
 import { startStack, type Stack } from './support/stack';
 
@@ -167,10 +170,6 @@ async function openArticle(page: Page, family: Locator): Promise<Locator> {
   return waitForScreenWith(page, ARTICLE.name);
 }
 
-async function sheetClosed(page: Page): Promise<void> {
-  await expect.poll(() => openOverlay(page, 'ion-modal').count(), { timeout: 15_000 }).toBe(0);
-}
-
 /** Login, its error dialog, home, the category tree, a family and an article: both frames have them. */
 async function sharedScreens(page: Page, frame: Frame, user: number): Promise<Locator> {
   const tag = (name: string) => `${name} (${frame})`;
@@ -227,12 +226,8 @@ describe('accessibility of every screen', () => {
     await back(page);
     await back(page);
     let screen = await waitForScreenWith(page, LEVEL1);
-    await screen.getByRole('button', { name: 'Filtreaza' }).first().click();
-    const filter = openOverlay(page, 'ion-modal');
-    await filter.getByText('Filtrare Produse').waitFor();
-    await filter.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
-    await filter.getByRole('button', { name: '16 mm²', exact: true }).click();
-    await filter.getByRole('button', { name: 'Elimina Sectiune' }).first().waitFor({ timeout: 15_000 });
+    const filter = await openFilterSheet(page);
+    await chooseFilterValue(filter, 'Sectiune', '16 mm²');
     await page.waitForTimeout(400);
     await audit(page, 'filter sheet (md)');
     await filter.getByRole('button', { name: 'Inchide' }).click();

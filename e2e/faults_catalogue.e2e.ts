@@ -5,6 +5,7 @@ import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS } from './support/fault_suite
 import {
   CABLE_PATH,
   backendRequests,
+  chooseFilterValue,
   clearBackendRequests,
   e2eUser,
   openCategory,
@@ -225,7 +226,7 @@ describe('the catalogue host under faults', () => {
     const { page, errors } = await signedIn(5);
     await openCategory(page, CATEGORY);
     await eachFault(page, 'POST /filters/attributes', async (fault) => {
-      const sheet = await openFilterSheet(page);
+      const sheet = await openSheetUnderFault(page);
       const busy = await busyInSheet(sheet, fault);
       await page.waitForTimeout(settleTime(fault));
       const attributes = await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).count();
@@ -238,7 +239,7 @@ describe('the catalogue host under faults', () => {
         attributes > 0 ? 'earlier attributes kept' : busyNow > 0 ? 'progress indicator' : 'no attributes';
       return `${state} in the sheet; "Inchide" closes it`;
     });
-    const sheet = await openFilterSheet(page);
+    const sheet = await openSheetUnderFault(page);
     await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).waitFor({ timeout: 15_000 });
     await closeSheet(page, sheet);
     expect(errors).toEqual([]);
@@ -248,10 +249,8 @@ describe('the catalogue host under faults', () => {
     const { page, errors } = await signedIn(6);
     await openCategory(page, CATEGORY);
     await eachFault(page, 'POST /filters/articles', async (fault) => {
-      const sheet = await openFilterSheet(page);
-      await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
-      await sheet.getByRole('button', { name: '16 mm²', exact: true }).click();
-      await sheet.getByRole('button', { name: 'Elimina Sectiune' }).first().waitFor({ timeout: 15_000 });
+      const sheet = await openSheetUnderFault(page);
+      await chooseFilterValue(sheet, 'Sectiune', '16 mm²');
       await closeSheet(page, sheet);
       const busy = await busyDuringDelay(page, fault);
       await page.waitForTimeout(settleTime(fault));
@@ -262,7 +261,7 @@ describe('the catalogue host under faults', () => {
       if (fault.kind === 'delay') expect(found).toBe(true);
       // The way out: remove the filter; the tree comes back.
       await clearFaults(suite.stack.catalogueOrigin);
-      const again = await openFilterSheet(page);
+      const again = await openSheetUnderFault(page);
       await again.getByRole('button', { name: 'Elimina Filtre' }).click();
       await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
       await waitForScreenWith(page, LEVEL1);
@@ -276,10 +275,8 @@ describe('the catalogue host under faults', () => {
   it('POST /filters/articles/: a failed next page keeps the cards loaded and a later scroll loads it', async () => {
     const { page, errors } = await signedIn(7);
     const screen = await openCategory(page, CATEGORY);
-    const sheet = await openFilterSheet(page);
-    await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
-    await sheet.getByRole('button', { name: '16 mm²', exact: true }).click();
-    await sheet.getByRole('button', { name: 'Elimina Sectiune' }).first().waitFor({ timeout: 15_000 });
+    const sheet = await openSheetUnderFault(page);
+    await chooseFilterValue(sheet, 'Sectiune', '16 mm²');
     await closeSheet(page, sheet);
     const cards = screen.locator('[data-article-list] [role="listitem"]');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(20);
@@ -319,7 +316,8 @@ function articleButtons(screen: Locator): Locator {
   return screen.locator('button[type="button"]').filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ });
 }
 
-async function openFilterSheet(page: Page): Promise<Locator> {
+/** The filter sheet as it opens, without waiting for attributes that a fault may hold back. */
+async function openSheetUnderFault(page: Page): Promise<Locator> {
   const screen = await visibleScreen(page);
   await screen.getByRole('button', { name: 'Filtreaza' }).first().click();
   const sheet = openOverlay(page, 'ion-modal');

@@ -22,6 +22,8 @@ import {
   waitForHome,
   waitForScreenWith,
   type LoggedRequest,
+  openFilterSheet,
+  chooseFilterValue,
 } from './support/journeys';
 import { screenshot } from './support/screenshot';
 import { stackForFile } from './support/stack';
@@ -128,15 +130,8 @@ describe.each([
     await expect.poll(() => screen.getByText(LEVEL2).count()).toBe(0);
 
     await clearBackendRequests(stack.catalogueOrigin);
-    await screen.getByRole('button', { name: 'Filtreaza' }).first().click();
-    const sheet = openOverlay(page, 'ion-modal');
-    await sheet.getByText('Filtrare Produse').waitFor();
-    await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
-    await sheet.getByRole('button', { name: '16 mm²', exact: true }).click();
-    await sheet
-      .getByRole('button', { name: 'Elimina Sectiune' })
-      .first()
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    const sheet = await openFilterSheet(page);
+    await chooseFilterValue(sheet, 'Sectiune', '16 mm²');
     await screenshot(page, `filter-sheet-md-${width}`);
     await sheet.getByRole('button', { name: 'Inchide' }).click();
     await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
@@ -159,8 +154,7 @@ describe.each([
     await clearBackendRequests(stack.catalogueOrigin);
 
     // Dropping the only selected attribute still lists articles: the category's, unfiltered.
-    await screen.getByRole('button', { name: 'Filtreaza' }).first().click();
-    await sheet.getByText('Filtrare Produse').waitFor();
+    await openFilterSheet(page);
     await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
     await sheet.getByRole('button', { name: 'Elimina Sectiune' }).first().click();
     await expect

@@ -15,6 +15,9 @@ import {
   visibleScreen,
   waitForScreenWith,
   type Account,
+  openFilterSheet,
+  chooseFilterValue,
+  sheetClosed,
 } from './support/journeys';
 import { settledScreenshot as screenshot } from './support/screenshot';
 import { stackForFile } from './support/stack';
@@ -153,10 +156,6 @@ async function openSheet(page: Page, screen: Locator): Promise<Locator> {
   return sheet;
 }
 
-async function sheetClosed(page: Page): Promise<void> {
-  await expect.poll(() => openOverlay(page, 'ion-modal').count(), { timeout: 15_000 }).toBe(0);
-}
-
 describe('the whole road of an order in the Material frame at 820 wide', () => {
   it('adds from a family and from the filtered list, edits and removes lines, meets a blocked client, survives a refused send and sends', async () => {
     const account = e2eUser(1);
@@ -194,12 +193,8 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     await back(page);
     await back(page);
     let screen = await waitForScreenWith(page, LEVEL1);
-    await screen.getByRole('button', { name: 'Filtreaza' }).first().click();
-    const filter = openOverlay(page, 'ion-modal');
-    await filter.getByText('Filtrare Produse').waitFor();
-    await filter.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).click();
-    await filter.getByRole('button', { name: '16 mm²', exact: true }).click();
-    await filter.getByRole('button', { name: 'Elimina Sectiune' }).first().waitFor({ timeout: 15_000 });
+    const filter = await openFilterSheet(page);
+    await chooseFilterValue(filter, 'Sectiune', '16 mm²');
     await filter.getByRole('button', { name: 'Inchide' }).click();
     await sheetClosed(page);
     screen = await waitForScreenWith(page, 'Articole Gasite');

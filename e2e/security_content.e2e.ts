@@ -13,6 +13,8 @@ import {
   tile,
   visibleScreen,
   waitForScreenWith,
+  openFilterSheet,
+  chooseFilterValue,
 } from './support/journeys';
 import { stackForFile } from './support/stack';
 
@@ -77,9 +79,7 @@ describe('hostile catalogue content', () => {
     const tree = await openCategory(page, 'TST');
 
     // Attribute names "__proto__", "constructor" and "42" are offered, chosen and sent as they are.
-    await (await visibleScreen(page)).getByRole('button', { name: 'Filtreaza' }).first().click();
-    const sheet = openOverlay(page, 'ion-modal');
-    await sheet.getByText('Filtrare Produse').waitFor({ timeout: 15_000 });
+    const sheet = await openFilterSheet(page);
     for (const name of ['__proto__', 'constructor', '42']) {
       await sheet
         .locator('button[aria-expanded]')
@@ -88,12 +88,8 @@ describe('hostile catalogue content', () => {
         .waitFor({ timeout: 15_000 });
     }
     seen.posts.length = 0;
-    await sheet.locator('button[aria-expanded]').filter({ hasText: '__proto__' }).first().click();
-    await sheet.getByRole('button', { name: 'valoare 1', exact: true }).click();
-    await sheet.getByRole('button', { name: 'Elimina __proto__' }).first().waitFor({ timeout: 15_000 });
-    await sheet.locator('button[aria-expanded]').filter({ hasText: 'constructor' }).first().click();
-    await sheet.getByRole('button', { name: 'valoare 2', exact: true }).click();
-    await sheet.getByRole('button', { name: 'Elimina constructor' }).first().waitFor({ timeout: 15_000 });
+    await chooseFilterValue(sheet, '__proto__', 'valoare 1');
+    await chooseFilterValue(sheet, 'constructor', 'valoare 2');
     const filtered = seen.posts.filter((p) => new URL(p.url).pathname === '/api/web/v1/filters/articles');
     const last = filtered.at(-1);
     if (!last) throw new Error('No filtered article request was sent');
@@ -104,8 +100,7 @@ describe('hostile catalogue content', () => {
       .poll(() => list.locator('[data-article-list] [role="listitem"]').count(), { timeout: 15_000 })
       .toBe(1);
 
-    await (await visibleScreen(page)).getByRole('button', { name: 'Filtreaza' }).first().click();
-    await sheet.getByText('Filtrare Produse').waitFor({ timeout: 15_000 });
+    await openFilterSheet(page);
     await sheet.getByRole('button', { name: 'Elimina Filtre' }).click();
     await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
     await waitForScreenWith(page, `Texte ostile ${MARKUP}`);

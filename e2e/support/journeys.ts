@@ -32,6 +32,29 @@ export function openOverlay(page: Page, selector: 'ion-alert' | 'ion-modal'): Lo
   return page.locator(`${selector}:not(.overlay-hidden)`);
 }
 
+/** Opens the filter sheet of the screen in front and waits until its attributes are there. */
+export async function openFilterSheet(page: Page): Promise<Locator> {
+  await (await visibleScreen(page)).getByRole('button', { name: 'Filtreaza' }).first().click();
+  const sheet = openOverlay(page, 'ion-modal');
+  await sheet.getByText('Filtrare Produse').waitFor({ timeout: STEP_TIMEOUT_MS });
+  return sheet;
+}
+
+/** Opens an attribute of the filter sheet, picks one of its values and waits until it is chosen. */
+export async function chooseFilterValue(sheet: Locator, attribute: string, value: string): Promise<void> {
+  await sheet.locator('button[aria-expanded]').filter({ hasText: attribute }).first().click();
+  await sheet.getByRole('button', { name: value, exact: true }).click();
+  await sheet
+    .getByRole('button', { name: `Elimina ${attribute}` })
+    .first()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Waits until no sheet is open. */
+export async function sheetClosed(page: Page): Promise<void> {
+  await expect.poll(() => openOverlay(page, 'ion-modal').count(), { timeout: 15_000 }).toBe(0);
+}
+
 /** Waits until the screen in front has `text` (a heading, a label) visible. */
 export async function waitForScreenWith(page: Page, text: string | RegExp): Promise<Locator> {
   await expect

@@ -22,6 +22,8 @@ export interface Stack {
 export interface StackOptions {
   tokenLifetimeSeconds?: number;
   extraUsers?: number;
+  /** The production build to serve; the browser tests' own by default. */
+  buildDir?: string;
 }
 
 /** One back end with a fresh data folder, the build served against it, and a browser. */
@@ -37,7 +39,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     extraUsers: options.extraUsers ?? 4,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
   });
-  const app = await serveBuild(BUILD_DIR, [
+  const app = await serveBuild(options.buildDir ?? BUILD_DIR, [
     [PLACEHOLDER_CATALOGUE, backend.catalogueOrigin],
     [PLACEHOLDER_ACCOUNT, backend.accountOrigin],
   ]);

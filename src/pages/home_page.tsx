@@ -35,7 +35,7 @@ export class _HomePageState {
   constructor(
     private readonly auth: AuthBloc,
     private readonly products: ProductBloc,
-    private readonly navigation: () => AppNavigation,
+    private readonly navigation: AppNavigation,
   ) {}
 
   initState(): void {
@@ -57,13 +57,13 @@ export class _HomePageState {
       this.auth.user.listen((event) => {
         if (event.kind !== 'value' || event.value != null || this.leaving) return;
         this.leaving = true;
-        this.navigation().replaceAllWith('/login');
+        this.navigation.replaceAllWith('/login');
       }),
       this.products.productChildsCode.listen((event) => {
         if (event.kind !== 'value' || event.value === '') return;
         setTimeout(() => {
           if (!this.alive) return;
-          this.navigation().replaceAllWith('/home');
+          this.navigation.replaceAllWith('/home');
           this.products.clearChildsCode();
         }, RETURN_HOME_MS);
       }),
@@ -153,9 +153,7 @@ export function HomePage() {
   const products = useBloc(ProductBloc);
   const navigation = useAppNavigation();
   const screen = useScreenSize();
-  const latest = useRef(navigation);
-  latest.current = navigation;
-  const [state] = useState(() => new _HomePageState(auth, products, () => latest.current));
+  const [state] = useState(() => new _HomePageState(auth, products, navigation));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

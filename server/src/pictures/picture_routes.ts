@@ -1,5 +1,5 @@
 import type { CatalogueStore } from '../catalogue/catalogue_store';
-import type { FaultRegistry } from '../faults/fault_registry';
+import type { FaultKind, FaultRegistry } from '../faults/fault_registry';
 import type { RequestLog } from '../faults/request_log';
 import { HTML_500, type RawRequest, type SideHandler } from '../http/dispatcher';
 import { ReplyCache } from '../http/reply_cache';
@@ -17,7 +17,7 @@ const picture = (contentType: string, body: Buffer): Reply => ({ status: 200, co
 export const PICTURE_ENDPOINT = 'GET /pictures/{name}';
 
 /** What a faulted picture answers: a server error page, bytes that are no picture, or JSON instead. */
-const FAULT_REPLIES: Record<'html500' | 'notjson' | 'wrongshape', Reply> = {
+const FAULT_REPLIES: Partial<Record<FaultKind, Reply>> = {
   html500: { status: 500, contentType: 'text/html; charset=utf-8', body: Buffer.from(HTML_500) },
   notjson: { status: 200, contentType: PNG, body: Buffer.from('Eroare: raspuns trunchiat') },
   wrongshape: {
@@ -110,33 +110,25 @@ export function pictureHandler(
         req.socket.destroy();
         return true;
       }
-      if (fault.kind !== 'delay') {
-        const reply = FAULT_REPLIES[fault.kind];
-        res.writeHead(reply.status, {
-          ...headers,
-          'content-type': reply.contentType,
-          'content-length': String(reply.body.length),
-          'cache-control': 'no-store',
-        });
-        res.end(reply.body);
-        return true;
-      }
     }
+    const faulted = fault && FAULT_REPLIES[fault.kind];
     const name = path.slice('/pictures/'.length);
-    const reply = cache.get(
-      name,
-      () =>
-        make(name) ?? {
-          status: 404,
-          contentType: 'text/plain; charset=utf-8',
-          body: Buffer.from('Not found'),
-        },
-    );
+    const reply =
+      faulted ??
+      cache.get(
+        name,
+        () =>
+          make(name) ?? {
+            status: 404,
+            contentType: 'text/plain; charset=utf-8',
+            body: Buffer.from('Not found'),
+          },
+      );
     res.writeHead(reply.status, {
       ...headers,
       'content-type': reply.contentType,
       'content-length': String(reply.body.length),
-      'cache-control': reply.status === 200 ? 'public, max-age=86400' : 'no-store',
+      'cache-control': !faulted && reply.status === 200 ? 'public, max-age=86400' : 'no-store',
     });
     res.end(reply.body);
     return true;
