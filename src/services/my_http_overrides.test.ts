@@ -11,6 +11,8 @@ import {
   nativeReplyToResponse,
   type HttpClient,
 } from './my_http_overrides';
+import { parseReplyJson } from './request_conventions';
+import { FormatError } from '../utils/json_decode';
 
 let server: RecordingServer | undefined;
 
@@ -85,28 +87,47 @@ describe('the fetch client', () => {
   });
 });
 
-describe('replies of the native HTTP layer', () => {
-  const text = (b: Uint8Array) => new TextDecoder().decode(b);
-
-  it('a parsed JSON reply becomes UTF-8 JSON text again', () => {
-    const reply = nativeReplyToResponse({
-      status: 200,
-      headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' },
-      data: { Description: 'Priză', n: [1, null] },
-    });
-    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(text(reply.body)).toBe('{"Description":"Priză","n":[1,null]}');
+describe('replies of the native HTTP layer, as the services read them', () => {
+  it.each([
+    [
+      'a parsed value, as it came',
+      'android',
+      200,
+      'application/json; charset=ISO-8859-1',
+      { D: 'Priză' },
+      { D: 'Priză' },
+    ],
+    ['the JSON literal null', 'ios', 200, 'application/json', null, null],
+    ['a 2xx body of another type, from Base64', 'android', 200, 'text/plain', 'WyLEgyJd', ['ă']],
+    [
+      'an Android error body of another type, from its text',
+      'android',
+      500,
+      'text/html',
+      '{"Message":"Eroare"}',
+      { Message: 'Eroare' },
+    ],
+    [
+      'an iOS error body of another type, from Base64',
+      'ios',
+      500,
+      'text/html',
+      'eyJNZXNzYWdlIjoiRXJvYXJlIn0=',
+      { Message: 'Eroare' },
+    ],
+  ] as const)('%s', (_name, platform, status, contentType, data, read) => {
+    const reply = nativeReplyToResponse({ status, headers: { 'Content-Type': contentType }, data }, platform);
+    expect(reply.headers['content-type']).toBe(contentType);
+    expect(parseReplyJson(reply)).toEqual(read);
   });
 
-  it.each([
-    ['the JSON literal null', 200, 'application/json', null, 'null'],
-    ['JSON the native layer could not parse', 200, 'application/json', '{oops', '{oops'],
-    ['a 2xx body of another type, in Base64', 200, 'text/plain', 'xINC', 'ăB'],
-    ['an error body of another type, as text', 500, 'text/html', 'Eroare', 'Eroare'],
-  ])('%s', (_name, status, contentType, data, body) => {
-    expect(text(nativeReplyToResponse({ status, headers: { 'content-type': contentType }, data }).body)).toBe(
-      body,
+  it('an Android error text that looks like Base64 stays text', () => {
+    const reply = nativeReplyToResponse(
+      { status: 503, headers: { 'content-type': 'text/plain' }, data: 'Eroare' },
+      'android',
     );
+    expect(() => parseReplyJson(reply)).toThrow(FormatError);
+    expect(reply.platformRead).toEqual({ kind: 'text', text: 'Eroare' });
   });
 });
 

@@ -7,11 +7,21 @@ export interface HttpRequest {
   body?: Uint8Array;
 }
 
+/** What a device's native HTTP layer already read out of a reply, before the app saw its bytes. */
+export type PlatformRead =
+  /** The value the platform parsed from a reply whose content type names JSON. */
+  | { readonly kind: 'value'; readonly value: unknown }
+  /** Text the platform decoded itself (Android, for an error reply of another content type). */
+  | { readonly kind: 'text'; readonly text: string };
+
 export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
+  /** The raw bytes; empty when `platformRead` holds what the platform made of them. */
   body: Uint8Array;
+  /** Only on a device, where no request option brings the raw bytes of every reply. */
+  platformRead?: PlatformRead;
 }
 
 export interface HttpClient {
@@ -55,27 +65,52 @@ function base64ToBytes(text: string): Uint8Array | undefined {
   return bytes;
 }
 
-function isJsonContentType(contentType: string | undefined): boolean {
-  return contentType !== undefined && contentType.toLowerCase().includes('application/json');
+/**
+ * Whether the native handler parsed the reply as JSON: iOS looks for "application/json" in the
+ * lower-cased content type; Android in the content type as sent, and for an error reply also for
+ * "application/vnd.api+json".
+ */
+function platformParsedJson(
+  contentType: string | undefined,
+  status: number,
+  platform: NativePlatform,
+): boolean {
+  if (contentType === undefined) return false;
+  if (platform === 'ios') return contentType.toLowerCase().includes('application/json');
+  return (
+    contentType.includes('application/json') ||
+    (status >= 400 && contentType.includes('application/vnd.api+json'))
+  );
 }
 
+const NO_BYTES = new Uint8Array(0);
+
 /**
- * Turns a native reply back into raw bytes. The native layer parses JSON replies itself (their `data`
- * is then a value, or the text when parsing failed), reads error replies as text, and hands other 2xx
- * replies over as Base64. Parsed values are written out again as UTF-8, and the content type says so.
+ * A native reply as the services read it, with nothing taken away: a value the platform parsed from
+ * JSON is handed on as that value (its member order as the bridge gave it, the content type as the
+ * server sent it); Base64 becomes the raw bytes again; other text stays the text the platform made.
  */
-export function nativeReplyToResponse(reply: Pick<NativeReply, 'status' | 'headers' | 'data'>): HttpResponse {
-  const headers = lowerCaseNames(Object.entries(reply.headers));
-  const encoder = new TextEncoder();
+export function nativeReplyToResponse(
+  reply: Pick<NativeReply, 'status' | 'headers' | 'data'>,
+  platform: NativePlatform,
+): HttpResponse {
+  const headers = lowerCaseNames(Object.entries(reply.headers ?? {}));
+  const { status } = reply;
   const data: unknown = reply.data;
-  if (isJsonContentType(headers['content-type'])) {
-    headers['content-type'] = 'application/json; charset=utf-8';
-    const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
-    return { status: reply.status, headers, body: encoder.encode(text) };
+  if (platformParsedJson(headers['content-type'], status, platform)) {
+    return { status, headers, body: NO_BYTES, platformRead: { kind: 'value', value: data } };
   }
-  if (typeof data !== 'string') return { status: reply.status, headers, body: new Uint8Array(0) };
-  const fromBase64 = reply.status >= 200 && reply.status < 300 ? base64ToBytes(data) : undefined;
-  return { status: reply.status, headers, body: fromBase64 ?? encoder.encode(data) };
+  if (typeof data !== 'string') return { status, headers, body: NO_BYTES };
+  const bytes = base64ToBytes(data);
+  // Android reads an error reply as text whatever was asked for; iOS gives Base64 for every status.
+  if (bytes !== undefined && (status < 400 || platform === 'ios')) return { status, headers, body: bytes };
+  return { status, headers, body: NO_BYTES, platformRead: { kind: 'text', text: data } };
+}
+
+export type NativePlatform = 'android' | 'ios';
+
+function nativePlatform(): NativePlatform {
+  return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
 }
 
 /** Capacitor's native HTTP: the hosts need no CORS rules for the app on a device. */
@@ -89,7 +124,7 @@ export class NativeHttpClient implements HttpClient {
       data: request.body === undefined ? undefined : new TextDecoder().decode(request.body),
       responseType: 'arraybuffer',
     });
-    return nativeReplyToResponse(reply);
+    return nativeReplyToResponse(reply, nativePlatform());
   }
 }
 

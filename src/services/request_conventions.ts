@@ -202,7 +202,9 @@ export function decodeReplyText(reply: HttpResponse): string {
 
 /** The reply body parsed as JSON; fails with `FormatError` when it is not JSON. */
 export function parseReplyJson(reply: HttpResponse): unknown {
-  return parseJson(decodeReplyText(reply));
+  const read = reply.platformRead;
+  if (read?.kind === 'value') return read.value;
+  return parseJson(read?.kind === 'text' ? read.text : decodeReplyText(reply));
 }
 
 export function isOk(reply: HttpResponse): boolean {

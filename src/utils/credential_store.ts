@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { StringStore } from './string_store';
 import { WebCredentialStore } from './web_credential_store';
 
@@ -10,6 +10,9 @@ export class SecureStorageCredentialStore implements StringStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    // Never carried to another device by a backup, and readable once the phone has been unlocked
+    // after a restart, so that the token renewal also runs while the screen is locked.
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
     await SecureStorage.setItem(key, value);
   }
 
