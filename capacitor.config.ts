@@ -1,20 +1,14 @@
-// The Capacitor CLI (run with Node 22 by scripts/cap_sync.mjs) reads this file; its types are not
-// installed with the app, so the few fields used are typed here.
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  android?: { webContentsDebuggingEnabled?: boolean; allowMixedContent?: boolean };
-  ios?: { webContentsDebuggingEnabled?: boolean };
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
+// Read by the Capacitor CLI (scripts/cap_sync.mjs), which checks the synced copies of these settings.
 const config: CapacitorConfig = {
   appId: 'ro.corvane.catalog',
   appName: 'Corvane',
   webDir: 'dist',
   android: {
-    // Release builds never expose the WebView to a debugger.
+    // Release builds never expose the WebView to a debugger, and never load http: into https:.
     webContentsDebuggingEnabled: false,
+    allowMixedContent: false,
   },
   ios: {
     webContentsDebuggingEnabled: false,
