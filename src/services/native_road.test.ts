@@ -126,6 +126,32 @@ describe('what each road delivers of an article', () => {
   });
 });
 
+describe('the filter sheet over native HTTP', () => {
+  const reply = '{"Tensiune":[{"value":"230 V","count":3}],"10":[],"Culoare":[]}';
+
+  it.each([
+    ['browser', ['Tensiune', '10', 'Culoare']],
+    ['android', ['10', 'Tensiune', 'Culoare']],
+  ] as const)(
+    '%s: the level codes reach the host as written, attributes in order %j',
+    async (road, order) => {
+      server = await startRecordingServer({
+        'POST /api/web/v1/filters/attributes': {
+          headers: { 'Content-Type': 'application/json' },
+          body: reply,
+        },
+      });
+      const service = new ProductService(clientOf(road), { catalogueOrigin: server.origin });
+      const answer = await service.fetchAttributes('C01', 'C01-01', null, null, new Map([['10', 'zece']]));
+      expect(server.requests[0]?.bodyText).toBe(
+        '{"0":"C01","1":"C01-01","2":null,"3":null,"params":{"10":"zece"}}',
+      );
+      expect([...(answer?.keys() ?? [])]).toEqual(order);
+      expect(answer?.get('Tensiune')).toEqual([{ value: '230 V', count: 3 }]);
+    },
+  );
+});
+
 describe('native replies as the services read them', () => {
   it('hand on the value the bridge parsed, unchanged, under the content type the server sent', () => {
     const value = { Attributes: { Putere: '2 kW' } };
