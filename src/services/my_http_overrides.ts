@@ -98,6 +98,11 @@ export function nativeReplyToResponse(
   const { status } = reply;
   const data: unknown = reply.data;
   if (platformParsedJson(headers['content-type'], status, platform)) {
+    // A text here is what the platform could not parse (Android hands back the body, iOS the
+    // failure's description) or a top-level JSON string, which no record is: read as text, it
+    // fails as a body that is not JSON, as in the browser.
+    if (typeof data === 'string')
+      return { status, headers, body: NO_BYTES, platformRead: { kind: 'text', text: data } };
     return { status, headers, body: NO_BYTES, platformRead: { kind: 'value', value: data } };
   }
   if (typeof data !== 'string') return { status, headers, body: NO_BYTES };

@@ -12,7 +12,7 @@ import {
   type FixtureReply,
   type RecordingServer,
 } from '../test_support/recording_server';
-import { DecodeError, FormatError } from '../utils/json_decode';
+import { FormatError } from '../utils/json_decode';
 import {
   FetchHttpClient,
   MyHttpOverrides,
@@ -96,12 +96,12 @@ describe('what each road delivers of an article', () => {
     expect((await service.getProductDetail('A1')).description).toBe(description);
   });
 
-  it('ios: a JSON reply in ISO-8859-1 is no JSON to the platform, and the article fails', async () => {
+  it('ios: a JSON reply in ISO-8859-1 is no JSON to the platform, and the article fails as such', async () => {
     const service = await catalogue('ios', '/products/article/A1', {
       headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' },
       body: latin1('{"Description":"Mâner"}'),
     });
-    await expect(service.getProductDetail('A1')).rejects.toBeInstanceOf(DecodeError);
+    await expect(service.getProductDetail('A1')).rejects.toBeInstanceOf(FormatError);
   });
 
   it.each(['android', 'ios'] as const)(
@@ -117,9 +117,14 @@ describe('what each road delivers of an article', () => {
     },
   );
 
-  it.each(['android', 'ios'] as const)('%s: a body that is not JSON fails as one', async (road) => {
+  it.each([
+    ['android', 'text/html'],
+    ['ios', 'text/html'],
+    ['android', 'application/json'],
+    ['ios', 'application/json'],
+  ] as const)('%s: a body that is not JSON, labelled %s, fails as one', async (road, contentType) => {
     const service = await catalogue(road, '/products', {
-      headers: { 'Content-Type': 'text/html' },
+      headers: { 'Content-Type': contentType },
       body: '<html>Mentenanta</html>',
     });
     await expect(service.getProducts()).rejects.toBeInstanceOf(FormatError);
