@@ -23,6 +23,7 @@ import type { HttpClient } from './my_http_overrides';
 import { OrdersService } from './orders_service';
 import { ProductService } from './product_service';
 import { HttpStatusError } from './http_status_error';
+import type { WireRequest } from '../test_support/simulated_device';
 
 type Road = 'browser' | 'android' | 'ios';
 
@@ -258,6 +259,48 @@ describe('the simulated handlers themselves', () => {
     ],
   ])('android: %s', (_name, status, contentType, responseType, body, data) => {
     expect(simulated.androidReplyData(reply(status, contentType, body), responseType)).toEqual(data);
+  });
+
+  it.each([
+    [
+      'android',
+      { method: 'POST', data: '{"a":1}', headers: { 'Content-Type': 'application/json' } },
+      'POST',
+      '{"a":1}',
+    ],
+    [
+      'ios',
+      { method: 'POST', data: '{"a":1}', headers: { 'Content-Type': 'application/json' } },
+      'POST',
+      '{"a":1}',
+    ],
+    ['android', { method: 'POST', data: '{"a":1}', headers: {} }, 'POST', undefined],
+    ['ios', { method: 'POST', data: '{"a":1}', headers: {} }, 'POST', undefined],
+    ['android', { method: 'get', data: 'x', headers: { 'Content-Type': 'text/plain' } }, 'GET', undefined],
+  ] as const)('%s sends %j as %s with body %s', async (platform, options, method, body) => {
+    const sent: WireRequest[] = [];
+    const device = new simulated.SimulatedDevice(platform, async (request) => {
+      sent.push(request);
+      return reply(204, 'text/plain', '');
+    });
+    await device.call('CapacitorHttp', 'request', { url: 'http://127.0.0.1:9/x', ...options });
+    expect(sent[0]?.method).toBe(method);
+    expect(sent[0]?.body === undefined ? undefined : new TextDecoder().decode(sent[0].body)).toBe(body);
+    expect(sent[0]?.headers.some(([name]) => name === 'User-Agent')).toBe(true);
+  });
+
+  it.each([
+    ['ios', 'http://127.0.0.1:9/a b?q=ă', 'http://127.0.0.1:9/a%20b?q=%C4%83'],
+    ['ios', 'http://127.0.0.1:9/a%20b c', 'http://127.0.0.1:9/a%20b c'],
+    ['android', 'http://127.0.0.1:9/a%20b', 'http://127.0.0.1:9/a%20b'],
+  ] as const)('%s asks for %s at %s', async (platform, url, asked) => {
+    const sent: WireRequest[] = [];
+    const device = new simulated.SimulatedDevice(platform, async (request) => {
+      sent.push(request);
+      return reply(204, 'text/plain', '');
+    });
+    await device.call('CapacitorHttp', 'request', { url });
+    expect(sent[0]?.url).toBe(asked);
   });
 
   it.each([

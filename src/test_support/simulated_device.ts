@@ -260,7 +260,20 @@ function wireRequest(platform: DevicePlatform, options: Options): WireRequest {
   }
   const mutates = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method);
   const body = platform === 'ios' || mutates ? textBody(options, headers) : undefined;
-  return { method, url: String(options.url ?? ''), headers, body };
+  const url = String(options.url ?? '');
+  return { method, url: platform === 'ios' ? iosRequestUrl(url) : url, headers, body };
+}
+
+/** iOS percent-encodes a URL that holds no escapes, with the characters a query allows. */
+function iosRequestUrl(url: string): string {
+  let decoded: string | undefined;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    decoded = undefined;
+  }
+  if (decoded !== url) return url;
+  return url.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/?]/gu, (c) => encodeURIComponent(c));
 }
 
 function replyHeaders(platform: DevicePlatform, reply: WireReply): Record<string, string> {
