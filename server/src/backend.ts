@@ -6,6 +6,7 @@ import { AccountStore, type TokenSettings } from './account/account_store';
 import { ArticleFilter } from './catalogue/article_filter';
 import { catalogueRoutes } from './catalogue/catalogue_routes';
 import { CatalogueStore } from './catalogue/catalogue_store';
+import { ClientAccess } from './clients/client_access';
 import { clientsRoutes } from './clients/clients_routes';
 import { ClientsStore } from './clients/clients_store';
 import { openDatabase } from './db/open_database';
@@ -91,11 +92,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
     const catalogue = new CatalogueStore(db, publicOrigin);
     const orders = new OrdersStore(db, catalogue, clients);
+    const access = new ClientAccess(clients);
     const catalogueSide = catalogueRoutes(catalogue, new ArticleFilter(db, catalogue), new ReplyCache());
     const accountSide: Route[] = [
       ...accountRoutes(accounts),
-      ...ordersRoutes(orders),
-      ...clientsRoutes(clients),
+      ...ordersRoutes(orders, access),
+      ...clientsRoutes(clients, access),
     ];
 
     const faults = options.faults ? new FaultRegistry() : undefined;

@@ -54,8 +54,12 @@ export class AccountStore {
     this.insertToken = db.prepare<[string, number, number, number]>(
       'INSERT INTO tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
     );
-    this.tokenRow = db.prepare<[string], { id: number; email: string; expires_at: number }>(
-      'SELECT u.id, u.email, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+    this.tokenRow = db.prepare<
+      [string],
+      { id: number; email: string; person_code: string; expires_at: number }
+    >(
+      `SELECT u.id, u.email, u.person_code, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ?`,
     );
     this.purgeTokens = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at < ?');
     this.shortenTokens = db.prepare<[number, number]>(
@@ -100,7 +104,7 @@ export class AccountStore {
   authenticate(token: string): AuthenticatedUser | undefined {
     const row = this.tokenRow.get(sha256(token));
     if (!row || this.now() >= row.expires_at) return undefined;
-    return { id: row.id, email: row.email };
+    return { id: row.id, email: row.email, personCode: row.person_code };
   }
 
   /**

@@ -164,13 +164,22 @@ export class OrdersStore {
     this.setOrderClient.run(personCode, this.stamp(), order.id);
   }
 
-  /** Sends the open order and opens a new, empty one; returns the sent order's code. */
-  send(userId: number, documentType: string | null, paymentMethod: string | null): string {
+  /**
+   * Sends the open order and opens a new, empty one; returns the sent order's code. `mayOrderFor`
+   * throws when the user may not order for the order's client (one set before that rule held).
+   */
+  send(
+    userId: number,
+    documentType: string | null,
+    paymentMethod: string | null,
+    mayOrderFor: (personCode: string) => void,
+  ): string {
     return this.db.transaction(() => {
       const order = this.ensureOpen(userId);
       if (this.lines.all(order.id).length === 0) throw conflict('Comanda nu contine niciun articol');
       if (order.client_code === null)
         throw conflict('Comanda nu are client: alegeti clientul inainte de trimitere');
+      mayOrderFor(order.client_code);
       const client = this.clients.find(order.client_code);
       if (!client) throw conflict(`Clientul "${order.client_code}" nu mai exista`);
       if (client.block_reason !== null) throw conflict(client.block_reason);
