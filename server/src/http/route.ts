@@ -23,6 +23,8 @@ export interface RequestContext {
   readonly body: unknown;
   /** Set on routes that take a bearer token. */
   readonly user: AuthenticatedUser | undefined;
+  /** The peer's address, for limits per address. */
+  readonly remoteAddress: string;
 }
 
 export interface Route {
