@@ -47,19 +47,26 @@ interface ResultRow {
   readonly picture: string | null;
 }
 
-interface Shape {
+interface Statements {
   readonly offered: Statement<Params, FacetRow>;
   readonly missed: Statement<Params, FacetRow>;
   readonly count: Statement<Params, CountRow>;
   readonly rows: Statement<Params, ResultRow>;
 }
 
+/**
+ * Articles matching `n` chosen values: when `n` is 0 every article of the levels counts (nothing is
+ * chosen, or for `missed` one value is); otherwise only those `hits` found, far fewer to read.
+ */
+type Reach = 'all' | 'hits';
+const reachOf = (n: number): Reach => (n === 0 ? 'all' : 'hits');
+
 const collator = new Intl.Collator('ro', { numeric: true, sensitivity: 'base' });
 
 /** Attribute values on offer and paged article lists. Every value reaches SQL as a bound parameter. */
 export class ArticleFilter {
-  /** Indexed by the bit mask of the levels set: 16 entries at most. */
-  private readonly shapes = new Map<number, Shape>();
+  /** By the bit mask of the levels set and the reach: 32 entries at most. */
+  private readonly shapes = new Map<string, Statements>();
 
   constructor(
     private readonly db: Db,
@@ -74,11 +81,11 @@ export class ArticleFilter {
     const result = new Map<string, Json>();
     const scope = this.scope(request.levels);
     if (!scope) return result;
-    const shape = this.shape(scope.mask);
-    const params = [selectionJson(request), ...scope.ids, request.selection.size];
+    const size = request.selection.size;
+    const params = [selectionJson(request), ...scope.ids, size];
     const rows = mergedFacets([
-      ...shape.offered.all(...params),
-      ...(request.selection.size > 0 ? shape.missed.all(...params) : []),
+      ...this.statements(scope.mask, reachOf(size)).offered.all(...params),
+      ...(size > 0 ? this.statements(scope.mask, reachOf(size - 1)).missed.all(...params) : []),
     ]);
     const positions = new Map<string, number>();
     for (const row of rows)
@@ -102,10 +109,11 @@ export class ArticleFilter {
     let total = 0;
     let rows: ResultRow[] = [];
     if (scope) {
-      const shape = this.shape(scope.mask);
+      const statements = this.statements(scope.mask, reachOf(request.selection.size));
       const params = [selectionJson(request), ...scope.ids, request.selection.size];
-      total = shape.count.get(...params)?.n ?? 0;
-      rows = shape.rows.all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+      const offset = (page - 1) * PAGE_SIZE;
+      total = statements.count.get(...params)?.n ?? 0;
+      if (offset < total) rows = statements.rows.all(...params, PAGE_SIZE, offset);
     }
     const details = this.store.attributesOfMany(rows.map((r) => r.id));
     return {
@@ -139,13 +147,14 @@ export class ArticleFilter {
     return { mask, ids };
   }
 
-  private shape(mask: number): Shape {
-    let shape = this.shapes.get(mask);
-    if (!shape) {
-      shape = prepareShape(this.db, mask);
-      this.shapes.set(mask, shape);
+  private statements(mask: number, reach: Reach): Statements {
+    const key = `${mask}:${reach}`;
+    let statements = this.shapes.get(key);
+    if (!statements) {
+      statements = prepareStatements(this.db, mask, reach);
+      this.shapes.set(key, statements);
     }
-    return shape;
+    return statements;
   }
 }
 
@@ -153,30 +162,44 @@ export class ArticleFilter {
  * Parameters of every statement: the selection as a JSON object, the node ids of the levels set,
  * the number of selected attributes (for rows, then limit and offset).
  */
-function prepareShape(db: Db, mask: number): Shape {
+function prepareStatements(db: Db, mask: number, reach: Reach): Statements {
   const levels = LEVEL_COLUMNS.filter((_, level) => (mask & (1 << level)) !== 0)
     .map((column) => ` AND a.${column} = ?`)
     .join('');
-  const matching = `FROM articles a LEFT JOIN hits h ON h.id = a.id WHERE 1${levels}`;
+  // The last parameter of each is the number of chosen values; with reach "all" it is 0 (or 1 for
+  // `missed`), so nothing needs counting.
+  const matching =
+    reach === 'all'
+      ? `FROM articles a WHERE 1${levels} AND ? = 0`
+      : `FROM hits h JOIN articles a ON a.id = h.id WHERE 1${levels} AND h.n = ?`;
   // An article with every chosen value counts for each attribute. One that misses exactly one
   // chosen value counts only for that attribute, whose own choice is left out of its offer. The
-  // joins of the second run in the order written, and "+" keeps the lookup on the article: per
-  // near article, its few rows of each selected name.
+  // joins of `missed` run in the order written: with one value chosen, the rows of its attribute;
+  // with more, per near article ("+" keeps the lookup on the article) its rows of each chosen name.
   const offered = `${SELECTION_CTE} SELECT v.name AS name, v.value AS value, count(*) AS n,
     min(v.position) AS position FROM article_attributes v
-    WHERE v.value IS NOT NULL AND v.article_id IN (SELECT a.id ${matching} AND coalesce(h.n, 0) = ?)
+    WHERE v.value IS NOT NULL AND v.article_id IN (SELECT a.id ${matching})
     GROUP BY v.name, v.value`;
-  const missed = `${SELECTION_CTE},
-  near(id) AS (SELECT a.id ${matching} AND coalesce(h.n, 0) = ? - 1)
-  SELECT v.name AS name, v.value AS value, count(*) AS n, min(v.position) AS position FROM near
-  CROSS JOIN sel s
-  CROSS JOIN article_attributes v ON v.article_id = near.id AND +v.name = s.name
-  WHERE v.value IS NOT NULL AND NOT EXISTS (
-    SELECT 1 FROM article_attributes y WHERE y.name = s.name AND y.value = s.value AND y.article_id = near.id)
-  GROUP BY v.name, v.value`;
-  const count = `${SELECTION_CTE} SELECT count(*) AS n ${matching} AND coalesce(h.n, 0) = ?`;
+  const lacks = `NOT EXISTS (SELECT 1 FROM article_attributes y
+    WHERE y.name = s.name AND y.value = s.value AND y.article_id = a.id)`;
+  const missed =
+    reach === 'all'
+      ? `${SELECTION_CTE} SELECT v.name AS name, v.value AS value, count(*) AS n,
+    min(v.position) AS position FROM sel s
+    CROSS JOIN article_attributes v ON v.name = s.name
+    CROSS JOIN articles a ON a.id = v.article_id
+    WHERE v.value IS NOT NULL${levels} AND ? = 1 AND ${lacks}
+    GROUP BY v.name, v.value`
+      : `${SELECTION_CTE} SELECT v.name AS name, v.value AS value, count(*) AS n,
+    min(v.position) AS position FROM hits h
+    CROSS JOIN articles a ON a.id = h.id
+    CROSS JOIN sel s
+    CROSS JOIN article_attributes v ON v.article_id = a.id AND +v.name = s.name
+    WHERE v.value IS NOT NULL${levels} AND h.n = ? - 1 AND ${lacks}
+    GROUP BY v.name, v.value`;
+  const count = `${SELECTION_CTE} SELECT count(*) AS n ${matching}`;
   const rows = `${SELECTION_CTE} SELECT a.id AS id, a.code AS code, a.description AS description,
-    a.picture AS picture ${matching} AND coalesce(h.n, 0) = ? ORDER BY a.id LIMIT ? OFFSET ?`;
+    a.picture AS picture ${matching} ORDER BY a.id LIMIT ? OFFSET ?`;
   return {
     offered: db.prepare<Params, FacetRow>(offered),
     missed: db.prepare<Params, FacetRow>(missed),

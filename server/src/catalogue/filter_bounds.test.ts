@@ -85,12 +85,16 @@ describe('filter work', () => {
   });
 
   it('prepares no new statement over 2,000 filter requests of varied shapes, and memory stays bounded', async () => {
-    const bodies = (n: number) => ({ ...levelsOf(n % 16), params: selection(1 + (n % 50), n) });
-    // Every level combination once, so each statement that can exist has been prepared.
+    const bodies = (n: number) => ({ ...levelsOf(n % 16), params: selection(n % 51, n) });
+    // Every level combination with none, one and two values chosen, so each statement that can
+    // exist has been prepared.
     for (let mask = 0; mask < 16; mask++) {
-      await post('/filters/attributes', bodies(mask));
-      await post('/filters/articles', bodies(mask));
-      await post('/filters/articles/?page=2', bodies(mask));
+      for (const chosen of [0, 1, 2]) {
+        const body = { ...levelsOf(mask), params: selection(chosen, mask) };
+        await post('/filters/attributes', body);
+        await post('/filters/articles', body);
+        await post('/filters/articles/?page=2', body);
+      }
     }
     const prepare = vi.spyOn(Database.prototype, 'prepare');
     const rssBefore = process.memoryUsage().rss;
