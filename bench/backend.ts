@@ -311,17 +311,27 @@ async function costliestFilters(catalogue: string, count: number): Promise<Reque
 }
 
 /** Longest and 99th-percentile time of each request alone on an idle server: what it holds the loop. */
-async function loneTimes(origin: string, requests: Request[]): Promise<{ p99: number; max: number }> {
+async function loneTimes(
+  origin: string,
+  requests: Request[],
+): Promise<{ p99: number; max: number; slowest: string }> {
   const times: number[] = [];
+  let slowest = { ms: 0, what: '' };
   for (const r of requests) {
     const started = performance.now();
     const response = await fetch(origin + r.path, { method: r.method, headers: r.headers, body: r.body });
     await response.arrayBuffer();
     if (response.status !== 200) throw new Error(`${r.path} answered ${response.status}`);
-    times.push(performance.now() - started);
+    const ms = performance.now() - started;
+    times.push(ms);
+    if (ms > slowest.ms) slowest = { ms, what: `${r.path} ${(r.body ?? '').slice(0, 60)}…` };
   }
   times.sort((a, b) => a - b);
-  return { p99: times[Math.ceil(times.length * 0.99) - 1] ?? NaN, max: times[times.length - 1] ?? NaN };
+  return {
+    p99: times[Math.ceil(times.length * 0.99) - 1] ?? NaN,
+    max: times[times.length - 1] ?? NaN,
+    slowest: slowest.what,
+  };
 }
 
 /** Normal reads at 50 connections while a few connections send the costliest filter requests. */
@@ -338,7 +348,7 @@ async function stallScenario(catalogue: string): Promise<boolean> {
   const stallMiss = reads.p99 >= STALL_P99_TARGET_MS;
   console.log(
     `costliest filter requests alone: p99 ${lone.p99.toFixed(1)} ms, max ${lone.max.toFixed(1)} ms`,
-    `(limit ${LOOP_HOLD_LIMIT_MS} ms per request)${holdMiss ? '  OVER' : ''}`,
+    `(limit ${LOOP_HOLD_LIMIT_MS} ms per request)${holdMiss ? '  OVER' : ''}; slowest: ${lone.slowest}`,
   );
   console.log(
     `stall: GET /products/{code} at ${CONNECTIONS} connections beside ${ATTACK_CONNECTIONS} sending them:`,
