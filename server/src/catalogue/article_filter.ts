@@ -17,9 +17,9 @@ const LEVEL_COLUMNS = ['top_id', 'l1_id', 'l2_id', 'l3_id'] as const;
 
 /**
  * The selection arrives as one JSON parameter, so the text of a query depends only on which levels
- * are set: at most 16 shapes, each prepared once. `hits` counts, per article, the selected attributes
- * whose chosen value it has; it is driven by the (name, value) index, so its cost grows with the
- * articles that carry a chosen value, not with the catalogue.
+ * are set and on its reach (below): at most 32 sets, each prepared once. `hits` counts, per article,
+ * the selected attributes whose chosen value it has; it is driven by the (name, value) index, so its
+ * cost grows with the articles that carry a chosen value, not with the catalogue.
  */
 const SELECTION_CTE = `WITH sel(name, value) AS (SELECT key, value FROM json_each(?)),
   hits(id, n) AS (
