@@ -1,6 +1,7 @@
 // `npm run bench:backend`: throughput and latency of the reference back end at 50 concurrent
 // connections on loopback. The server runs in its own process, so the load generator does not share
 // its event loop. Figures are printed; the run fails when a catalogue read misses its p99 target.
+// A last scenario sends the costliest filter requests the server accepts beside normal reads.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +12,11 @@ import { fileURLToPath } from 'node:url';
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const CATALOGUE_P99_TARGET_MS = 20;
+/** The normal reads' p99 while the costliest filter requests run beside them. */
+const STALL_P99_TARGET_MS = 25;
+/** The longest one request may hold the server's loop. */
+const LOOP_HOLD_LIMIT_MS = 20;
+const ATTACK_CONNECTIONS = 4;
 const MAIN = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
 
 interface Request {
@@ -48,10 +54,15 @@ function isAutocannon(value: unknown): value is Autocannon {
 
 const autocannon: unknown = createRequire(import.meta.url)('autocannon');
 
-function run(url: string, requests: Request[], duration: number): Promise<Figures> {
+function run(
+  url: string,
+  requests: Request[],
+  duration: number,
+  connections = CONNECTIONS,
+): Promise<Figures> {
   if (!isAutocannon(autocannon)) throw new Error('autocannon did not load as a function');
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration, requests }, (error, result) =>
+    autocannon({ url, connections, duration, requests }, (error, result) =>
       error ? reject(error) : resolve(figures(result)),
     );
   });
@@ -260,6 +271,95 @@ async function signIn(account: string): Promise<string> {
   return token;
 }
 
+/**
+ * The costliest filter requests the server accepts, each different, so its reply cache cannot
+ * answer them: every attribute at its most common value over the whole catalogue (no level set),
+ * filled up to the 50 allowed with made-up attributes, on the first page, on a later page and for
+ * the attribute values; and each single common value alone, the widest offer to compute.
+ */
+async function costliestFilters(catalogue: string, count: number): Promise<Request[]> {
+  const offer = await getJson(`${catalogue}/api/web/v1/filters/attributes`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ 0: null, 1: null, 2: null, 3: null, params: {} }),
+  });
+  if (typeof offer !== 'object' || offer === null) throw new Error('The attribute offer is no object');
+  const common: [string, string][] = [];
+  for (const [name, values] of Object.entries(offer)) {
+    const counted = (Array.isArray(values) ? values : []).map((v: unknown) => ({
+      value: String(Reflect.get(Object(v), 'value')),
+      count: Number(Reflect.get(Object(v), 'count')),
+    }));
+    const top = counted.sort((a, b) => b.count - a.count)[0];
+    if (top) common.push([name, top.value]);
+  }
+  const json = { 'content-type': 'application/json' };
+  const post = (path: string, params: Record<string, string>, levels = true): Request => ({
+    method: 'POST',
+    path: `/api/web/v1${path}`,
+    headers: json,
+    body: JSON.stringify(levels ? { 0: null, 1: null, 2: null, 3: null, params } : { 0: null, params }),
+  });
+  const requests: Request[] = common.map(([name, value]) => post('/filters/attributes', { [name]: value }));
+  for (let n = 0; requests.length < count; n++) {
+    const params = Object.fromEntries(common.slice(0, 50));
+    for (let i = common.length; i < 50; i++) params[`Atribut ${i}`] = `valoare ${n}`;
+    requests.push(post('/filters/attributes', params), post('/filters/articles', params));
+    requests.push(post(`/filters/articles/?page=${(n % 999_999) + 1}`, Object.fromEntries(common), false));
+  }
+  return requests;
+}
+
+/** Longest and 99th-percentile time of each request alone on an idle server: what it holds the loop. */
+async function loneTimes(
+  origin: string,
+  requests: Request[],
+): Promise<{ p99: number; max: number; slowest: string }> {
+  const times: number[] = [];
+  let slowest = { ms: 0, what: '' };
+  for (const r of requests) {
+    const started = performance.now();
+    const response = await fetch(origin + r.path, { method: r.method, headers: r.headers, body: r.body });
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error(`${r.path} answered ${response.status}`);
+    const ms = performance.now() - started;
+    times.push(ms);
+    if (ms > slowest.ms) slowest = { ms, what: `${r.path} ${(r.body ?? '').slice(0, 60)}…` };
+  }
+  times.sort((a, b) => a - b);
+  return {
+    p99: times[Math.ceil(times.length * 0.99) - 1] ?? NaN,
+    max: times[times.length - 1] ?? NaN,
+    slowest: slowest.what,
+  };
+}
+
+/** Normal reads at 50 connections while a few connections send the costliest filter requests. */
+async function stallScenario(catalogue: string): Promise<boolean> {
+  const lone = await loneTimes(catalogue, await costliestFilters(catalogue, 600));
+  const attack = await costliestFilters(catalogue, 12_000);
+  const normal = [{ method: 'GET' as const, path: '/api/web/v1/products/CAB.01' }];
+  await run(catalogue, normal, 1); // warm-up
+  const [reads, filters] = await Promise.all([
+    run(catalogue, normal, DURATION_S),
+    run(catalogue, attack, DURATION_S, ATTACK_CONNECTIONS),
+  ]);
+  const holdMiss = lone.max >= LOOP_HOLD_LIMIT_MS;
+  const stallMiss = reads.p99 >= STALL_P99_TARGET_MS;
+  console.log(
+    `costliest filter requests alone: p99 ${lone.p99.toFixed(1)} ms, max ${lone.max.toFixed(1)} ms`,
+    `(limit ${LOOP_HOLD_LIMIT_MS} ms per request)${holdMiss ? '  OVER' : ''}; slowest: ${lone.slowest}`,
+  );
+  console.log(
+    `stall: GET /products/{code} at ${CONNECTIONS} connections beside ${ATTACK_CONNECTIONS} sending them:`,
+    `${reads.rps.toFixed(0)} req/s, p50 ${reads.p50} ms, p99 ${reads.p99} ms (target below ${STALL_P99_TARGET_MS} ms),`,
+    `max ${reads.max} ms, non-2xx/errors ${reads.non2xx}/${reads.errors};`,
+    `filters ${filters.rps.toFixed(0)} req/s, non-2xx/errors ${filters.non2xx}/${filters.errors}`,
+    stallMiss ? '  OVER' : '',
+  );
+  return holdMiss || stallMiss || reads.non2xx + reads.errors + filters.non2xx + filters.errors > 0;
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
   const server = await startServer(dataDir);
@@ -295,10 +395,12 @@ async function main(): Promise<void> {
         miss ? `  p99 over ${CATALOGUE_P99_TARGET_MS} ms` : '',
       );
     }
+    failed = (await stallScenario(server.catalogue)) || failed;
     console.log(
       failed
         ? 'FAILED: see the marked rows'
-        : `OK: every catalogue read answers at p99 under ${CATALOGUE_P99_TARGET_MS} ms`,
+        : `OK: every catalogue read answers at p99 under ${CATALOGUE_P99_TARGET_MS} ms, ` +
+            `and under ${STALL_P99_TARGET_MS} ms beside the costliest filter requests`,
     );
   } finally {
     server.child.kill('SIGTERM');

@@ -3,9 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account/account_routes';
 import { AccountStore, type TokenSettings } from './account/account_store';
+import { SignInGuard } from './account/sign_in_guard';
 import { ArticleFilter } from './catalogue/article_filter';
 import { catalogueRoutes } from './catalogue/catalogue_routes';
 import { CatalogueStore } from './catalogue/catalogue_store';
+import { ClientAccess } from './clients/client_access';
 import { clientsRoutes } from './clients/clients_routes';
 import { ClientsStore } from './clients/clients_store';
 import { openDatabase } from './db/open_database';
@@ -33,12 +35,15 @@ export interface BackendOptions {
   faults?: boolean;
   reset?: boolean;
   tokenLifetimeSeconds?: number;
+  accountKeyLifetimeDays?: number;
   extraUsers?: number;
   log?: boolean;
   agent?: Credentials;
   client?: Credentials;
   /** Allowed browser origins; entries ending in ":*" allow any port. */
   corsOrigins?: readonly string[];
+  /** The time in milliseconds, for tests of expiry and limits. */
+  clock?: () => number;
 }
 
 export interface Backend {
@@ -53,6 +58,8 @@ export interface Backend {
 export const DEFAULT_CATALOGUE_PORT = 8081;
 export const DEFAULT_ACCOUNT_PORT = 8082;
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 3600;
+export const DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS = 30;
+const PURGE_EVERY_MS = 3600 * 1000;
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../.backend-data', import.meta.url));
 
 const HOST = '127.0.0.1';
@@ -64,11 +71,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const { db } = openDatabase(options.dataDir ?? DEFAULT_DATA_DIR, options.reset ?? false);
   const handlers: Partial<Record<HostName, Handler>> = {};
   const servers: Server[] = [];
+  let purging: NodeJS.Timeout | undefined;
   try {
     const settings: TokenSettings = {
       tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+      accountKeyLifetimeDays: options.accountKeyLifetimeDays ?? DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS,
     };
-    const accounts = new AccountStore(db, settings);
+    const clock = options.clock ?? Date.now;
+    const accounts = new AccountStore(db, settings, clock);
+    accounts.purgeExpired();
+    purging = setInterval(() => accounts.purgeExpired(), PURGE_EVERY_MS);
+    purging.unref();
     const clients = new ClientsStore(db);
     const customer = buildClients()[6];
     if (!customer) throw new Error('The seeded clients are fewer than expected');
@@ -91,11 +104,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
     const catalogue = new CatalogueStore(db, publicOrigin);
     const orders = new OrdersStore(db, catalogue, clients);
+    const access = new ClientAccess(clients);
     const catalogueSide = catalogueRoutes(catalogue, new ArticleFilter(db, catalogue), new ReplyCache());
     const accountSide: Route[] = [
-      ...accountRoutes(accounts),
-      ...ordersRoutes(orders),
-      ...clientsRoutes(clients),
+      ...accountRoutes(accounts, new SignInGuard(accounts, clock)),
+      ...ordersRoutes(orders, access),
+      ...clientsRoutes(clients, access),
     ];
 
     const faults = options.faults ? new FaultRegistry() : undefined;
@@ -140,6 +154,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       noImageUrl: publicOrigin + NO_IMAGE_PATH,
       placeholderUrl: publicOrigin + PLACEHOLDER_PATH,
       close() {
+        clearInterval(purging);
         closing ??= Promise.all(servers.map(stop)).then(() => {
           db.close();
         });
@@ -147,6 +162,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       },
     };
   } catch (error) {
+    clearInterval(purging);
     await Promise.all(servers.map(stop));
     db.close();
     throw error;

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import {
+  DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS,
   DEFAULT_ACCOUNT_PORT,
   DEFAULT_CATALOGUE_PORT,
   DEFAULT_DATA_DIR,
@@ -20,6 +21,7 @@ export function optionsFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Ba
     faults: argv.includes('--faults') || env.BACKEND_FAULTS === '1',
     reset: argv.includes('--reset'),
     tokenLifetimeSeconds: whole(env, 'TOKEN_LIFETIME_SECONDS', DEFAULT_TOKEN_LIFETIME_SECONDS, 1),
+    accountKeyLifetimeDays: whole(env, 'ACCOUNT_KEY_LIFETIME_DAYS', DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS, 1),
     extraUsers: whole(env, 'BACKEND_EXTRA_USERS', 0, 0),
     log: env.BACKEND_LOG !== '0',
     agent: credentials(env, 'DEMO_EMAIL', 'DEMO_PASSWORD', DEFAULT_AGENT),

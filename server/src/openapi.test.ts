@@ -76,15 +76,17 @@ interface Case {
   readonly path: () => string;
   readonly status: number;
   readonly body?: () => unknown;
-  readonly auth?: 'agent' | 'basic' | 'none';
+  readonly auth?: 'agent' | 'customer' | 'basic' | 'none';
 }
 
 let server: TestBackend;
 let agentToken = '';
+let customerToken = '';
 const found = { family: '', lineId: 0, key: '' };
 beforeAll(async () => {
   server = await startTestBackend({ faults: true });
   agentToken = await server.signIn(AGENT);
+  customerToken = await server.signIn(CUSTOMER);
   const families = await (await server.catalogue('/products/CAB.02.01.01')).json();
   found.family = String(at(families, 0, 'code'));
 });
@@ -314,6 +316,40 @@ const CASES: Case[] = [
     body: () => ({ PersonCode: 'CL0006' }),
   },
   {
+    name: 'another client for a customer',
+    host: 'account',
+    endpoint: 'POST /clients/check',
+    path: () => '/clients/check',
+    status: 403,
+    body: () => ({ PersonCode: 'CL0001' }),
+    auth: 'customer',
+  },
+  {
+    name: 'another client on a customer order',
+    host: 'account',
+    endpoint: 'POST /orders/setclient',
+    path: () => '/orders/setclient',
+    status: 403,
+    body: () => ({ PersonCode: 'CL0001' }),
+    auth: 'customer',
+  },
+  {
+    name: 'too many attributes',
+    host: 'catalogue',
+    endpoint: 'POST /filters/attributes',
+    path: () => '/filters/attributes',
+    status: 400,
+    body: () => level(Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`A${i}`, 'x']))),
+  },
+  {
+    name: 'quantity 0',
+    host: 'account',
+    endpoint: 'POST /orders/saveitem',
+    path: () => '/orders/saveitem',
+    status: 400,
+    body: () => ({ ItemCode: 'CAB-00004', Qty: 0, Observation: null }),
+  },
+  {
     name: 'set client',
     host: 'account',
     endpoint: 'POST /orders/setclient',
@@ -363,6 +399,31 @@ const CASES: Case[] = [
   },
 ];
 
+const many = (count: number) => Array.from({ length: count }, (_, i) => [`Atribut ${i}`, 'x'] as const);
+const save = (qty: unknown) => ({ ItemCode: 'CAB-00004', Qty: qty, Observation: null });
+const fetchAccount = (path: string, authorization?: string) => async () =>
+  fetch(
+    server.backend.accountOrigin + BASE + path,
+    authorization === undefined ? {} : { headers: { authorization } },
+  );
+const freshKey = async () =>
+  String(at(await (await server.withToken(`/users?email=${AGENT.email}`, agentToken)).json(), 'auth_key'));
+
+function send(c: Case, body: unknown): Promise<Response> {
+  const [method = ''] = c.endpoint.split(' ');
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const auth = c.auth ?? (c.host === 'account' ? 'agent' : 'none');
+  if (auth === 'basic') headers.authorization = basic(AGENT);
+  if (auth === 'agent') headers.authorization = `Bearer ${agentToken}`;
+  if (auth === 'customer') headers.authorization = `Bearer ${customerToken}`;
+  const origin = c.host === 'catalogue' ? server.backend.catalogueOrigin : server.backend.accountOrigin;
+  return fetch(origin + BASE + c.path(), {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
 describe('the contract in server/openapi.yaml', () => {
   it('describes exactly the endpoints the app uses, plus the pictures', () => {
     expect(operations().sort()).toEqual([...ENDPOINTS, 'GET /pictures/{name}'].sort());
@@ -392,17 +453,8 @@ describe('the contract in server/openapi.yaml', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('matches the real reply: %s', async (_, c) => {
     const [method = '', template = ''] = c.endpoint.split(' ');
     const operation = ['paths', template, method.toLowerCase()];
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    const auth = c.auth ?? (c.host === 'account' ? 'agent' : 'none');
-    if (auth === 'basic') headers.authorization = basic(AGENT);
-    if (auth === 'agent') headers.authorization = `Bearer ${agentToken}`;
     const body = c.body?.();
-    const origin = c.host === 'catalogue' ? server.backend.catalogueOrigin : server.backend.accountOrigin;
-    const response = await fetch(origin + BASE + c.path(), {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const response = await send(c, body);
     expect(response.status).toBe(c.status);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const reply: unknown = await response.json();
@@ -422,6 +474,77 @@ describe('the contract in server/openapi.yaml', () => {
     }
     if (c.name === 'order with a line') found.lineId = Number(at(reply, 'Items', 0, 'ID'));
     if (c.name === 'account') found.key = String(at(reply, 'auth_key'));
+  });
+
+  it.each([
+    [
+      'failed sign-ins',
+      'GET /token',
+      10,
+      () => fetchAccount('/token', basic({ ...CUSTOMER, password: 'Gresit' })),
+    ],
+    ['renewals with one key', 'GET /auth', 60, async () => fetchAccount(`/auth?key=${await freshKey()}`)],
+  ])('documents the 429 after too many %s, with its Retry-After', async (_, endpoint, allowed, attempt) => {
+    const [method = '', template = ''] = endpoint.split(' ');
+    const again = await attempt();
+    for (let i = 0; i < allowed; i++) expect((await again()).status).not.toBe(429);
+    const response = await again();
+    expect(response.status).toBe(429);
+    const parts = responseParts(['paths', template, method.toLowerCase()], '429');
+    const header = pointer(...parts, 'headers', 'Retry-After', 'schema');
+    expect(violations(header, response.headers.get('retry-after'))).toBe('');
+    const schema = pointer(...parts, 'content', 'application/json', 'schema');
+    expect(violations(schema, await response.json())).toBe('');
+  });
+
+  it.each([
+    ['51 attributes', 'LevelBody', '/filters/attributes', level(Object.fromEntries(many(51))), 400],
+    ['50 attributes', 'LevelBody', '/filters/attributes', level(Object.fromEntries(many(50))), 200],
+    [
+      'a value of 201 characters',
+      'PageBody',
+      '/filters/articles/?page=2',
+      { 0: 'CAB', params: { A: 'v'.repeat(201) } },
+      400,
+    ],
+    ['a code of 101 characters', 'LevelBody', '/filters/articles', { 0: 'C'.repeat(101) }, 400],
+    ['the quantity "0.000"', 'SaveItemBody', '/orders/saveitem', save('0.000'), 400],
+    ['the quantity 100000.5', 'SaveItemBody', '/orders/saveitem', save(100000.5), 400],
+    ['the quantity "100001"', 'SaveItemBody', '/orders/saveitem', save('100001'), 400],
+    ['the quantity 1e308', 'SaveItemBody', '/orders/saveitem', save(1e308), 400],
+    ['the quantity 100000', 'SaveItemBody', '/orders/saveitem', save(100000), 200],
+    ['the quantity "100000.0"', 'SaveItemBody', '/orders/saveitem', save('100000.0'), 200],
+    ['the quantity ".25"', 'SaveItemBody', '/orders/saveitem', save('.25'), 200],
+    ['the quantity "0012.5"', 'SaveItemBody', '/orders/saveitem', save('0012.5'), 200],
+  ])('states the limits the server keeps: %s', async (_, schema, path, body, status) => {
+    const host = path.startsWith('/orders') ? 'account' : 'catalogue';
+    const response = await server.post(host, path, body, agentToken);
+    expect(response.status).toBe(status);
+    const broken = violations(pointer('components', 'schemas', schema), body);
+    if (status === 400) expect(broken).not.toBe('');
+    else expect(broken).toBe('');
+    if (host === 'account' && status === 200)
+      await server.post('account', '/orders/removeitem', { ItemCode: 'CAB-00004' }, agentToken);
+  });
+
+  it('states the limit of a client search the server keeps', async () => {
+    const schema = pointer(
+      'paths',
+      '/clients',
+      'post',
+      'requestBody',
+      'content',
+      'application/json',
+      'schema',
+    );
+    for (const [length, status] of [
+      [100, 200],
+      [101, 400],
+    ] as const) {
+      const body = { search: 'a'.repeat(length) };
+      expect((await server.post('account', '/clients', body, agentToken)).status).toBe(status);
+      expect(violations(schema, body) === '').toBe(status === 200);
+    }
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../server/src/backend';
-import { DEFAULT_AGENT } from '../../server/src/seed/users_build';
+import { DEFAULT_AGENT, DEFAULT_CLIENT } from '../../server/src/seed/users_build';
 import { LoginService } from '../services/login_service';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import {
@@ -853,6 +853,31 @@ describe('AuthBloc against the reference back end', () => {
     bloc.changePassword(`${DEFAULT_AGENT.password}x`);
     await bloc.loginEmail();
     await getToken.mock.results[0]?.value;
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+    await errors.untilCount(1);
+    expect(errors.values()).toEqual(['Login Failed']);
+    expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
+    bloc.dispose();
+  });
+
+  it('a sign-in refused for too many failures (429) is refused with "Login Failed" too', async () => {
+    const wrong = `Basic ${btoa(`${DEFAULT_CLIENT.email}:Gresit-2026`)}`;
+    for (let i = 0; i < 10; i++) {
+      const refused = await fetch(`${backend.accountOrigin}/api/web/v1/token`, {
+        headers: { authorization: wrong },
+      });
+      expect(refused.status).toBe(401);
+    }
+    const h = harness(backend.accountOrigin);
+    const bloc = h.make();
+    await flush();
+    const errors = record(bloc.errorMessage);
+    const getToken = vi.spyOn(h.service, 'getToken');
+    bloc.changeEmail(DEFAULT_CLIENT.email);
+    bloc.changePassword(DEFAULT_CLIENT.password);
+    await bloc.loginEmail();
+    const result = await getToken.mock.results[0]?.value;
+    expect(result).toMatchObject({ status: false, data: { status: 429 } });
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
     await errors.untilCount(1);
     expect(errors.values()).toEqual(['Login Failed']);

@@ -2,17 +2,17 @@ import { badRequest, forbidden, signInRefused, unauthorized } from '../http/http
 import { jsonReply } from '../http/reply';
 import { route, type RequestContext, type Route } from '../http/route';
 import { normaliseEmail, type AccountStore, type UserRow } from './account_store';
+import type { SignInGuard } from './sign_in_guard';
 import { userRecord } from './user_record';
 
 /** Sign-in, account lookup and token renewal on the account host. */
-export function accountRoutes(accounts: AccountStore): Route[] {
+export function accountRoutes(accounts: AccountStore, guard: SignInGuard): Route[] {
   return [
     route('GET /token', {
       replyKind: 'object',
-      handle: async ({ headers }) => {
+      handle: async ({ headers, remoteAddress }) => {
         const credentials = basicCredentials(headers.authorization);
-        const user = await accounts.signIn(credentials.email, credentials.password);
-        if (!user) throw signInRefused('E-mail sau parola gresita');
+        const user = await guard.signIn(credentials.email, credentials.password, remoteAddress);
         return jsonReply({ token: accounts.issueToken(user.id) });
       },
     }),
@@ -33,9 +33,7 @@ export function accountRoutes(accounts: AccountStore): Route[] {
       handle: ({ query }) => {
         const key = query.get('key');
         if (key === null || key === '') throw badRequest('Lipseste parametrul "key"');
-        const user = accounts.userForAccountKey(key);
-        if (!user) throw signInRefused('Cheia de cont este invalida');
-        return jsonReply({ token: accounts.issueToken(user.id) });
+        return jsonReply({ token: accounts.issueToken(guard.renew(key).id) });
       },
     }),
   ];

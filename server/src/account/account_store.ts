@@ -17,7 +17,11 @@ export interface UserRow {
 /** A token's lifetime can be shortened while the server runs (tests of expiry). */
 export interface TokenSettings {
   tokenLifetimeSeconds: number;
+  /** Days an account key works after it was handed out. */
+  accountKeyLifetimeDays: number;
 }
+
+const DAY_MS = 24 * 3600 * 1000;
 
 /** Account keys kept per user; older ones stop working. */
 export const ACCOUNT_KEYS_PER_USER = 50;
@@ -43,6 +47,7 @@ export class AccountStore {
   private readonly insertKey;
   private readonly keyOwner;
   private readonly trimKeys;
+  private readonly purgeKeys;
 
   constructor(
     private readonly db: Db,
@@ -54,8 +59,12 @@ export class AccountStore {
     this.insertToken = db.prepare<[string, number, number, number]>(
       'INSERT INTO tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
     );
-    this.tokenRow = db.prepare<[string], { id: number; email: string; expires_at: number }>(
-      'SELECT u.id, u.email, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+    this.tokenRow = db.prepare<
+      [string],
+      { id: number; email: string; person_code: string; expires_at: number }
+    >(
+      `SELECT u.id, u.email, u.person_code, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ?`,
     );
     this.purgeTokens = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at < ?');
     this.shortenTokens = db.prepare<[number, number]>(
@@ -64,9 +73,10 @@ export class AccountStore {
     this.insertKey = db.prepare<[string, number, number]>(
       'INSERT INTO account_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)',
     );
-    this.keyOwner = db.prepare<[string], { user_id: number }>(
-      'SELECT user_id FROM account_keys WHERE key_hash = ?',
+    this.keyOwner = db.prepare<[string, number], { user_id: number }>(
+      'SELECT user_id FROM account_keys WHERE key_hash = ? AND created_at > ?',
     );
+    this.purgeKeys = db.prepare<[number]>('DELETE FROM account_keys WHERE created_at <= ?');
     this.trimKeys = db.prepare<[number, number, number]>(
       `DELETE FROM account_keys WHERE user_id = ? AND key_hash NOT IN
          (SELECT key_hash FROM account_keys WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
@@ -100,7 +110,7 @@ export class AccountStore {
   authenticate(token: string): AuthenticatedUser | undefined {
     const row = this.tokenRow.get(sha256(token));
     if (!row || this.now() >= row.expires_at) return undefined;
-    return { id: row.id, email: row.email };
+    return { id: row.id, email: row.email, personCode: row.person_code };
   }
 
   /**
@@ -112,7 +122,19 @@ export class AccountStore {
     this.shortenTokens.run(seconds * 1000, seconds * 1000);
   }
 
-  /** A new long-lived account key for one device; the key itself is not kept. */
+  /** Removes the tokens and account keys that have expired; answers how many of each. */
+  purgeExpired(): { tokens: number; keys: number } {
+    return this.db.transaction(() => ({
+      tokens: this.purgeTokens.run(this.now()).changes,
+      keys: this.purgeKeys.run(this.keysIssuedAfter()).changes,
+    }))();
+  }
+
+  private keysIssuedAfter(): number {
+    return this.now() - this.settings.accountKeyLifetimeDays * DAY_MS;
+  }
+
+  /** A new account key for one device, working for the key lifetime; the key itself is not kept. */
   mintAccountKey(userId: number): string {
     const key = newSecret();
     this.db.transaction(() => {
@@ -122,8 +144,9 @@ export class AccountStore {
     return key;
   }
 
+  /** The owner of a key that has not yet expired. */
   userForAccountKey(key: string): UserRow | undefined {
-    const row = this.keyOwner.get(sha256(key));
+    const row = this.keyOwner.get(sha256(key), this.keysIssuedAfter());
     return row && this.userById.get(row.user_id);
   }
 

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open_database';
-import type { Json, JsonRecord } from '../http/json_text';
+import { jsonText, type Json, type JsonRecord } from '../http/json_text';
 import type { CatalogueStore } from './catalogue_store';
 
 export type LevelCodes = readonly [string | null, string | null, string | null, string | null];
@@ -14,15 +14,20 @@ export interface FilterRequest {
 export const PAGE_SIZE = 20;
 
 const LEVEL_COLUMNS = ['top_id', 'l1_id', 'l2_id', 'l3_id'] as const;
-const HAS_VALUE =
-  'EXISTS (SELECT 1 FROM article_attributes x WHERE x.article_id = a.id AND x.name = ? AND x.value = ?)';
+
+/**
+ * The selection arrives as one JSON parameter, so the text of a query depends only on which levels
+ * are set and on its reach (below): at most 32 sets, each prepared once. `hits` counts, per article,
+ * the selected attributes whose chosen value it has; it is driven by the (name, value) index, so its
+ * cost grows with the articles that carry a chosen value, not with the catalogue.
+ */
+const SELECTION_CTE = `WITH sel(name, value) AS (SELECT key, value FROM json_each(?)),
+  hits(id, n) AS (
+    SELECT x.article_id, count(DISTINCT x.name) FROM sel
+    JOIN article_attributes x ON x.name = sel.name AND x.value = sel.value
+    GROUP BY x.article_id)`;
 
 type Params = (string | number)[];
-
-interface Condition {
-  readonly sql: string;
-  readonly params: readonly (string | number)[];
-}
 
 interface CountRow {
   readonly n: number;
@@ -42,13 +47,26 @@ interface ResultRow {
   readonly picture: string | null;
 }
 
+interface Statements {
+  readonly offered: Statement<Params, FacetRow>;
+  readonly missed: Statement<Params, FacetRow>;
+  readonly count: Statement<Params, CountRow>;
+  readonly rows: Statement<Params, ResultRow>;
+}
+
+/**
+ * Articles matching `n` chosen values: when `n` is 0 every article of the levels counts (nothing is
+ * chosen, or for `missed` one value is); otherwise only those `hits` found, far fewer to read.
+ */
+type Reach = 'all' | 'hits';
+const reachOf = (n: number): Reach => (n === 0 ? 'all' : 'hits');
+
 const collator = new Intl.Collator('ro', { numeric: true, sensitivity: 'base' });
 
 /** Attribute values on offer and paged article lists. Every value reaches SQL as a bound parameter. */
 export class ArticleFilter {
-  private readonly facetStatements = new Map<string, Statement<Params, FacetRow>>();
-  private readonly countStatements = new Map<string, Statement<Params, CountRow>>();
-  private readonly rowStatements = new Map<string, Statement<Params, ResultRow>>();
+  /** By the bit mask of the levels set and the reach: 32 entries at most. */
+  private readonly shapes = new Map<string, Statements>();
 
   constructor(
     private readonly db: Db,
@@ -60,17 +78,15 @@ export class ArticleFilter {
    * offers the values it would have without its own choice, so the choice can be changed.
    */
   attributeValues(request: FilterRequest): Map<string, Json> {
-    const scope = this.scope(request.levels);
     const result = new Map<string, Json>();
+    const scope = this.scope(request.levels);
     if (!scope) return result;
-    const all = [...request.selection];
-    const rows = this.facets([...scope, ...all.map(valueCondition)], undefined).filter(
-      (row) => !request.selection.has(row.name),
-    );
-    for (const [name] of all) {
-      const others = all.filter(([other]) => other !== name).map(valueCondition);
-      rows.push(...this.facets([...scope, ...others], name));
-    }
+    const size = request.selection.size;
+    const params = [selectionJson(request), ...scope.ids, size];
+    const rows = mergedFacets([
+      ...this.statements(scope.mask, reachOf(size)).offered.all(...params),
+      ...(size > 0 ? this.statements(scope.mask, reachOf(size - 1)).missed.all(...params) : []),
+    ]);
     const positions = new Map<string, number>();
     for (const row of rows)
       positions.set(row.name, Math.min(positions.get(row.name) ?? Infinity, row.position));
@@ -90,9 +106,15 @@ export class ArticleFilter {
   /** One page (counted from 1) of the matching articles, in catalogue order. */
   page(request: FilterRequest, page: number): JsonRecord {
     const scope = this.scope(request.levels);
-    const conditions = scope ? [...scope, ...[...request.selection].map(valueCondition)] : undefined;
-    const total = conditions ? this.count(conditions) : 0;
-    const rows = conditions ? this.rows(conditions, (page - 1) * PAGE_SIZE) : [];
+    let total = 0;
+    let rows: ResultRow[] = [];
+    if (scope) {
+      const statements = this.statements(scope.mask, reachOf(request.selection.size));
+      const params = [selectionJson(request), ...scope.ids, request.selection.size];
+      const offset = (page - 1) * PAGE_SIZE;
+      total = statements.count.get(...params)?.n ?? 0;
+      if (offset < total) rows = statements.rows.all(...params, PAGE_SIZE, offset);
+    }
     const details = this.store.attributesOfMany(rows.map((r) => r.id));
     return {
       results: rows.map((r) => ({
@@ -111,66 +133,96 @@ export class ArticleFilter {
     };
   }
 
-  /** The level conditions, or undefined when a code names no node of its level (nothing matches). */
-  private scope(levels: LevelCodes): Condition[] | undefined {
-    const conditions: Condition[] = [];
+  /** The node ids of the levels set, or undefined when a code names no node of its level. */
+  private scope(levels: LevelCodes): { mask: number; ids: number[] } | undefined {
+    let mask = 0;
+    const ids: number[] = [];
     for (const [level, code] of levels.entries()) {
       if (code === null) continue;
       const node = this.store.node(code);
       if (!node || node.level !== level) return undefined;
-      conditions.push({ sql: `a.${LEVEL_COLUMNS[level]} = ?`, params: [node.id] });
+      mask |= 1 << level;
+      ids.push(node.id);
     }
-    return conditions;
+    return { mask, ids };
   }
 
-  private facets(conditions: readonly Condition[], onlyName: string | undefined): FacetRow[] {
-    const where = whereOf(conditions);
-    const nameClause = onlyName === undefined ? '' : ' AND v.name = ?';
-    const sql = `SELECT v.name AS name, v.value AS value, count(*) AS n, min(v.position) AS position
-      FROM article_attributes v
-      WHERE v.value IS NOT NULL${nameClause} AND v.article_id IN (SELECT a.id FROM articles a WHERE ${where.sql})
-      GROUP BY v.name, v.value`;
-    const params = onlyName === undefined ? where.params : [onlyName, ...where.params];
-    return cached(this.facetStatements, sql, () => this.db.prepare<Params, FacetRow>(sql)).all(...params);
+  private statements(mask: number, reach: Reach): Statements {
+    const key = `${mask}:${reach}`;
+    let statements = this.shapes.get(key);
+    if (!statements) {
+      statements = prepareStatements(this.db, mask, reach);
+      this.shapes.set(key, statements);
+    }
+    return statements;
   }
+}
 
-  private count(conditions: readonly Condition[]): number {
-    const where = whereOf(conditions);
-    const sql = `SELECT count(*) AS n FROM articles a WHERE ${where.sql}`;
-    return (
-      cached(this.countStatements, sql, () => this.db.prepare<Params, CountRow>(sql)).get(...where.params)
-        ?.n ?? 0
+/**
+ * Parameters of every statement: the selection as a JSON object, the node ids of the levels set,
+ * the number of selected attributes (for rows, then limit and offset).
+ */
+function prepareStatements(db: Db, mask: number, reach: Reach): Statements {
+  const levels = LEVEL_COLUMNS.filter((_, level) => (mask & (1 << level)) !== 0)
+    .map((column) => ` AND a.${column} = ?`)
+    .join('');
+  // The last parameter of each is the number of chosen values; with reach "all" it is 0 (or 1 for
+  // `missed`), so nothing needs counting.
+  const matching =
+    reach === 'all'
+      ? `FROM articles a WHERE 1${levels} AND ? = 0`
+      : `FROM hits h JOIN articles a ON a.id = h.id WHERE 1${levels} AND h.n = ?`;
+  // An article with every chosen value counts for each attribute. One that misses exactly one
+  // chosen value counts only for that attribute, whose own choice is left out of its offer. The
+  // joins of `missed` run in the order written: with one value chosen, the rows of its attribute;
+  // with more, per near article ("+" keeps the lookup on the article) its rows of each chosen name.
+  const offered = `${SELECTION_CTE} SELECT v.name AS name, v.value AS value, count(*) AS n,
+    min(v.position) AS position FROM article_attributes v
+    WHERE v.value IS NOT NULL AND v.article_id IN (SELECT a.id ${matching})
+    GROUP BY v.name, v.value`;
+  const lacks = `NOT EXISTS (SELECT 1 FROM article_attributes y
+    WHERE y.name = s.name AND y.value = s.value AND y.article_id = a.id)`;
+  const missed =
+    reach === 'all'
+      ? `${SELECTION_CTE} SELECT v.name AS name, v.value AS value, count(*) AS n,
+    min(v.position) AS position FROM sel s
+    CROSS JOIN article_attributes v ON v.name = s.name
+    CROSS JOIN articles a ON a.id = v.article_id
+    WHERE v.value IS NOT NULL${levels} AND ? = 1 AND ${lacks}
+    GROUP BY v.name, v.value`
+      : `${SELECTION_CTE} SELECT v.name AS name, v.value AS value, count(*) AS n,
+    min(v.position) AS position FROM hits h
+    CROSS JOIN articles a ON a.id = h.id
+    CROSS JOIN sel s
+    CROSS JOIN article_attributes v ON v.article_id = a.id AND +v.name = s.name
+    WHERE v.value IS NOT NULL${levels} AND h.n = ? - 1 AND ${lacks}
+    GROUP BY v.name, v.value`;
+  const count = `${SELECTION_CTE} SELECT count(*) AS n ${matching}`;
+  const rows = `${SELECTION_CTE} SELECT a.id AS id, a.code AS code, a.description AS description,
+    a.picture AS picture ${matching} ORDER BY a.id LIMIT ? OFFSET ?`;
+  return {
+    offered: db.prepare<Params, FacetRow>(offered),
+    missed: db.prepare<Params, FacetRow>(missed),
+    count: db.prepare<Params, CountRow>(count),
+    rows: db.prepare<Params, ResultRow>(rows),
+  };
+}
+
+/** Counts of one value found by both statements are added; the first position is kept. */
+function mergedFacets(rows: readonly FacetRow[]): FacetRow[] {
+  const merged = new Map<string, FacetRow>();
+  for (const row of rows) {
+    const key = JSON.stringify([row.name, row.value]);
+    const known = merged.get(key);
+    merged.set(
+      key,
+      known ? { ...row, n: known.n + row.n, position: Math.min(known.position, row.position) } : row,
     );
   }
-
-  private rows(conditions: readonly Condition[], offset: number): ResultRow[] {
-    const where = whereOf(conditions);
-    const sql = `SELECT a.id AS id, a.code AS code, a.description AS description, a.picture AS picture
-      FROM articles a WHERE ${where.sql} ORDER BY a.id LIMIT ? OFFSET ?`;
-    const statement = cached(this.rowStatements, sql, () => this.db.prepare<Params, ResultRow>(sql));
-    return statement.all(...where.params, PAGE_SIZE, offset);
-  }
+  return [...merged.values()];
 }
 
-/** Statements are prepared once per shape of query (the number of chosen attributes varies). */
-function cached<R>(
-  cache: Map<string, Statement<Params, R>>,
-  sql: string,
-  prepare: () => Statement<Params, R>,
-) {
-  let statement = cache.get(sql);
-  if (!statement) {
-    statement = prepare();
-    cache.set(sql, statement);
-  }
-  return statement;
-}
-
-function valueCondition([name, value]: readonly [string, string]): Condition {
-  return { sql: HAS_VALUE, params: [name, value] };
-}
-
-function whereOf(conditions: readonly Condition[]): Condition {
-  if (conditions.length === 0) return { sql: '1', params: [] };
-  return { sql: conditions.map((c) => c.sql).join(' AND '), params: conditions.flatMap((c) => c.params) };
+/** A Map keeps names such as "__proto__" or "42" as ordinary members. */
+function selectionJson(request: FilterRequest): string {
+  return jsonText(new Map(request.selection));
 }

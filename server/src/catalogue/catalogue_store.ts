@@ -68,9 +68,10 @@ export class CatalogueStore {
   private readonly articleById;
   private readonly familyArticles;
   private readonly articleAttributes;
+  private readonly manyAttributes;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly publicOrigin: string,
   ) {
     const nodeColumns = 'id, code, parent_id, level, description, picture, pictures, attributes';
@@ -95,6 +96,10 @@ export class CatalogueStore {
     );
     this.articleAttributes = db.prepare<[number], AttributeRow>(
       'SELECT article_id, name, value FROM article_attributes WHERE article_id = ? ORDER BY position',
+    );
+    this.manyAttributes = db.prepare<[string], AttributeRow>(
+      `SELECT article_id, name, value FROM article_attributes
+       WHERE article_id IN (SELECT value FROM json_each(?)) ORDER BY article_id, position`,
     );
   }
 
@@ -160,17 +165,12 @@ export class CatalogueStore {
     return new Map(this.articleAttributes.all(articleId).map((a) => [a.name, a.value]));
   }
 
-  /** Attribute maps of many articles at once, for a page of results. */
+  /** Attribute maps of many articles at once, for a page of results (one statement for any count). */
   attributesOfMany(ids: readonly number[]): Map<number, Map<string, Json>> {
     const maps = new Map<number, Map<string, Json>>(ids.map((id) => [id, new Map()]));
     if (ids.length === 0) return maps;
-    const rows = this.db
-      .prepare<number[], AttributeRow>(
-        `SELECT article_id, name, value FROM article_attributes
-         WHERE article_id IN (${ids.map(() => '?').join(', ')}) ORDER BY article_id, position`,
-      )
-      .all(...ids);
-    for (const row of rows) maps.get(row.article_id)?.set(row.name, row.value);
+    for (const row of this.manyAttributes.all(JSON.stringify(ids)))
+      maps.get(row.article_id)?.set(row.name, row.value);
     return maps;
   }
 

@@ -6,12 +6,7 @@ import type { FilterRequest } from './article_filter';
 export function levelRequest(body: unknown): FilterRequest {
   const object = requireObject(body, 'Corpul cererii');
   return {
-    levels: [
-      optionalText(object, '0'),
-      optionalText(object, '1'),
-      optionalText(object, '2'),
-      optionalText(object, '3'),
-    ],
+    levels: [levelCode(object, '0'), levelCode(object, '1'), levelCode(object, '2'), levelCode(object, '3')],
     selection: selectionOf(object),
   };
 }
@@ -19,19 +14,45 @@ export function levelRequest(body: unknown): FilterRequest {
 /** The page body: only "0" and "params" count; a later page is answered from those alone. */
 export function pageRequest(body: unknown): FilterRequest {
   const object = requireObject(body, 'Corpul cererii');
-  return { levels: [optionalText(object, '0'), null, null, null], selection: selectionOf(object) };
+  return { levels: [levelCode(object, '0'), null, null, null], selection: selectionOf(object) };
 }
+
+/** Far above any real choice (the catalogue has 41 attribute names); bounds the work of one request. */
+export const MAX_SELECTED_ATTRIBUTES = 50;
+/** Longest attribute name or value accepted in a selection, in characters. */
+export const MAX_SELECTION_TEXT = 200;
+/** Longest node code accepted, in characters. */
+export const MAX_CODE_LENGTH = 100;
 
 function selectionOf(object: Readonly<Record<string, unknown>>): Map<string, string> {
   const params = member(object, 'params');
   const selection = new Map<string, string>();
   if (params === undefined || params === null) return selection;
   if (!isJsonObject(params)) throw badRequest('"params" trebuie sa fie un obiect JSON');
-  for (const [name, value] of Object.entries(params)) {
-    if (typeof value !== 'string') throw badRequest(`Valoarea atributului "${name}" trebuie sa fie text`);
+  const entries = Object.entries(params);
+  if (entries.length > MAX_SELECTED_ATTRIBUTES)
+    throw badRequest(`Se pot alege cel mult ${MAX_SELECTED_ATTRIBUTES} de atribute`);
+  for (const [name, value] of entries) {
+    if (typeof value !== 'string')
+      throw badRequest(`Valoarea atributului "${clipped(name)}" trebuie sa fie text`);
+    if (name.length > MAX_SELECTION_TEXT || value.length > MAX_SELECTION_TEXT)
+      throw badRequest(`Numele si valorile atributelor au cel mult ${MAX_SELECTION_TEXT} de caractere`);
     selection.set(name, value);
   }
   return selection;
+}
+
+/** A level code: text or null, of a bounded length. */
+function levelCode(object: Readonly<Record<string, unknown>>, name: string): string | null {
+  const code = optionalText(object, name);
+  if (code !== null && code.length > MAX_CODE_LENGTH)
+    throw badRequest(`Codul "${name}" are cel mult ${MAX_CODE_LENGTH} de caractere`);
+  return code;
+}
+
+/** A name quoted back in a refusal, cut so a refusal never echoes a huge text. */
+function clipped(name: string): string {
+  return name.length > 40 ? `${name.slice(0, 40)}…` : name;
 }
 
 /** The "page" query: a whole number from 1. */

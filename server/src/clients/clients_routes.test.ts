@@ -60,6 +60,16 @@ describe('POST /clients', () => {
   it.each([[12], [null]])('refuses the search %j with a JSON 400', async (text) => {
     expect(await search(text)).toMatchObject({ status: 400, body: { status: 400 } });
   });
+
+  it.each([
+    ['101 characters', 'a'.repeat(101), 400],
+    ['60,000 characters', 'ab%'.repeat(20_000), 400],
+    ['100 characters', 'a'.repeat(100), 200],
+  ])('answers a search of %s with %i', async (_, text, status) => {
+    const reply = await search(text);
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.body).toMatchObject({ status: 400, title: 'Bad Request' });
+  });
 });
 
 describe('POST /clients/check', () => {

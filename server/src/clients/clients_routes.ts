@@ -1,22 +1,28 @@
-import { notFound } from '../http/http_error';
+import { badRequest, notFound } from '../http/http_error';
 import { requireObject, requiredText } from '../http/json_input';
 import { jsonReply } from '../http/reply';
 import { route, type Route } from '../http/route';
-import type { ClientsStore } from './clients_store';
+import { signedInUser, type ClientAccess } from './client_access';
+import { MAX_SEARCH_LENGTH, type ClientsStore } from './clients_store';
 
-export function clientsRoutes(clients: ClientsStore): Route[] {
+export function clientsRoutes(clients: ClientsStore, access: ClientAccess): Route[] {
   return [
     route('POST /clients', {
       bearer: true,
       replyKind: 'array',
-      handle: ({ body }) =>
-        jsonReply(clients.search(requiredText(requireObject(body, 'Corpul cererii'), 'search'))),
+      handle: (ctx) => {
+        const text = requiredText(requireObject(ctx.body, 'Corpul cererii'), 'search');
+        if (text.length > MAX_SEARCH_LENGTH)
+          throw badRequest(`Textul cautat are cel mult ${MAX_SEARCH_LENGTH} de caractere`);
+        return jsonReply(clients.search(text, access.boundClient(signedInUser(ctx))));
+      },
     }),
     route('POST /clients/check', {
       bearer: true,
       replyKind: 'object',
-      handle: ({ body }) => {
-        const code = requiredText(requireObject(body, 'Corpul cererii'), 'PersonCode');
+      handle: (ctx) => {
+        const code = requiredText(requireObject(ctx.body, 'Corpul cererii'), 'PersonCode');
+        access.requireAllowed(signedInUser(ctx), code);
         const client = clients.find(code);
         if (!client) throw notFound(`Clientul "${code}" nu exista`);
         return jsonReply(clients.blockOf(client));

@@ -12,10 +12,13 @@ export interface ClientRow {
 }
 
 export const SEARCH_LIMIT = 50;
+/** Longest search text, in characters: a longer one is no name and would only load the matcher. */
+export const MAX_SEARCH_LENGTH = 100;
 
 export class ClientsStore {
   private readonly byCode;
   private readonly matching;
+  private readonly matchingOne;
 
   constructor(db: Db) {
     const columns = 'person_code, name, block_reason, balance, balance_limit';
@@ -23,18 +26,26 @@ export class ClientsStore {
     this.matching = db.prepare<[string, number], ClientRow>(
       `SELECT ${columns} FROM clients WHERE search_key LIKE ? ESCAPE '\\' ORDER BY search_key, id LIMIT ?`,
     );
+    this.matchingOne = db.prepare<[string, string], ClientRow>(
+      `SELECT ${columns} FROM clients WHERE person_code = ? AND search_key LIKE ? ESCAPE '\\'`,
+    );
   }
 
   find(personCode: string): ClientRow | undefined {
     return this.byCode.get(personCode);
   }
 
-  /** Clients whose name holds the text, whatever its case and diacritics (`ClientModel` records). */
-  search(text: string): JsonRecord[] {
+  /**
+   * Clients whose name holds the text, whatever its case and diacritics (`ClientModel` records);
+   * with `onlyCode`, that client alone when its name holds the text.
+   */
+  search(text: string, onlyCode?: string): JsonRecord[] {
     const pattern = `%${searchKey(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return this.matching
-      .all(pattern, SEARCH_LIMIT)
-      .map((c) => ({ PersonCode: c.person_code, PersonName: c.name }));
+    const found =
+      onlyCode === undefined
+        ? this.matching.all(pattern, SEARCH_LIMIT)
+        : this.matchingOne.all(onlyCode, pattern);
+    return found.map((c) => ({ PersonCode: c.person_code, PersonName: c.name }));
   }
 
   /** Null for a client who may order, a `CheckClientModel` record for a blocked one. */

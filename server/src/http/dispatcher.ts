@@ -146,7 +146,8 @@ async function dispatch(
     const user = route.bearer ? bearerUser(options, req.headers.authorization) : undefined;
     const code = route.hasParam && rest !== undefined ? decodeParam(rest.slice(route.path.length)) : '';
     const parsed = body === undefined ? undefined : parseJsonBody(body);
-    reply = await route.handle({ query, headers: req.headers, code, body: parsed, user });
+    const remoteAddress = req.socket.remoteAddress ?? '';
+    reply = await route.handle({ query, headers: req.headers, code, body: parsed, user, remoteAddress });
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
     reply = errorReply(error);

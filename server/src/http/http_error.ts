@@ -19,3 +19,5 @@ export const unauthorized = (message: string): HttpError =>
 /** A refused sign-in: no Basic challenge, which would make a browser show its own login dialog. */
 export const signInRefused = (message: string): HttpError => new HttpError(401, 'Unauthorized', message);
 export const forbidden = (message: string): HttpError => new HttpError(403, 'Forbidden', message);
+export const tooManyRequests = (message: string, retryAfterSeconds: number): HttpError =>
+  new HttpError(429, 'Too Many Requests', message, { 'retry-after': String(retryAfterSeconds) });

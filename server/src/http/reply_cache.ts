@@ -2,12 +2,16 @@ import type { Reply } from './reply';
 
 /**
  * Remembers replies of read-only endpoints (the catalogue never changes while the server runs), the
- * least recently used leaving first.
+ * least recently used leaving first once either the count or the bytes held pass their limit.
  */
 export class ReplyCache {
   private readonly replies = new Map<string, Reply>();
+  private bytes = 0;
 
-  constructor(private readonly limit = 4000) {}
+  constructor(
+    private readonly limit = 4000,
+    private readonly byteLimit = 32 * 1024 * 1024,
+  ) {}
 
   get(key: string, make: () => Reply): Reply {
     const known = this.replies.get(key);
@@ -18,10 +22,17 @@ export class ReplyCache {
     }
     const reply = make();
     this.replies.set(key, reply);
-    if (this.replies.size > this.limit) {
-      const oldest = this.replies.keys().next();
-      if (!oldest.done) this.replies.delete(oldest.value);
+    this.bytes += sizeOf(key, reply);
+    while (this.replies.size > this.limit || this.bytes > this.byteLimit) {
+      const oldest = this.replies.entries().next();
+      if (oldest.done) break;
+      this.replies.delete(oldest.value[0]);
+      this.bytes -= sizeOf(oldest.value[0], oldest.value[1]);
     }
     return reply;
   }
+}
+
+function sizeOf(key: string, reply: Reply): number {
+  return key.length * 2 + reply.body.length;
 }

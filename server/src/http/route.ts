@@ -10,6 +10,8 @@ export const BASE_PATH = '/api/web/v1';
 export interface AuthenticatedUser {
   readonly id: number;
   readonly email: string;
+  /** The user's own person code: an agent's, or the code of the client a customer user belongs to. */
+  readonly personCode: string;
 }
 
 export interface RequestContext {
@@ -21,6 +23,8 @@ export interface RequestContext {
   readonly body: unknown;
   /** Set on routes that take a bearer token. */
   readonly user: AuthenticatedUser | undefined;
+  /** The peer's address, for limits per address. */
+  readonly remoteAddress: string;
 }
 
 export interface Route {

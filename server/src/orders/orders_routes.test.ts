@@ -87,14 +87,13 @@ describe('the open order', () => {
     ['2.5', 2.5],
     ['2.', 2],
     ['.5', 0.5],
-    ['0', 0],
   ])('stores the quantity %j and echoes it as the number %j', async (qty, stored) => {
     const [line] = await items(token);
     expect((await update(token, at(line, 'ID'), qty)).status).toBe(200);
     expect(at((await items(token))[0], 'Qty')).toBe(stored);
   });
 
-  it.each([['2,5'], ['-1'], [-1], ['1e3'], [' 2'], ['2.5.1'], [''], [null], [true], [[2]], ['doi']])(
+  it.each([['2,5'], ['-1'], [-1], ['1e3'], [' 2'], ['2.5.1'], [''], [null], [true], [[2]], ['doi'], ['0']])(
     'refuses the quantity %j and keeps the line as it was',
     async (qty) => {
       const [before] = await items(token);

@@ -1,19 +1,15 @@
-import { badRequest, unauthorized } from '../http/http_error';
+import { signedInUser as userOf, type ClientAccess } from '../clients/client_access';
+import { badRequest } from '../http/http_error';
 import { member, optionalText, requireObject, requiredText } from '../http/json_input';
 import { jsonReply, statusReply } from '../http/reply';
-import { route, type AuthenticatedUser, type RequestContext, type Route } from '../http/route';
+import { route, type RequestContext, type Route } from '../http/route';
 import type { OrdersStore } from './orders_store';
 import { parseQuantity } from './quantity';
 
 const body = (ctx: RequestContext) => requireObject(ctx.body, 'Corpul cererii');
 
-function userOf(ctx: RequestContext): AuthenticatedUser {
-  if (!ctx.user) throw unauthorized('Lipseste tokenul de acces');
-  return ctx.user;
-}
-
 /** The server-side order of the signed-in user. */
-export function ordersRoutes(orders: OrdersStore): Route[] {
+export function ordersRoutes(orders: OrdersStore, access: ClientAccess): Route[] {
   return [
     route('GET /orders/check', {
       bearer: true,
@@ -60,7 +56,10 @@ export function ordersRoutes(orders: OrdersStore): Route[] {
       bearer: true,
       replyKind: 'object',
       handle: (ctx) => {
-        orders.setClient(userOf(ctx).id, requiredText(body(ctx), 'PersonCode'));
+        const user = userOf(ctx);
+        const code = requiredText(body(ctx), 'PersonCode');
+        access.requireAllowed(user, code);
+        orders.setClient(user.id, code);
         return statusReply(200, 'OK', 'Clientul a fost setat pe comanda');
       },
     }),
@@ -69,10 +68,12 @@ export function ordersRoutes(orders: OrdersStore): Route[] {
       replyKind: 'object',
       handle: (ctx) => {
         const request = body(ctx);
+        const user = userOf(ctx);
         const code = orders.send(
-          userOf(ctx).id,
+          user.id,
           optionalText(request, 'DocumentType'),
           optionalText(request, 'PaymentMethod'),
+          (client) => access.requireAllowed(user, client),
         );
         return statusReply(200, 'OK', `Comanda ${code} a fost trimisa`);
       },

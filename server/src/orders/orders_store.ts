@@ -3,6 +3,7 @@ import type { ClientsStore } from '../clients/clients_store';
 import type { Db } from '../db/open_database';
 import { conflict, notFound } from '../http/http_error';
 import type { JsonRecord } from '../http/json_text';
+import { quantityProblem, requireQuantity, unitRule } from './quantity';
 
 interface OrderRow {
   readonly id: number;
@@ -26,9 +27,20 @@ interface LineRow {
   readonly price: number;
   readonly picture: string | null;
   readonly subcategory: string | null;
+  readonly mu_code: string;
+  readonly mu_decimals: string;
 }
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+/**
+ * A line stored by an older server may hold any quantity: its value still has a JSON form (rounding
+ * to cents would overflow near the largest number, and is moot there).
+ */
+function finiteValue(n: number): number {
+  if (!Number.isFinite(n)) return Number.MAX_VALUE;
+  return Math.abs(n) < 1e12 ? round2(n) : n;
+}
 
 /**
  * One open order per user, plus the orders already sent. Every statement names the user's own
@@ -69,15 +81,16 @@ export class OrdersStore {
     this.touchOrder = db.prepare<[string, number]>('UPDATE orders SET updated_at = ? WHERE id = ?');
     this.lines = db.prepare<[number], LineRow>(
       `SELECT l.id, l.qty, l.observation, l.created_at, l.updated_at, a.code, a.description, a.family_code,
-         a.price, a.picture, s.description AS subcategory
+         a.price, a.picture, s.description AS subcategory, a.mu_code, a.mu_decimals
        FROM order_lines l JOIN articles a ON a.id = l.article_id LEFT JOIN nodes s ON s.id = a.l3_id
        WHERE l.order_id = ? ORDER BY l.id`,
     );
     this.lineOfArticle = db.prepare<[number, number], { id: number; qty: number }>(
       'SELECT id, qty FROM order_lines WHERE order_id = ? AND article_id = ?',
     );
-    this.lineById = db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM order_lines WHERE order_id = ? AND id = ?',
+    this.lineById = db.prepare<[number, number], { id: number; mu_code: string; mu_decimals: string }>(
+      `SELECT l.id, a.mu_code, a.mu_decimals FROM order_lines l JOIN articles a ON a.id = l.article_id
+       WHERE l.order_id = ? AND l.id = ?`,
     );
     this.insertLine = db.prepare<[number, number, number, string | null, string, string]>(
       `INSERT INTO order_lines (order_id, article_id, qty, observation, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -117,7 +130,7 @@ export class OrdersStore {
       UpdatedAt: order.updated_at,
       Ans: [],
       Items: items,
-      TotalValue: round2(
+      TotalValue: finiteValue(
         items.reduce((sum, item) => sum + (typeof item.Value === 'number' ? item.Value : 0), 0),
       ),
     };
@@ -127,12 +140,16 @@ export class OrdersStore {
   saveItem(userId: number, itemCode: string, qty: number, observation: string | null): void {
     const article = this.catalogue.article(itemCode);
     if (!article) throw notFound(`Articolul "${itemCode}" nu exista`);
+    const unit = unitRule(article.mu_code, article.mu_decimals);
+    requireQuantity(qty, unit);
     this.db.transaction(() => {
       const order = this.ensureOpen(userId);
       const stamp = this.stamp();
       const line = this.lineOfArticle.get(order.id, article.id);
-      if (line) this.updateLine.run(line.qty + qty, observation, stamp, order.id, line.id);
-      else this.insertLine.run(order.id, article.id, qty, observation, stamp, stamp);
+      if (line) {
+        requireQuantity(line.qty + qty, unit);
+        this.updateLine.run(line.qty + qty, observation, stamp, order.id, line.id);
+      } else this.insertLine.run(order.id, article.id, qty, observation, stamp, stamp);
       this.touchOrder.run(stamp, order.id);
     })();
   }
@@ -140,7 +157,9 @@ export class OrdersStore {
   updateItem(userId: number, lineId: number, qty: number, observation: string | null): void {
     this.db.transaction(() => {
       const order = this.ensureOpen(userId);
-      if (!this.lineById.get(order.id, lineId)) throw notFound(`Linia ${lineId} nu exista in comanda`);
+      const line = this.lineById.get(order.id, lineId);
+      if (!line) throw notFound(`Linia ${lineId} nu exista in comanda`);
+      requireQuantity(qty, unitRule(line.mu_code, line.mu_decimals));
       const stamp = this.stamp();
       this.updateLine.run(qty, observation, stamp, order.id, lineId);
       this.touchOrder.run(stamp, order.id);
@@ -164,13 +183,27 @@ export class OrdersStore {
     this.setOrderClient.run(personCode, this.stamp(), order.id);
   }
 
-  /** Sends the open order and opens a new, empty one; returns the sent order's code. */
-  send(userId: number, documentType: string | null, paymentMethod: string | null): string {
+  /**
+   * Sends the open order and opens a new, empty one; returns the sent order's code. `mayOrderFor`
+   * throws when the user may not order for the order's client (one set before that rule held).
+   */
+  send(
+    userId: number,
+    documentType: string | null,
+    paymentMethod: string | null,
+    mayOrderFor: (personCode: string) => void,
+  ): string {
     return this.db.transaction(() => {
       const order = this.ensureOpen(userId);
-      if (this.lines.all(order.id).length === 0) throw conflict('Comanda nu contine niciun articol');
+      const lines = this.lines.all(order.id);
+      if (lines.length === 0) throw conflict('Comanda nu contine niciun articol');
+      for (const line of lines) {
+        const problem = quantityProblem(line.qty, unitRule(line.mu_code, line.mu_decimals));
+        if (problem !== undefined) throw conflict(`${line.code}: ${problem}`);
+      }
       if (order.client_code === null)
         throw conflict('Comanda nu are client: alegeti clientul inainte de trimitere');
+      mayOrderFor(order.client_code);
       const client = this.clients.find(order.client_code);
       if (!client) throw conflict(`Clientul "${order.client_code}" nu mai exista`);
       if (client.block_reason !== null) throw conflict(client.block_reason);
@@ -226,7 +259,7 @@ export class OrdersStore {
       Observation: line.observation,
       Qty: line.qty,
       Price: line.price,
-      Value: round2(line.price * line.qty),
+      Value: finiteValue(line.price * line.qty),
       CreatedAt: line.created_at,
       UpdatedAt: line.updated_at,
       FamilyCode: line.family_code,

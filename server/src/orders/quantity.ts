@@ -3,6 +3,9 @@ import { badRequest } from '../http/http_error';
 /** Digits with at most one decimal point, as a user types a quantity ("3", "2.5", "2.", ".5"). */
 const TYPED_QUANTITY = /^(\d+\.?\d*|\.\d+)$/;
 
+/** The largest quantity one line may hold, in the article's unit. */
+export const MAX_QUANTITY = 100_000;
+
 const REFUSAL =
   'Cantitatea trebuie sa fie un numar pozitiv sau un text din cifre cu cel mult un punct zecimal (de exemplu 2.5)';
 
@@ -17,4 +20,29 @@ export function parseQuantity(value: unknown): number {
     if (Number.isFinite(quantity)) return quantity;
   }
   throw badRequest(REFUSAL);
+}
+
+/** What a unit allows: pieces (no decimals in the unit) come whole, metres in any fraction. */
+export interface UnitRule {
+  readonly code: string;
+  readonly whole: boolean;
+}
+
+export function unitRule(muCode: string, muDecimals: string): UnitRule {
+  return { code: muCode, whole: muDecimals === '0' };
+}
+
+/** Why a line may not hold `qty` of its unit, or undefined when it may. */
+export function quantityProblem(qty: number, unit: UnitRule): string | undefined {
+  if (!Number.isFinite(qty) || qty <= 0) return 'Cantitatea trebuie sa fie mai mare decat 0';
+  if (qty > MAX_QUANTITY) return `Cantitatea poate fi cel mult ${MAX_QUANTITY} pe o linie`;
+  if (unit.whole && !Number.isInteger(qty))
+    return `Articolele cu unitatea ${unit.code} se comanda doar in numere intregi`;
+  return undefined;
+}
+
+/** Refuses, with 400, a quantity a line of this unit may not hold. */
+export function requireQuantity(qty: number, unit: UnitRule): void {
+  const problem = quantityProblem(qty, unit);
+  if (problem !== undefined) throw badRequest(problem);
 }
