@@ -5,6 +5,7 @@ import type { StyleWithVars } from '../styles/css_vars';
 import { FrameStyles } from '../styles/frame';
 import { TextStyles } from '../styles/text';
 import { TextStylesMQ400 } from '../styles/textmq400';
+import { useScreenBelow } from '../utils/use_screen_below';
 import { useAvailableWidth } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
 
@@ -33,6 +34,7 @@ function toolbarStyle(background: string, minHeight?: number): StyleWithVars {
 function MaterialNavBar(parts: MaterialNavBarParts) {
   const header = useRef<HTMLIonHeaderElement>(null);
   const width = useAvailableWidth(header);
+  const screenBelow = useScreenBelow();
   const showsText = parts.hasTitleImage === false;
   const titleStyle = isWideScreen(width)
     ? TextStyles.navTitleMaterial
@@ -41,7 +43,9 @@ function MaterialNavBar(parts: MaterialNavBarParts) {
   return (
     <IonHeader ref={header} mode="md" className="ion-no-border" style={{ boxShadow: 'none' }}>
       <IonToolbar style={toolbarStyle(FrameStyles.materialBarBackground, FrameStyles.navBarHeight)}>
-        {parts.backButton !== undefined && <IonButtons slot="start">{parts.backButton}</IonButtons>}
+        {parts.backButton !== undefined && screenBelow && (
+          <IonButtons slot="start">{parts.backButton}</IonButtons>
+        )}
         <IonTitle style={{ textAlign: 'center' }}>
           {showsText ? (
             <span role="heading" aria-level={1} style={titleStyle}>
@@ -60,16 +64,19 @@ function MaterialNavBar(parts: MaterialNavBarParts) {
 }
 
 function CupertinoNavBar({ title }: { title: string }) {
+  const screenBelow = useScreenBelow();
   return (
     <IonHeader mode="ios" className="ion-no-border">
       <IonToolbar style={toolbarStyle(FrameStyles.cupertinoBarBackground)}>
-        <IonButtons slot="start">
-          <IonBackButton
-            text=""
-            aria-label="Inapoi"
-            style={{ '--color': cssColor(AppColors.pageBackground) }}
-          />
-        </IonButtons>
+        {screenBelow && (
+          <IonButtons slot="start">
+            <IonBackButton
+              text=""
+              aria-label="Inapoi"
+              style={{ '--color': cssColor(AppColors.pageBackground) }}
+            />
+          </IonButtons>
+        )}
         <IonTitle>
           <span role="heading" aria-level={1} style={TextStyles.navTitle}>
             {title}
