@@ -188,6 +188,24 @@ describe('materialPageScaffold title', () => {
   });
 });
 
+// One icon family for the cart: the bar's cart and the empty-cart button both draw the cart's two wheels.
+describe('cart icons', () => {
+  const CART_WHEELS = ["<circle cx='176' cy='416' r='32'/>", "<circle cx='400' cy='416' r='32'/>"];
+  const iconOf = (host: HTMLElement | undefined) =>
+    String((host?.querySelector('ion-icon') as (HTMLElement & { icon?: unknown }) | null)?.icon);
+
+  it('draws the cart and the empty-cart buttons as carts, the empty-cart one marked apart', () => {
+    const { container } = material({ hasCartButton: true, hasClearCart: true });
+    const cartIcon = iconOf(barButton(container, 'Cos'));
+    const clearIcon = iconOf(barButton(container, 'Goleste cosul'));
+    for (const wheel of CART_WHEELS) {
+      expect(cartIcon).toContain(wheel);
+      expect(clearIcon).toContain(wheel);
+    }
+    expect(clearIcon).not.toBe(cartIcon);
+  });
+});
+
 describe('cart badge', () => {
   const badge = (container: HTMLElement) => container.querySelector('ion-badge');
 
