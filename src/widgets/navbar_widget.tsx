@@ -8,6 +8,7 @@ import { TextStylesMQ400 } from '../styles/textmq400';
 import { useScreenBelow } from '../utils/use_screen_below';
 import { useAvailableWidth } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
+import { CentredBarTitle } from './centred_bar_title';
 
 /** The parts of the Material title bar; an absent part takes no room. */
 export interface MaterialNavBarParts {
@@ -46,17 +47,15 @@ function MaterialNavBar(parts: MaterialNavBarParts) {
         {parts.backButton !== undefined && screenBelow && (
           <IonButtons slot="start">{parts.backButton}</IonButtons>
         )}
-        <IonTitle style={{ textAlign: 'center' }}>
+        <CentredBarTitle>
           {showsText ? (
             <span role="heading" aria-level={1} style={titleStyle}>
               {parts.navTitle}
             </span>
           ) : (
-            <span style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-              {parts.titleImage}
-            </span>
+            parts.titleImage
           )}
-        </IonTitle>
+        </CentredBarTitle>
         <IonButtons slot="end">{actions}</IonButtons>
       </IonToolbar>
     </IonHeader>

@@ -1,0 +1,111 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhone } from './support/browser';
+import {
+  e2eUser,
+  openCategory,
+  openLogin,
+  signIn,
+  visibleScreen,
+  waitForScreenWith,
+} from './support/journeys';
+import { stackForFile } from './support/stack';
+
+const stack = stackForFile({ extraUsers: 4 });
+
+interface TitleGeometry {
+  readonly bar: { left: number; right: number };
+  readonly title: { left: number; right: number };
+  /** Right edge of the leading button, left edge of the first trailing one (absent: the bar's edges). */
+  readonly leadingEnd: number;
+  readonly trailingStart: number;
+  /** Whether the title's own element is what shows at its left and right ends. */
+  readonly endsShown: boolean;
+}
+
+/** Where the title of the screen in front sits in its Material bar. */
+async function titleGeometry(screen: Locator, title: 'heading' | 'picture'): Promise<TitleGeometry> {
+  return screen.evaluate((page, kind) => {
+    const toolbar = page.querySelector('ion-header ion-toolbar')!;
+    const shown =
+      kind === 'heading'
+        ? page.querySelector('ion-header [role="heading"]')!
+        : page.querySelector('ion-header img')!;
+    const bar = toolbar.getBoundingClientRect();
+    const box = shown.getBoundingClientRect();
+    const start = toolbar.querySelector('[slot="start"]')?.getBoundingClientRect();
+    const end = toolbar.querySelector('[slot="end"] > *')?.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const hits = (x: number) => {
+      const hit = document.elementFromPoint(x, middle);
+      return hit !== null && (hit === shown || shown.contains(hit));
+    };
+    return {
+      bar: { left: bar.left, right: bar.right },
+      title: { left: box.left, right: box.right },
+      leadingEnd: start ? start.right : bar.left,
+      trailingStart: end ? end.left : bar.right,
+      endsShown: hits(box.left + 2) && hits(box.right - 2),
+    };
+  }, title);
+}
+
+function offCentre(g: TitleGeometry): number {
+  return (g.title.left + g.title.right) / 2 - (g.bar.left + g.bar.right) / 2;
+}
+
+async function atWidth(page: Page, width: number, height = 900): Promise<Locator> {
+  await page.setViewportSize({ width, height });
+  return visibleScreen(page);
+}
+
+describe('the Material title bar', () => {
+  it('centres the title on the bar and shows it whole beside the buttons, at every width', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 451, height: 900 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(1));
+
+    // The home logo: no leading button, the cart at the end.
+    for (const width of [412, 451, 820]) {
+      const home = await atWidth(page, width);
+      await expect
+        .poll(async () => Math.abs(offCentre(await titleGeometry(home, 'picture'))))
+        .toBeLessThan(1);
+    }
+
+    await atWidth(page, 451);
+    await openCategory(page, 'CAB');
+    // From 451 "Filtreaza" joins the filter icon: where the bar has room the title is centred on it,
+    // where it has not the title keeps clear of the buttons; it is never cut.
+    const cases: ReadonlyArray<readonly [number, 'centred' | 'beside the buttons']> = [
+      [320, 'beside the buttons'],
+      [412, 'centred'],
+      [449, 'centred'],
+      [450, 'centred'],
+      [451, 'beside the buttons'],
+      [480, 'beside the buttons'],
+      [510, 'beside the buttons'],
+      [820, 'centred'],
+      [1280, 'centred'],
+    ];
+    for (const [width, placement] of cases) {
+      const screen = await atWidth(page, width);
+      await expect
+        .poll(async () => {
+          const g = await titleGeometry(screen, 'heading');
+          const clear = g.title.left >= g.leadingEnd - 0.5 && g.title.right <= g.trailingStart + 0.5;
+          const centred = Math.abs(offCentre(g)) < 1;
+          return { width, clear, whole: g.endsShown, centred: placement === 'centred' ? centred : !centred };
+        })
+        .toEqual({ width, clear: true, whole: true, centred: true });
+    }
+
+    // The cart screen: a leading back button against four trailing buttons.
+    await atWidth(page, 820, 1180);
+    await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).click();
+    const cart = await waitForScreenWith(page, 'Inchide');
+    await expect.poll(async () => Math.abs(offCentre(await titleGeometry(cart, 'picture')))).toBeLessThan(1);
+    await context.close();
+  });
+});
