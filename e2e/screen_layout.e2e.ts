@@ -109,3 +109,39 @@ describe('the Material title bar', () => {
     await context.close();
   });
 });
+
+describe('the rounded Material fields of the login screen', () => {
+  it.each([412, 820])('at %i wide are round at both ends, corner radius 35', async (width) => {
+    const context = await newPhone(stack.browser, { frame: 'md', width });
+    const page = await context.newPage();
+    const login = await openLogin(page, stack.appUrl);
+    for (const label of ['Email', 'Parola']) {
+      const ends = await login
+        .locator('ion-input')
+        .filter({ has: page.getByLabel(label) })
+        .evaluate((field) => {
+          const part = (name: string) => {
+            const element = field.querySelector(`.input-outline-${name}`)!;
+            const style = getComputedStyle(element);
+            const box = element.getBoundingClientRect();
+            return { style, width: box.width, height: box.height };
+          };
+          const start = part('start');
+          const end = part('end');
+          // A corner is drawn with the radius asked for, cut to what the strip carrying it can hold.
+          const drawn = (radius: string, side: { width: number; height: number }) =>
+            Math.min(parseFloat(radius), side.width, side.height / 2);
+          return {
+            start: drawn(start.style.borderTopLeftRadius, start),
+            end: drawn(end.style.borderTopRightRadius, end),
+            radius: [start.style.borderTopLeftRadius, end.style.borderBottomRightRadius],
+            border: [start.style.borderLeftWidth, end.style.borderRightWidth],
+          };
+        });
+      expect(ends.radius).toEqual(['35px', '35px']);
+      expect(ends.border).toEqual(['2px', '2px']);
+      expect(ends.start).toBe(ends.end);
+    }
+    await context.close();
+  });
+});
