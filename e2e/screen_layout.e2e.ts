@@ -145,3 +145,72 @@ describe('the rounded Material fields of the login screen', () => {
     await context.close();
   });
 });
+
+/** The home cards and, in each, the picture, the label and the arrow circle. */
+async function homeCards(screen: Locator) {
+  return screen.getByRole('listitem').evaluateAll((items) =>
+    items.map((item) => {
+      const lineCount = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+      };
+      const card = item.querySelector('button')!;
+      const [picture, row] = [...card.children] as HTMLElement[];
+      const [label, circle] = [...row!.children] as HTMLElement[];
+      const box = (element: Element) => element.getBoundingClientRect();
+      return {
+        card: box(card),
+        picture: box(picture!),
+        label: box(label!),
+        circle: box(circle!),
+        labelText: label!.textContent,
+        labelLines: lineCount(label!),
+        labelOverflows: label!.scrollWidth > label!.clientWidth + 1,
+      };
+    }),
+  );
+}
+
+describe.each(['md', 'ios'] as const)('the home cards in the %s frame', (frame) => {
+  it('on a 820 x 1180 tablet centre the label row in the height the picture leaves, with no empty band', async () => {
+    const context = await newPhone(stack.browser, { frame, width: 820, height: 1180 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    const home = await signIn(page, e2eUser(frame === 'md' ? 2 : 3));
+    const cards = await homeCards(home);
+    expect(cards.length).toBeGreaterThan(1);
+    for (const { card, picture, circle } of cards) {
+      const above = circle.top - picture.bottom;
+      const below = card.bottom - circle.bottom;
+      expect(Math.abs(above - below)).toBeLessThan(1.5);
+    }
+    await context.close();
+  });
+
+  // A category without a code is labelled "No description available": about 420 px at its style.
+  it.each([412, 820])('at %i wide show a label without a code whole, on two lines', async (width) => {
+    const context = await newPhone(stack.browser, { frame, width, height: width === 820 ? 1180 : 915 });
+    const page = await context.newPage();
+    await page.route(
+      (url) => url.pathname.endsWith('/api/web/v1/products'),
+      async (route) => {
+        const reply = await route.fetch();
+        const categories = (await reply.json()) as Array<Record<string, unknown>>;
+        await route.fulfill({
+          response: reply,
+          json: [{ ...categories[0], code: null }, ...categories.slice(1)],
+        });
+      },
+    );
+    await openLogin(page, stack.appUrl);
+    const home = await signIn(page, e2eUser(width === 820 ? 4 : 1));
+    const [first] = await homeCards(home);
+    expect(first?.labelText).toBe('No description available');
+    expect(first?.labelOverflows).toBe(false);
+    expect(first?.labelLines).toBe(2);
+    expect(first!.label.bottom).toBeLessThanOrEqual(first!.card.bottom);
+    expect(first!.label.right).toBeLessThanOrEqual(first!.circle.left);
+    await context.close();
+  });
+});
