@@ -153,11 +153,11 @@ async function homeCards(screen: Locator) {
       const lineCount = (element: Element) => {
         const range = document.createRange();
         range.selectNodeContents(element);
-        return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+        return new Set(Array.from(range.getClientRects()).map((line) => Math.round(line.top))).size;
       };
       const card = item.querySelector('button')!;
-      const [picture, row] = [...card.children] as HTMLElement[];
-      const [label, circle] = [...row!.children] as HTMLElement[];
+      const [picture, row] = Array.from(card.children) as HTMLElement[];
+      const [label, circle] = Array.from(row!.children) as HTMLElement[];
       const box = (element: Element) => element.getBoundingClientRect();
       return {
         card: box(card),
