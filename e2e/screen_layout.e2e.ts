@@ -5,7 +5,9 @@ import {
   e2eUser,
   openCategory,
   openLogin,
+  openOverlay,
   signIn,
+  submitSignIn,
   visibleScreen,
   waitForScreenWith,
 } from './support/journeys';
@@ -211,6 +213,39 @@ describe.each(['md', 'ios'] as const)('the home cards in the %s frame', (frame) 
     expect(first?.labelLines).toBe(2);
     expect(first!.label.bottom).toBeLessThanOrEqual(first!.card.bottom);
     expect(first!.label.right).toBeLessThanOrEqual(first!.circle.left);
+    await context.close();
+  });
+});
+
+describe('the sign-in error dialog in the iOS-style frame', () => {
+  it('leaves the typed e-mail and password drawn behind it, also when the layout changes under it', async () => {
+    const context = await newPhone(stack.browser, { frame: 'ios', width: 412, height: 915 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await submitSignIn(page, { email: 'e2e1@corvane.test', password: 'Parola-gresita' });
+    await openOverlay(page, 'ion-alert').getByText('Login Failed').waitFor();
+    const typed = async () =>
+      (await visibleScreen(page)).locator('ion-input input').evaluateAll((inputs) =>
+        inputs.map((input) => {
+          const style = getComputedStyle(input);
+          const drawn = style.visibility === 'visible' && style.opacity === '1';
+          return drawn ? (input as HTMLInputElement).value : '(hidden)';
+        }),
+      );
+    expect(await typed()).toEqual(['e2e1@corvane.test', 'Parola-gresita']);
+    for (const [width, height] of [
+      [820, 1180],
+      [412, 915],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect
+        .poll(async () =>
+          (await visibleScreen(page)).locator(`[data-layout="${width > 450 ? 'wide' : 'narrow'}"]`).count(),
+        )
+        .toBe(1);
+      expect(await typed()).toEqual(['e2e1@corvane.test', 'Parola-gresita']);
+    }
+    expect(await openOverlay(page, 'ion-alert').count()).toBe(1);
     await context.close();
   });
 });
