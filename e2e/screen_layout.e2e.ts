@@ -249,3 +249,43 @@ describe('the sign-in error dialog in the iOS-style frame', () => {
     await context.close();
   });
 });
+
+describe.each(['ios', 'md'] as const)('the return to a fresh home screen in the %s frame', (frame) => {
+  it('600 seconds after a category was chosen leaves a title bar without a way back', async () => {
+    const context = await newPhone(stack.browser, { frame, width: 412, height: 915 });
+    const page = await context.newPage();
+    await page.clock.install();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(frame === 'ios' ? 2 : 3));
+    const backControls = async () =>
+      (await visibleScreen(page)).locator('ion-header').getByRole('button', { name: 'Inapoi' }).count();
+
+    // The return comes while the user is still on the category screen, which has a way back.
+    const category = await openCategory(page, 'CAB');
+    expect(await category.locator('ion-header').getByRole('button', { name: 'Inapoi' }).isVisible()).toBe(
+      true,
+    );
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('ion-router-outlet > .ion-page')
+        .forEach((s) => s.setAttribute('data-old', '')),
+    );
+    await page.clock.fastForward('10:00');
+    // Every earlier screen is replaced by a new home screen, alone in the outlet.
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('ion-router-outlet > .ion-page')
+            .evaluateAll((screens) => screens.map((s) => s.hasAttribute('data-old'))),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual([false]);
+    const home = await visibleScreen(page);
+    await home.getByRole('button', { name: 'CAB' }).waitFor();
+    expect(await backControls()).toBe(0);
+    await context.close();
+  });
+});
