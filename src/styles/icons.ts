@@ -8,8 +8,8 @@ import { cart } from 'ionicons/icons';
 const WHEELS = "<circle cx='176' cy='416' r='32'/><circle cx='400' cy='416' r='32'/>";
 const BASKET =
   'M456.8 120.78a23.92 23.92 0 0 0-18.56-8.78H133.89l-6.13-34.78A16 16 0 0 0 112 64H48a16 16 0 0 0 0 32h50.58l45.66 258.78A16 16 0 0 0 160 368h256a16 16 0 0 0 0-32H173.42l-5.64-32h241.66A24.07 24.07 0 0 0 433 284.71l28.8-144a24 24 0 0 0-5-19.93Z';
-const PLUS = 'M278 144h28v50h50v28h-50v50h-28v-50h-50v-28h50Z';
-const MINUS = 'M228 194h128v28H228Z';
+const PLUS = 'M274 136h36v54h54v36h-54v54h-36v-54h-54v-36h54Z';
+const MINUS = 'M212 190h160v36H212Z';
 
 function cartWith(sign: string): string {
   return (
