@@ -5,14 +5,16 @@ import {
   e2eUser,
   openCategory,
   openLogin,
+  openOverlay,
   openTile,
   picturesSettled,
   signIn,
+  submitSignIn,
   tile,
   visibleScreen,
   waitForScreenWith,
 } from './support/journeys';
-import { screenshot } from './support/screenshot';
+import { screenshot, settledScreenshot } from './support/screenshot';
 import { stackForFile } from './support/stack';
 
 const stack = stackForFile({ extraUsers: 2 });
@@ -29,6 +31,12 @@ describe.each([
     await openLogin(page, stack.appUrl);
     expect(await page.locator('html').getAttribute('mode')).toBe('ios');
     await screenshot(page, `login-ios-${width}`);
+    await submitSignIn(page, { ...e2eUser(user), password: 'Parola-gresita' });
+    const dialog = openOverlay(page, 'ion-alert');
+    await dialog.getByText('Login Failed').waitFor();
+    await settledScreenshot(page, `login-error-ios-${width}`);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => openOverlay(page, 'ion-alert').count()).toBe(0);
 
     const home = await signIn(page, e2eUser(user));
     expect(await home.getByRole('heading', { name: 'Corvane' }).isVisible()).toBe(true);

@@ -43,19 +43,22 @@ const ANDROID_UA =
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
 
+/** Screen heights of the devices the layouts are drawn for: a 412-wide phone, an 820-wide tablet. */
+const DEVICE_HEIGHTS: Readonly<Record<number, number>> = { 412: 915, 820: 1180 };
+
 export interface PhoneOptions {
   frame: Frame;
   width: number;
   height?: number;
 }
 
-/** A fresh phone- or tablet-sized context in the Material (Android) or iOS-style frame. */
+/** A fresh phone- or tablet-sized context in the Material (Android) or iOS-style frame; 412 and 820 wide get their devices' heights. */
 export async function newPhone(
   browser: Browser,
   { frame, width, height }: PhoneOptions,
 ): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width, height: height ?? Math.round(width * 2.1) },
+    viewport: { width, height: height ?? DEVICE_HEIGHTS[width] ?? Math.round(width * 2.1) },
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,

@@ -109,6 +109,18 @@ describe('ProductDetailPage', () => {
     );
   });
 
+  // The add button draws the bar's cart (its two wheels) with a mark of its own.
+  it.each([450, 449])('at %i wide draws the add button as a cart', async (width) => {
+    await openArticle(article(), width);
+    await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
+    const iconOf = (host: HTMLElement | undefined) =>
+      String((host?.querySelector('ion-icon') as (HTMLElement & { icon?: unknown }) | null)?.icon);
+    const addIcon = iconOf(addButton()[0]);
+    expect(addIcon).toContain("<circle cx='176' cy='416' r='32'/>");
+    expect(addIcon).toContain("<circle cx='400' cy='416' r='32'/>");
+    expect(addIcon).not.toBe(iconOf(ionButtons('Cos')[0]));
+  });
+
   it('offers no add button in the iOS-style frame', async () => {
     document.documentElement.setAttribute('mode', 'ios');
     await openArticle(article());

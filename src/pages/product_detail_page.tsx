@@ -1,10 +1,10 @@
 import { IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
-import { bagAdd } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import type { ProductDetailModel } from '../models/products_model/product_detail_model';
+import { AppIcons } from '../styles/icons';
 import { AppColors, cssColor } from '../styles/color';
 import type { StyleWithVars } from '../styles/css_vars';
 import { AppImages } from '../styles/images';
@@ -53,7 +53,7 @@ function AddToCartButton({ cartBloc, onPressed }: { cartBloc: CartBloc; onPresse
       {adding ? (
         <IonSpinner name="circular" aria-label="Se adauga" style={{ color: cssColor(AppColors.white) }} />
       ) : (
-        <IonIcon icon={bagAdd} aria-hidden="true" style={{ fontSize: WIDE_ICON }} />
+        <IonIcon icon={AppIcons.cartAdd} aria-hidden="true" style={{ fontSize: WIDE_ICON }} />
       )}
     </IonFabButton>
   );
@@ -62,7 +62,7 @@ function AddToCartButton({ cartBloc, onPressed }: { cartBloc: CartBloc; onPresse
 function AddToCartButtonMQ400({ onPressed }: { onPressed: () => void }) {
   return (
     <IonFabButton aria-label="Adauga in cos" onClick={onPressed} style={fabStyle}>
-      <IonIcon icon={bagAdd} aria-hidden="true" style={{ fontSize: NARROW_ICON }} />
+      <IonIcon icon={AppIcons.cartAdd} aria-hidden="true" style={{ fontSize: NARROW_ICON }} />
     </IonFabButton>
   );
 }

@@ -48,3 +48,40 @@ export function setWindowSize(width: number, height: number = window.innerHeight
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
   window.dispatchEvent(new Event('resize'));
 }
+
+function horizontalBorders(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0);
+}
+
+/**
+ * Lays every observed element out in a slot `width` wide, as a browser would for a block that fills
+ * its parent: the border box is the slot, `clientWidth` leaves out the element's own borders. The
+ * observer reports the size at once; returns the previous observer so a test can put it back.
+ */
+export function layOutInSlot(width: number): () => void {
+  const previous = globalThis.ResizeObserver;
+  class SlotResizeObserver {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(element: Element): void {
+      if (!(element instanceof HTMLElement)) return;
+      const inner = width - horizontalBorders(element);
+      Object.defineProperty(element, 'offsetWidth', { configurable: true, value: width });
+      Object.defineProperty(element, 'clientWidth', { configurable: true, value: inner });
+      const entry = {
+        target: element,
+        borderBoxSize: [{ inlineSize: width, blockSize: 0 }],
+        contentBoxSize: [{ inlineSize: inner, blockSize: 0 }],
+        devicePixelContentBoxSize: [],
+        contentRect: new DOMRect(0, 0, inner, 0),
+      } as unknown as ResizeObserverEntry;
+      this.callback([entry], this as unknown as ResizeObserver);
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  globalThis.ResizeObserver = SlotResizeObserver as unknown as typeof ResizeObserver;
+  return () => {
+    globalThis.ResizeObserver = previous;
+  };
+}

@@ -45,27 +45,32 @@ export function useScreenSize(): ScreenSize {
 }
 
 /**
- * The width available to an element (its content box), for layouts that choose by the room they
- * get rather than by the window. Falls back to the window width until the element is measured.
+ * The width available to an element: the slot it fills, borders included (its border box), as a
+ * parent hands it down. A card with 1 px borders in a 401 px slot has 401, not its inner 399.
+ * Falls back to the window width until the element is measured.
  */
 export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : currentScreenSize().width));
   useEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    const measure = () => {
-      const measured = element.clientWidth;
+    const apply = (measured: number) => {
       if (measured > 0) setWidth(measured);
     };
     if (typeof ResizeObserver === 'undefined') {
+      const measure = () => apply(element.offsetWidth);
       measure();
       window.addEventListener('resize', measure);
       return () => window.removeEventListener('resize', measure);
     }
     // The observer reports the first size itself, after the browser's own layout: measuring here
-    // would lay the page out once more for every element that asks.
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    // would lay the page out once more for every element that asks. Its border box is not scaled by
+    // a transform, unlike a bounding rectangle during a screen's entrance.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      apply(box?.inlineSize ?? element.offsetWidth);
+    });
+    observer.observe(element, { box: 'border-box' });
     return () => observer.disconnect();
   }, [ref]);
   return width;

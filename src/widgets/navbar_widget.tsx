@@ -5,8 +5,10 @@ import type { StyleWithVars } from '../styles/css_vars';
 import { FrameStyles } from '../styles/frame';
 import { TextStyles } from '../styles/text';
 import { TextStylesMQ400 } from '../styles/textmq400';
+import { useScreenBelow } from '../utils/use_screen_below';
 import { useAvailableWidth } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
+import { CentredBarTitle } from './centred_bar_title';
 
 /** The parts of the Material title bar; an absent part takes no room. */
 export interface MaterialNavBarParts {
@@ -33,6 +35,7 @@ function toolbarStyle(background: string, minHeight?: number): StyleWithVars {
 function MaterialNavBar(parts: MaterialNavBarParts) {
   const header = useRef<HTMLIonHeaderElement>(null);
   const width = useAvailableWidth(header);
+  const screenBelow = useScreenBelow();
   const showsText = parts.hasTitleImage === false;
   const titleStyle = isWideScreen(width)
     ? TextStyles.navTitleMaterial
@@ -41,18 +44,18 @@ function MaterialNavBar(parts: MaterialNavBarParts) {
   return (
     <IonHeader ref={header} mode="md" className="ion-no-border" style={{ boxShadow: 'none' }}>
       <IonToolbar style={toolbarStyle(FrameStyles.materialBarBackground, FrameStyles.navBarHeight)}>
-        {parts.backButton !== undefined && <IonButtons slot="start">{parts.backButton}</IonButtons>}
-        <IonTitle style={{ textAlign: 'center' }}>
+        {parts.backButton !== undefined && screenBelow && (
+          <IonButtons slot="start">{parts.backButton}</IonButtons>
+        )}
+        <CentredBarTitle>
           {showsText ? (
             <span role="heading" aria-level={1} style={titleStyle}>
               {parts.navTitle}
             </span>
           ) : (
-            <span style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-              {parts.titleImage}
-            </span>
+            parts.titleImage
           )}
-        </IonTitle>
+        </CentredBarTitle>
         <IonButtons slot="end">{actions}</IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -60,16 +63,19 @@ function MaterialNavBar(parts: MaterialNavBarParts) {
 }
 
 function CupertinoNavBar({ title }: { title: string }) {
+  const screenBelow = useScreenBelow();
   return (
     <IonHeader mode="ios" className="ion-no-border">
       <IonToolbar style={toolbarStyle(FrameStyles.cupertinoBarBackground)}>
-        <IonButtons slot="start">
-          <IonBackButton
-            text=""
-            aria-label="Inapoi"
-            style={{ '--color': cssColor(AppColors.pageBackground) }}
-          />
-        </IonButtons>
+        {screenBelow && (
+          <IonButtons slot="start">
+            <IonBackButton
+              text=""
+              aria-label="Inapoi"
+              style={{ '--color': cssColor(AppColors.pageBackground) }}
+            />
+          </IonButtons>
+        )}
         <IonTitle>
           <span role="heading" aria-level={1} style={TextStyles.navTitle}>
             {title}

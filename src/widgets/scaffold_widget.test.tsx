@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
@@ -18,15 +19,23 @@ function setWidth(width: number) {
 
 function renderFrame(
   build: (navigation: ScaffoldNavigation) => ReactElement,
-  { width = 800, cartLines = 0 }: { width?: number; cartLines?: number } = {},
+  {
+    width = 800,
+    cartLines = 0,
+    screenBelow = true,
+  }: { width?: number; cartLines?: number; screenBelow?: boolean } = {},
 ): Frame {
   setWidth(width);
   const cartLength = new ObservableValue<number>({ seed: cartLines });
   const navigation = { pop: vi.fn(), pushNamed: vi.fn() };
+  // The outlet's router: whether a screen lies under the one shown.
+  const router = { canGoBack: () => screenBelow } as unknown as IonRouterContextState;
   const { container } = render(
-    <BlocProvider resolver={lazyResolver([[CartBloc, () => ({ length: cartLength })]])}>
-      {build(navigation)}
-    </BlocProvider>,
+    <IonRouterContext.Provider value={router}>
+      <BlocProvider resolver={lazyResolver([[CartBloc, () => ({ length: cartLength })]])}>
+        {build(navigation)}
+      </BlocProvider>
+    </IonRouterContext.Provider>,
   );
   return { container, navigation, cartLength };
 }
@@ -179,6 +188,24 @@ describe('materialPageScaffold title', () => {
   });
 });
 
+// One icon family for the cart: the bar's cart and the empty-cart button both draw the cart's two wheels.
+describe('cart icons', () => {
+  const CART_WHEELS = ["<circle cx='176' cy='416' r='32'/>", "<circle cx='400' cy='416' r='32'/>"];
+  const iconOf = (host: HTMLElement | undefined) =>
+    String((host?.querySelector('ion-icon') as (HTMLElement & { icon?: unknown }) | null)?.icon);
+
+  it('draws the cart and the empty-cart buttons as carts, the empty-cart one marked apart', () => {
+    const { container } = material({ hasCartButton: true, hasClearCart: true });
+    const cartIcon = iconOf(barButton(container, 'Cos'));
+    const clearIcon = iconOf(barButton(container, 'Goleste cosul'));
+    for (const wheel of CART_WHEELS) {
+      expect(cartIcon).toContain(wheel);
+      expect(clearIcon).toContain(wheel);
+    }
+    expect(clearIcon).not.toBe(cartIcon);
+  });
+});
+
 describe('cart badge', () => {
   const badge = (container: HTMLElement) => container.querySelector('ion-badge');
 
@@ -254,5 +281,27 @@ describe('cupertinoPageScaffold', () => {
     expect(barButtons(container)).toEqual([]);
     expect(container.querySelector('ion-fab, ion-badge')).toBeNull();
     expect(screen.getByText('body')).toBeDefined();
+  });
+});
+
+// After a screen replaced every earlier one (sign-in, the return home) there is nothing to go back to.
+describe('the back control', () => {
+  it.each([
+    ['Material', true, true],
+    ['Material', false, false],
+    ['iOS-style', true, true],
+    ['iOS-style', false, false],
+  ])('in the %s frame with a screen below: %s, is shown: %s', (frame, screenBelow, shown) => {
+    const { container } = renderFrame(
+      (nav) =>
+        frame === 'Material'
+          ? AppScaffoldWidget.materialPageScaffold(nav, true, false, <p>body</p>, { navTitle: 'CAB' })
+          : AppScaffoldWidget.cupertinoPageScaffold('CAB', <p>body</p>),
+      { screenBelow },
+    );
+    const back = [
+      ...container.querySelectorAll<HTMLElement>('ion-header ion-button, ion-back-button'),
+    ].filter((host) => accessibleName(host) === 'Inapoi');
+    expect(back).toHaveLength(shown ? 1 : 0);
   });
 });

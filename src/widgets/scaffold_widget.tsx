@@ -1,11 +1,12 @@
 import { IonBadge, IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, bagRemove, cart, filter, refresh } from 'ionicons/icons';
+import { arrowBack, filter, refresh } from 'ionicons/icons';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
 import { BaseStyles } from '../styles/base';
 import type { StyleWithVars } from '../styles/css_vars';
 import { asPadding } from '../styles/edge_insets';
 import { FrameStyles } from '../styles/frame';
+import { AppIcons } from '../styles/icons';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
 import { useAvailableWidth } from '../utils/use_screen_size';
@@ -122,7 +123,7 @@ function CartButton({ cartBloc, onPress }: { cartBloc: CartBloc; onPress: () => 
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       <BarIconButton
-        icon={cart}
+        icon={AppIcons.cart}
         label="Cos"
         description={count !== 0 ? String(count) : undefined}
         onPress={onPress}
@@ -219,7 +220,12 @@ export function MaterialPageScaffold(props: MaterialPageScaffoldProps) {
       ) : undefined,
     clearCartButton:
       props.hasClearCart === true ? (
-        <BarIconButton key="clear" icon={bagRemove} label="Goleste cosul" onPress={props.clearCart ?? noop} />
+        <BarIconButton
+          key="clear"
+          icon={AppIcons.cartRemove}
+          label="Goleste cosul"
+          onPress={props.clearCart ?? noop}
+        />
       ) : undefined,
     cartButton:
       props.hasCartButton === true ? (

@@ -76,6 +76,8 @@ export function LoginForm({ wide }: { wide: boolean }) {
     bloc.loginEmail().catch((error: unknown) => reportError(error, 'signing in'));
   };
 
+  // The fields are created anew when the layout changes (a resize across 450 with the error dialog
+  // open, say): they start from what was typed, which the holder keeps, instead of showing empty.
   return (
     <div data-layout={wide ? 'wide' : 'narrow'}>
       <div style={{ height: 0.3 * screen.height }} />
@@ -102,6 +104,7 @@ export function LoginForm({ wide }: { wide: boolean }) {
         isIOS={ios}
         width={layout.fieldWidth}
         mQuery={layout.mQuery}
+        initialText={bloc.emailInput.value}
         onChanged={bloc.changeEmail}
         errorText={errorTextOf(email.error)}
       />
@@ -113,6 +116,7 @@ export function LoginForm({ wide }: { wide: boolean }) {
         width={layout.fieldWidth}
         mQuery={layout.mQuery}
         obscureText
+        initialText={bloc.passwordInput.value}
         onChanged={bloc.changePassword}
         errorText={errorTextOf(password.error)}
       />

@@ -1,3 +1,4 @@
+import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { CarouselBloc } from '../../blocs/carousel_bloc';
@@ -66,6 +67,9 @@ export function setScreen({ width = 800, height = 1000, ios = false }: ScreenOpt
 }
 
 /** Renders catalogue components with real holders, the test server's catalogue and a page storage. */
+/** The catalogue's screens are opened on top of another: their title bars have a way back. */
+const pushedOverAnother = { canGoBack: () => true } as unknown as IonRouterContextState;
+
 export function renderCatalogue(
   ui: ReactNode,
   origin: string,
@@ -80,12 +84,14 @@ export function renderCatalogue(
   ]);
   const pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:test' });
   return render(
-    <BlocProvider resolver={resolver}>
-      <CatalogueServiceContext.Provider value={() => catalogueService(origin)}>
-        <PictureCacheContext.Provider value={pictures}>
-          <PageStorage>{ui}</PageStorage>
-        </PictureCacheContext.Provider>
-      </CatalogueServiceContext.Provider>
-    </BlocProvider>,
+    <IonRouterContext.Provider value={pushedOverAnother}>
+      <BlocProvider resolver={resolver}>
+        <CatalogueServiceContext.Provider value={() => catalogueService(origin)}>
+          <PictureCacheContext.Provider value={pictures}>
+            <PageStorage>{ui}</PageStorage>
+          </PictureCacheContext.Provider>
+        </CatalogueServiceContext.Provider>
+      </BlocProvider>
+    </IonRouterContext.Provider>,
   );
 }

@@ -4,6 +4,7 @@ import { ProductBloc } from '../../blocs/product_bloc';
 import { ProductChildModel } from '../../models/products_model/product_child_model';
 import { ProductLvl2Page } from '../../pages/product_lvl2_page';
 import { AppImages } from '../../styles/images';
+import { layOutInSlot } from '../../test_support/layout_observers';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../../test_support/recording_server';
 import { appSettings } from '../../utils/settings';
 import { CardWidget } from '../card_widget';
@@ -225,6 +226,27 @@ describe('the family card', () => {
     const card = screen.getByRole('button', { name: /Familia CYY/ });
     expect(card.getAttribute('data-card-width')).toBe(layout);
     expect(screen.getByText('Familia CYY').style.fontSize).toBe(size);
+  });
+
+  // The card has 1 px borders: what decides is the slot it is given, not the room inside its borders.
+  it.each([
+    [400, 'narrow'],
+    [401, 'wide'],
+    [402, 'wide'],
+  ])('in a slot %i wide is %s, whatever the window', (slot, layout) => {
+    const restore = layOutInSlot(slot);
+    try {
+      renderCatalogue(
+        <CardWidget title="Familia CYY" picture={undefined} onPressed={() => undefined} />,
+        server.origin,
+        holders,
+        { width: slot === 400 ? 800 : 380 },
+      );
+      const card = screen.getByRole('button', { name: /Familia CYY/ });
+      expect(card.getAttribute('data-card-width')).toBe(layout);
+    } finally {
+      restore();
+    }
   });
 
   it.each([

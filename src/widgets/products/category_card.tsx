@@ -22,7 +22,11 @@ const cardStyle: CSSProperties = {
   font: 'inherit',
 };
 
-/** A coloured category card: the picture on top, then the label and a white circle with an arrow. */
+/**
+ * A coloured category card: the picture on top, then the label and a white circle with an arrow. The
+ * label row takes the rest of the card's height with its content centred, so a tall grid cell shows
+ * no empty band under it, and a long label wraps rather than being cut.
+ */
 export function CategoryCard(props: {
   label: string;
   picture: ReactNode;
@@ -37,10 +41,10 @@ export function CategoryCard(props: {
           display: 'flex',
           alignItems: 'center',
           gap: 12,
-          flex: 'none',
+          flex: '1 0 auto',
           width: '100%',
           boxSizing: 'border-box',
-          padding: '10px 14px 12px',
+          padding: '11px 14px',
         }}
       >
         <span
@@ -48,9 +52,7 @@ export function CategoryCard(props: {
             ...TextStyles.navTitle,
             flex: 1,
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'break-word',
           }}
         >
           {props.label}

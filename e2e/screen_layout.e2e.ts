@@ -1,0 +1,291 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhone } from './support/browser';
+import {
+  e2eUser,
+  openCategory,
+  openLogin,
+  openOverlay,
+  signIn,
+  submitSignIn,
+  visibleScreen,
+  waitForScreenWith,
+} from './support/journeys';
+import { stackForFile } from './support/stack';
+
+const stack = stackForFile({ extraUsers: 4 });
+
+interface TitleGeometry {
+  readonly bar: { left: number; right: number };
+  readonly title: { left: number; right: number };
+  /** Right edge of the leading button, left edge of the first trailing one (absent: the bar's edges). */
+  readonly leadingEnd: number;
+  readonly trailingStart: number;
+  /** Whether the title's own element is what shows at its left and right ends. */
+  readonly endsShown: boolean;
+}
+
+/** Where the title of the screen in front sits in its Material bar. */
+async function titleGeometry(screen: Locator, title: 'heading' | 'picture'): Promise<TitleGeometry> {
+  return screen.evaluate((page, kind) => {
+    const toolbar = page.querySelector('ion-header ion-toolbar')!;
+    const shown =
+      kind === 'heading'
+        ? page.querySelector('ion-header [role="heading"]')!
+        : page.querySelector('ion-header img')!;
+    const bar = toolbar.getBoundingClientRect();
+    const box = shown.getBoundingClientRect();
+    const start = toolbar.querySelector('[slot="start"]')?.getBoundingClientRect();
+    const end = toolbar.querySelector('[slot="end"] > *')?.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const hits = (x: number) => {
+      const hit = document.elementFromPoint(x, middle);
+      return hit !== null && (hit === shown || shown.contains(hit));
+    };
+    return {
+      bar: { left: bar.left, right: bar.right },
+      title: { left: box.left, right: box.right },
+      leadingEnd: start ? start.right : bar.left,
+      trailingStart: end ? end.left : bar.right,
+      endsShown: hits(box.left + 2) && hits(box.right - 2),
+    };
+  }, title);
+}
+
+function offCentre(g: TitleGeometry): number {
+  return (g.title.left + g.title.right) / 2 - (g.bar.left + g.bar.right) / 2;
+}
+
+async function atWidth(page: Page, width: number, height = 900): Promise<Locator> {
+  await page.setViewportSize({ width, height });
+  return visibleScreen(page);
+}
+
+describe('the Material title bar', () => {
+  it('centres the title on the bar and shows it whole beside the buttons, at every width', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 451, height: 900 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(1));
+
+    // The home logo: no leading button, the cart at the end.
+    for (const width of [412, 451, 820]) {
+      const home = await atWidth(page, width);
+      await expect
+        .poll(async () => Math.abs(offCentre(await titleGeometry(home, 'picture'))))
+        .toBeLessThan(1);
+    }
+
+    await atWidth(page, 451);
+    await openCategory(page, 'CAB');
+    // From 451 "Filtreaza" joins the filter icon: where the bar has room the title is centred on it,
+    // where it has not the title keeps clear of the buttons; it is never cut.
+    const cases: ReadonlyArray<readonly [number, 'centred' | 'beside the buttons']> = [
+      [320, 'beside the buttons'],
+      [412, 'centred'],
+      [449, 'centred'],
+      [450, 'centred'],
+      [451, 'beside the buttons'],
+      [480, 'beside the buttons'],
+      [510, 'beside the buttons'],
+      [820, 'centred'],
+      [1280, 'centred'],
+    ];
+    for (const [width, placement] of cases) {
+      const screen = await atWidth(page, width);
+      await expect
+        .poll(async () => {
+          const g = await titleGeometry(screen, 'heading');
+          const clear = g.title.left >= g.leadingEnd - 0.5 && g.title.right <= g.trailingStart + 0.5;
+          const centred = Math.abs(offCentre(g)) < 1;
+          return { width, clear, whole: g.endsShown, centred: placement === 'centred' ? centred : !centred };
+        })
+        .toEqual({ width, clear: true, whole: true, centred: true });
+    }
+
+    // The cart screen: a leading back button against four trailing buttons.
+    await atWidth(page, 820, 1180);
+    await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).click();
+    const cart = await waitForScreenWith(page, 'Inchide');
+    await expect.poll(async () => Math.abs(offCentre(await titleGeometry(cart, 'picture')))).toBeLessThan(1);
+    await context.close();
+  });
+});
+
+describe('the rounded Material fields of the login screen', () => {
+  it.each([412, 820])('at %i wide are round at both ends, corner radius 35', async (width) => {
+    const context = await newPhone(stack.browser, { frame: 'md', width });
+    const page = await context.newPage();
+    const login = await openLogin(page, stack.appUrl);
+    for (const label of ['Email', 'Parola']) {
+      const ends = await login
+        .locator('ion-input')
+        .filter({ has: page.getByLabel(label) })
+        .evaluate((field) => {
+          const part = (name: string) => {
+            const element = field.querySelector(`.input-outline-${name}`)!;
+            const style = getComputedStyle(element);
+            const box = element.getBoundingClientRect();
+            return { style, width: box.width, height: box.height };
+          };
+          const start = part('start');
+          const end = part('end');
+          // A corner is drawn with the radius asked for, cut to what the strip carrying it can hold.
+          const drawn = (radius: string, side: { width: number; height: number }) =>
+            Math.min(parseFloat(radius), side.width, side.height / 2);
+          return {
+            start: drawn(start.style.borderTopLeftRadius, start),
+            end: drawn(end.style.borderTopRightRadius, end),
+            radius: [start.style.borderTopLeftRadius, end.style.borderBottomRightRadius],
+            border: [start.style.borderLeftWidth, end.style.borderRightWidth],
+          };
+        });
+      expect(ends.radius).toEqual(['35px', '35px']);
+      expect(ends.border).toEqual(['2px', '2px']);
+      expect(ends.start).toBe(ends.end);
+    }
+    await context.close();
+  });
+});
+
+/** The home cards and, in each, the picture, the label and the arrow circle. */
+async function homeCards(screen: Locator) {
+  return screen.getByRole('listitem').evaluateAll((items) =>
+    items.map((item) => {
+      const lineCount = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set(Array.from(range.getClientRects()).map((line) => Math.round(line.top))).size;
+      };
+      const card = item.querySelector('button')!;
+      const [picture, row] = Array.from(card.children) as HTMLElement[];
+      const [label, circle] = Array.from(row!.children) as HTMLElement[];
+      const box = (element: Element) => element.getBoundingClientRect();
+      return {
+        card: box(card),
+        picture: box(picture!),
+        label: box(label!),
+        circle: box(circle!),
+        labelText: label!.textContent,
+        labelLines: lineCount(label!),
+        labelOverflows: label!.scrollWidth > label!.clientWidth + 1,
+      };
+    }),
+  );
+}
+
+describe.each(['md', 'ios'] as const)('the home cards in the %s frame', (frame) => {
+  it('on a 820 x 1180 tablet centre the label row in the height the picture leaves, with no empty band', async () => {
+    const context = await newPhone(stack.browser, { frame, width: 820, height: 1180 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    const home = await signIn(page, e2eUser(frame === 'md' ? 2 : 3));
+    const cards = await homeCards(home);
+    expect(cards.length).toBeGreaterThan(1);
+    for (const { card, picture, circle } of cards) {
+      const above = circle.top - picture.bottom;
+      const below = card.bottom - circle.bottom;
+      expect(Math.abs(above - below)).toBeLessThan(1.5);
+    }
+    await context.close();
+  });
+
+  // A category without a code is labelled "No description available": about 420 px at its style.
+  it.each([412, 820])('at %i wide show a label without a code whole, on two lines', async (width) => {
+    const context = await newPhone(stack.browser, { frame, width, height: width === 820 ? 1180 : 915 });
+    const page = await context.newPage();
+    await page.route(
+      (url) => url.pathname.endsWith('/api/web/v1/products'),
+      async (route) => {
+        const reply = await route.fetch();
+        const categories = (await reply.json()) as Array<Record<string, unknown>>;
+        await route.fulfill({
+          response: reply,
+          json: [{ ...categories[0], code: null }, ...categories.slice(1)],
+        });
+      },
+    );
+    await openLogin(page, stack.appUrl);
+    const home = await signIn(page, e2eUser(width === 820 ? 4 : 1));
+    const [first] = await homeCards(home);
+    expect(first?.labelText).toBe('No description available');
+    expect(first?.labelOverflows).toBe(false);
+    expect(first?.labelLines).toBe(2);
+    expect(first!.label.bottom).toBeLessThanOrEqual(first!.card.bottom);
+    expect(first!.label.right).toBeLessThanOrEqual(first!.circle.left);
+    await context.close();
+  });
+});
+
+describe('the sign-in error dialog in the iOS-style frame', () => {
+  it('leaves the typed e-mail and password drawn behind it, also when the layout changes under it', async () => {
+    const context = await newPhone(stack.browser, { frame: 'ios', width: 412, height: 915 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await submitSignIn(page, { email: 'e2e1@corvane.test', password: 'Parola-gresita' });
+    await openOverlay(page, 'ion-alert').getByText('Login Failed').waitFor();
+    const typed = async () =>
+      (await visibleScreen(page)).locator('ion-input input').evaluateAll((inputs) =>
+        inputs.map((input) => {
+          const style = getComputedStyle(input);
+          const drawn = style.visibility === 'visible' && style.opacity === '1';
+          return drawn ? (input as HTMLInputElement).value : '(hidden)';
+        }),
+      );
+    expect(await typed()).toEqual(['e2e1@corvane.test', 'Parola-gresita']);
+    for (const [width, height] of [
+      [820, 1180],
+      [412, 915],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect
+        .poll(async () =>
+          (await visibleScreen(page)).locator(`[data-layout="${width > 450 ? 'wide' : 'narrow'}"]`).count(),
+        )
+        .toBe(1);
+      expect(await typed()).toEqual(['e2e1@corvane.test', 'Parola-gresita']);
+    }
+    expect(await openOverlay(page, 'ion-alert').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe.each(['ios', 'md'] as const)('the return to a fresh home screen in the %s frame', (frame) => {
+  it('600 seconds after a category was chosen leaves a title bar without a way back', async () => {
+    const context = await newPhone(stack.browser, { frame, width: 412, height: 915 });
+    const page = await context.newPage();
+    await page.clock.install();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(frame === 'ios' ? 2 : 3));
+    const backControls = async () =>
+      (await visibleScreen(page)).locator('ion-header').getByRole('button', { name: 'Inapoi' }).count();
+
+    // The return comes while the user is still on the category screen, which has a way back.
+    const category = await openCategory(page, 'CAB');
+    expect(await category.locator('ion-header').getByRole('button', { name: 'Inapoi' }).isVisible()).toBe(
+      true,
+    );
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('ion-router-outlet > .ion-page')
+        .forEach((s) => s.setAttribute('data-old', '')),
+    );
+    await page.clock.fastForward('10:00');
+    // Every earlier screen is replaced by a new home screen, alone in the outlet.
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('ion-router-outlet > .ion-page')
+            .evaluateAll((screens) => screens.map((s) => s.hasAttribute('data-old'))),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual([false]);
+    const home = await visibleScreen(page);
+    await home.getByRole('button', { name: 'CAB' }).waitFor();
+    expect(await backControls()).toBe(0);
+    await context.close();
+  });
+});
