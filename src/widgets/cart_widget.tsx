@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import type { CartModel } from '../models/cart_model/cart_model';
 import { TextStyles } from '../styles/text';
 import { isIosFrame } from '../utils/platform';
@@ -21,11 +22,33 @@ export interface CartWidgetProps extends CartLineActions {
   readonly lines: readonly CartModel[];
 }
 
+/**
+ * Submitting the quantity, by the done action or by leaving the field. Leaving sends only a text not
+ * sent already, so a done followed by a tap elsewhere sends once; a refused text puts the server's
+ * quantity back in the field.
+ */
+function useQuantitySubmit(itemCode: string, qty: string | undefined, actions: CartLineActions) {
+  const [refusals, setRefusals] = useState(0);
+  const lastSent = useRef(qty ?? '');
+  useEffect(() => {
+    lastSent.current = qty ?? '';
+  }, [qty]);
+  const submit = (text: string) => {
+    if (actions.onQuantitySubmitted(itemCode, text)) lastSent.current = text;
+    else setRefusals((count) => count + 1);
+  };
+  const leave = (text: string) => {
+    if (text !== lastSent.current) submit(text);
+  };
+  return { fieldKey: `${qty ?? ''}:${refusals}`, submit, leave };
+}
+
 function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineActions }) {
   const { width, height } = useScreenSize();
   const ios = isIosFrame();
   const itemCode = line.itemCode ?? '';
   const qty = quantityText(line.qty);
+  const quantity = useQuantitySubmit(itemCode, qty, actions);
   const box = showsNoImageAsset(line)
     ? { width: width / 3, height: height / 6 }
     : { width: width / 4, height: height / 8 };
@@ -33,8 +56,9 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
     <CartLineCard line={line} wide box={box} onOpen={() => actions.onOpenArticle(itemCode)}>
       <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
         <TextFieldWidget
-          // A quantity the server changed is shown afresh; the field takes its text only when made.
-          key={qty ?? ''}
+          // A quantity the server changed (or a refused one) is shown afresh; the field takes its
+          // text only when made.
+          key={quantity.fieldKey}
           accentColor={QUANTITY_ACCENT}
           isRounded={false}
           label={qty ?? ''}
@@ -43,7 +67,9 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
           initialText={qty}
           isNotSending={false}
           textInputType={TextInputType.number}
-          onSubmitted={(text) => actions.onQuantitySubmitted(itemCode, text)}
+          fitText
+          onSubmitted={quantity.submit}
+          onLeft={quantity.leave}
         />
         <span style={CartStyles.quantity(true)}>{line.unit}</span>
         <VerticalDivider />

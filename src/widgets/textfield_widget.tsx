@@ -22,6 +22,17 @@ const INPUT_MODES: Record<TextInputType, 'text' | 'decimal' | 'email'> = {
 
 const LEADING_NUMBER = /(^\d*\.?\d*)/;
 
+/** Left and right padding inside a field whose font shrinks to fit: every pixel goes to the text. */
+const FIT_PADDING = 2;
+/** The widest character's advance in Roboto, digits and the point included, in em. */
+const WIDEST_CHAR_EM = 0.6;
+
+/** The font size at which `length` characters fit `width` pixels, never above `size`. */
+export function fittingFontSize(size: number, width: number, length: number): number {
+  const room = Math.max(0, width - 2 * FIT_PADDING);
+  return Math.min(size, room / (Math.max(1, length) * WIDEST_CHAR_EM));
+}
+
 /** Leading digits with at most one decimal point; everything from the first other character is dropped. */
 export function keepLeadingNumber(text: string): string {
   return LEADING_NUMBER.exec(text)?.[0] ?? '';
@@ -50,6 +61,10 @@ export interface TextFieldWidgetProps {
   readonly onChanged?: (text: string) => void;
   /** Material style only: the text when the user submits from the keyboard. */
   readonly onSubmitted?: (text: string) => void;
+  /** Material style only: the text when the focus leaves the field. */
+  readonly onLeft?: (text: string) => void;
+  /** Shrinks the font so that the whole text fits the width (short texts keep the usual size). */
+  readonly fitText?: boolean;
   readonly textInputType?: TextInputType;
 }
 
@@ -131,6 +146,8 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     obscureText = false,
     onChanged,
     onSubmitted,
+    onLeft,
+    fitText = false,
     textInputType = TextInputType.text,
   } = props;
   const [state, setState] = useState<_TextFieldWidgetState>(() => ({
@@ -221,6 +238,13 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
   }
 
   const decoration = TextFieldStyles.materialDecoration(label, errorText, accentColor, mQuery, isRounded);
+  const inputStyle = materialInputStyle(decoration, accentColor);
+  if (fitText && width !== undefined) {
+    const size = Number(TextFieldStyles.text.fontSize);
+    inputStyle.fontSize = fittingFontSize(size, width, Math.max(state.text.length, label.length));
+    inputStyle['--padding-start'] = `${FIT_PADDING}px`;
+    inputStyle['--padding-end'] = `${FIT_PADDING}px`;
+  }
   return (
     <div style={{ ...asPadding(OUTER_PADDING), display: 'flex', justifyContent: 'center' }}>
       <div data-field-box="" style={box} {...clipboard}>
@@ -234,7 +258,8 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
           errorText={errorText}
           enterkeyhint="done"
           onKeyDown={onKeyDown}
-          style={materialInputStyle(decoration, accentColor)}
+          onIonBlur={() => onLeft?.(current.current)}
+          style={inputStyle}
         />
       </div>
     </div>

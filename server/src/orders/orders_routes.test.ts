@@ -87,23 +87,39 @@ describe('the open order', () => {
     ['2.5', 2.5],
     ['2.', 2],
     ['.5', 0.5],
-    ['0', 0],
+    ['100000', 100_000],
+    [100_000, 100_000],
   ])('stores the quantity %j and echoes it as the number %j', async (qty, stored) => {
     const [line] = await items(token);
     expect((await update(token, at(line, 'ID'), qty)).status).toBe(200);
     expect(at((await items(token))[0], 'Qty')).toBe(stored);
   });
 
-  it.each([['2,5'], ['-1'], [-1], ['1e3'], [' 2'], ['2.5.1'], [''], [null], [true], [[2]], ['doi']])(
-    'refuses the quantity %j and keeps the line as it was',
-    async (qty) => {
-      const [before] = await items(token);
-      const refused = await update(token, at(before, 'ID'), qty);
-      expect(refused).toMatchObject({ status: 400, body: { status: 400, title: 'Bad Request' } });
-      expect((await save(token, codes.cable, qty)).status).toBe(400);
-      expect((await items(token))[0]).toEqual(before);
-    },
-  );
+  it.each([
+    ['2,5'],
+    ['-1'],
+    [-1],
+    ['1e3'],
+    [' 2'],
+    ['2.5.1'],
+    [''],
+    [null],
+    [true],
+    [[2]],
+    ['doi'],
+    ['0'],
+    [0],
+    ['0.0'],
+    ['100000.5'],
+    [100_001],
+    ['99999999999999999999'],
+  ])('refuses the quantity %j and keeps the line as it was', async (qty) => {
+    const [before] = await items(token);
+    const refused = await update(token, at(before, 'ID'), qty);
+    expect(refused).toMatchObject({ status: 400, body: { status: 400, title: 'Bad Request' } });
+    expect((await save(token, codes.cable, qty)).status).toBe(400);
+    expect((await items(token))[0]).toEqual(before);
+  });
 
   it.each([
     ['saveitem', { ItemCode: 'NU-EXISTA', Qty: 1 }, 404],
