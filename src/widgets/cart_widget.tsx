@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CartModel } from '../models/cart_model/cart_model';
+import type { StyleWithVars } from '../styles/css_vars';
 import { TextStyles } from '../styles/text';
 import { isIosFrame } from '../utils/platform';
 import { useScreenSize } from '../utils/use_screen_size';
@@ -17,6 +18,18 @@ import { CartStyles } from './cart_styles';
 import { TextFieldWidget, TextInputType } from './textfield_widget';
 
 const QUANTITY_ACCENT = 0xff0a5dae;
+
+/** The removal button may narrow down to its label on two lines. */
+const REMOVE_BUTTON: StyleWithVars = {
+  flex: '0 1 auto',
+  minWidth: 0,
+  textTransform: 'none',
+  letterSpacing: 'normal',
+  height: 'auto',
+  whiteSpace: 'normal',
+  '--padding-start': '6px',
+  '--padding-end': '6px',
+};
 
 export interface CartWidgetProps extends CartLineActions {
   readonly lines: readonly CartModel[];
@@ -54,7 +67,8 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
     : { width: width / 4, height: height / 8 };
   return (
     <CartLineCard line={line} wide box={box} onOpen={() => actions.onOpenArticle(itemCode)}>
-      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+      {/* One line from 450 up: the field's side padding and the button's label give way, not the row. */}
+      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'nowrap', minWidth: 0 }}>
         <TextFieldWidget
           // A quantity the server changed (or a refused one) is shown afresh; the field takes its
           // text only when made.
@@ -68,18 +82,17 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
           isNotSending={false}
           textInputType={TextInputType.number}
           fitText
+          shrinkPadding
           onSubmitted={quantity.submit}
           onLeft={quantity.leave}
         />
-        <span style={CartStyles.quantity(true)}>{line.unit}</span>
+        <span style={{ ...CartStyles.quantity(true), flex: 'none', marginRight: 8 }}>{line.unit}</span>
         <VerticalDivider />
-        <IonButton
-          fill="clear"
-          onClick={() => actions.onDelete(itemCode)}
-          style={{ textTransform: 'none', letterSpacing: 'normal', height: 'auto' }}
-        >
+        <IonButton fill="clear" onClick={() => actions.onDelete(itemCode)} style={REMOVE_BUTTON}>
           <IonIcon icon={trash} slot="start" aria-hidden="true" style={{ color: CartStyles.deleteColour }} />
-          <span style={TextStyles.cartError}>Sterge Produsul</span>
+          <span style={{ ...TextStyles.cartError, whiteSpace: 'normal', textAlign: 'start' }}>
+            Sterge Produsul
+          </span>
         </IonButton>
       </div>
     </CartLineCard>

@@ -116,7 +116,8 @@ function blurOutsideControls(event: MouseEvent) {
 function SearchButton({ enabled, onPressed }: { enabled: boolean; onPressed: () => void }) {
   const style: StyleWithVars = {
     ...SEARCH_BOX,
-    margin: 8,
+    flex: 'none',
+    margin: 4,
     opacity: 1,
     textTransform: 'none',
     letterSpacing: 'normal',
@@ -202,15 +203,18 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        padding: '16px 16px 24px',
+        padding: '16px 4px 24px',
         boxSizing: 'border-box',
       }}
       onClick={blurOutsideControls}
     >
       <h2 style={{ ...TextStyles.cardTitle, textAlign: 'center', margin: '8px 0' }}>Selectare Client</h2>
       <hr style={{ border: 0, borderTop: '1px solid rgba(0, 0, 0, 0.12)', margin: '8px 0' }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+      {/* One line from 450 up: half the width for the field, the 200 box beside it. */}
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'nowrap' }}>
         <TextFieldWidget
+          fitText
+          shrinkPadding
           accentColor={QUERY_ACCENT}
           isRounded={false}
           label="Introduceti Numele Clientului"

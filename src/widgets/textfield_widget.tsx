@@ -63,8 +63,10 @@ export interface TextFieldWidgetProps {
   readonly onSubmitted?: (text: string) => void;
   /** Material style only: the text when the focus leaves the field. */
   readonly onLeft?: (text: string) => void;
-  /** Shrinks the font so that the whole text fits the width (short texts keep the usual size). */
+  /** Shrinks the font so that the whole text (or hint) fits the width; short texts keep the usual size. */
   readonly fitText?: boolean;
+  /** Material style only: in a row short of room, the padding left and right gives way first. */
+  readonly shrinkPadding?: boolean;
   readonly textInputType?: TextInputType;
 }
 
@@ -74,6 +76,16 @@ const OUTER_PADDING = edgeInsets(
   TextFieldStyles.textBoxHorizontal,
   TextFieldStyles.textBoxVertical,
 );
+
+/** The outer padding as two sides that shrink from the usual 25 down to 4 when the row lacks room. */
+const SHRINKING_OUTER = {
+  display: 'flex',
+  flex: '0 1 auto',
+  minWidth: 0,
+  paddingTop: TextFieldStyles.textBoxVertical,
+  paddingBottom: TextFieldStyles.textBoxVertical,
+} as const;
+const SHRINKING_SIDE = { flex: `0 1 ${TextFieldStyles.textBoxHorizontal}px`, minWidth: 4 } as const;
 
 function refuseClipboard(event: ClipboardEvent) {
   event.preventDefault();
@@ -148,6 +160,7 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     onSubmitted,
     onLeft,
     fitText = false,
+    shrinkPadding = false,
     textInputType = TextInputType.text,
   } = props;
   const [state, setState] = useState<_TextFieldWidgetState>(() => ({
@@ -245,9 +258,11 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     inputStyle['--padding-start'] = `${FIT_PADDING}px`;
     inputStyle['--padding-end'] = `${FIT_PADDING}px`;
   }
+  const outer = shrinkPadding ? SHRINKING_OUTER : { ...asPadding(OUTER_PADDING), display: 'flex' };
   return (
-    <div style={{ ...asPadding(OUTER_PADDING), display: 'flex', justifyContent: 'center' }}>
-      <div data-field-box="" style={box} {...clipboard}>
+    <div style={{ ...outer, justifyContent: 'center' }}>
+      {shrinkPadding && <span style={SHRINKING_SIDE} />}
+      <div data-field-box="" style={{ ...box, flex: 'none' }} {...clipboard}>
         <IonInput
           {...shared}
           mode="md"
@@ -262,6 +277,7 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
           style={inputStyle}
         />
       </div>
+      {shrinkPadding && <span style={SHRINKING_SIDE} />}
     </div>
   );
 }
