@@ -28,7 +28,7 @@ const FIT_PADDING = 2;
 const WIDEST_CHAR_EM = 0.6;
 
 /** The font size at which `length` characters fit `width` pixels, never above `size`. */
-export function fittingFontSize(size: number, width: number, length: number): number {
+function fittingFontSize(size: number, width: number, length: number): number {
   const room = Math.max(0, width - 2 * FIT_PADDING);
   return Math.min(size, room / (Math.max(1, length) * WIDEST_CHAR_EM));
 }
