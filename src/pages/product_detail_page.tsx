@@ -1,6 +1,6 @@
 import { IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bagAdd } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
@@ -151,7 +151,8 @@ export function ProductDetailPage() {
   const bodyRef = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(bodyRef));
   const notices = useNotices();
-  const [code] = useState(() => productBloc.productDetailCode.value);
+  // The article asked for last; a caller may ask just after the push that opens this screen.
+  const code = useStream(productBloc.productDetailCode).value;
   useLoadFailureNotice(productBloc.detailLoad, code, ARTICLE_FAILED, () =>
     productBloc.changeProductDetailCode(code ?? ''),
   );

@@ -1,4 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useStream } from '../utils/use_stream';
 import { ProductBloc } from '../blocs/product_bloc';
 import type { ProductListDetailModel } from '../models/products_model/product_list_detail_model';
 import { AppImages } from '../styles/images';
@@ -76,7 +77,8 @@ export function ProductListDetailPage() {
   const { height, landscape } = useScreenSize();
   const bodyRef = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(bodyRef));
-  const [code] = useState(() => productBloc.productListChildsCode.value);
+  // The family asked for last; a caller may ask just after the push that opens this screen.
+  const code = useStream(productBloc.productListChildsCode).value;
   useLoadFailureNotice(productBloc.listDetailLoad, code, FAMILY_FAILED, () =>
     productBloc.changeProductListChildsCode(code ?? ''),
   );
