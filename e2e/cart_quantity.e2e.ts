@@ -2,14 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Phones, orderSnapshot, watchPageErrors } from './support/fault_matrix';
 import {
-  CABLE_PATH,
   backendRequests,
   clearBackendRequests,
   e2eUser,
-  openCategory,
+  openCableFamily,
   openLogin,
   openOverlay,
-  openTile,
   signIn,
   visibleScreen,
   waitForScreenWith,
@@ -22,10 +20,9 @@ import { stackForFile } from './support/stack';
  * field: what leaving it sends, what it refuses unsent, and six digits that stay readable.
  */
 
-const stack = stackForFile({ extraUsers: 4 });
+const stack = stackForFile({ extraUsers: 5 });
 const phones = new Phones();
 afterEach(() => phones.closeAll());
-const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 const REFUSED = 'Cantitatea trebuie sa fie mai mare decat 0 si cel mult 100000.';
 
 interface Box {
@@ -58,10 +55,30 @@ function serverLines(account: Account): Promise<[string, unknown][]> {
   return orderSnapshot(stack.accountOrigin, account.email).then(lines);
 }
 
+/** The line's picture as the order check gives it, or the catalogue's "no picture" in its place. */
+type LinePicture = 'network' | 'no picture';
+
+/** The order checks as the phone receives them, with every line's picture the no-image one. */
+async function withoutPictures(page: Page): Promise<void> {
+  const noImage = `${stack.catalogueOrigin}/pictures/noimage.png`;
+  await page.route('**/orders/check', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { Items?: Record<string, unknown>[] };
+    for (const item of body.Items ?? []) item.Picture = noImage;
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
 /** Signs in, lets the start-up clearing of the cart pass, adds one article and opens the cart. */
-async function cartWithOneLine(user: number): Promise<{ page: Page; account: Account; code: string }> {
+async function cartWithOneLine(
+  user: number,
+  picture: LinePicture = 'network',
+): Promise<{ page: Page; account: Account; code: string }> {
   const account = e2eUser(user);
   const page = await phones.page(stack.browser, 820);
+  if (picture === 'no picture') await withoutPictures(page);
+  // The log is the file's: the check waited for below must be this phone's.
+  await clearBackendRequests(stack.catalogueOrigin);
   await openLogin(page, stack.appUrl);
   await signIn(page, account);
   // The cart holder checks the order 5 s after start and removes what it holds: wait for that check.
@@ -72,12 +89,7 @@ async function cartWithOneLine(user: number): Promise<{ page: Page; account: Acc
       { timeout: 30_000 },
     )
     .toBe(true);
-  const tree = await openCategory(page, CATEGORY);
-  await openTile(page, LEVEL1, LEVEL2);
-  await openTile(page, LEVEL2, LEVEL3);
-  await openTile(page, LEVEL3, FAMILY);
-  await tree.getByRole('button', { name: FAMILY }).click();
-  const family = await waitForScreenWith(page, 'Coduri Produs');
+  const family = await openCableFamily(page);
   const first = family.getByRole('button', { name: /^CAB-\d+$/ }).first();
   const code = (await first.innerText()).trim();
   await first.click();
@@ -118,8 +130,13 @@ async function fieldShows(page: Page, text: string): Promise<void> {
 }
 
 describe('the wide cart line and the order sheet query row', () => {
-  it.each([450, 600, 820])('stay on one line at %i wide', async (width) => {
-    const { page } = await cartWithOneLine(1 + [450, 600, 820].indexOf(width));
+  it.each<[number, LinePicture, number]>([
+    [450, 'network', 1],
+    [450, 'no picture', 2],
+    [600, 'network', 3],
+    [820, 'no picture', 4],
+  ])('stay on one line at %i wide (line picture: %s)', async (width, picture, user) => {
+    const { page } = await cartWithOneLine(user, picture);
     const errors = watchPageErrors(page);
     await page.setViewportSize({ width, height: 1600 });
     const line = (await visibleScreen(page)).getByRole('listitem');
@@ -170,7 +187,7 @@ async function fieldFit(page: Page): Promise<{ fontSize: number; fits: boolean }
 
 describe('the wide cart quantity field', () => {
   it('sends a quantity typed and left once, refuses 0 and above 100000 unsent, and shows six digits whole', async () => {
-    const { page, account, code } = await cartWithOneLine(4);
+    const { page, account, code } = await cartWithOneLine(5);
     const errors = watchPageErrors(page);
 
     // Typed, then the focus moves elsewhere: sent exactly as typed, once, and the line follows.

@@ -5,6 +5,7 @@ import {
   expectAlive,
   expectNoNotice,
   isBusy,
+  slowOrTold,
   toldOrLoaded,
   watchPageErrors,
   type FaultCase,
@@ -63,11 +64,6 @@ function eachFault(
 /** Waits for a slow answer to arrive (the delay plus a margin), or a failure to show. */
 function settleTime(fault: FaultCase): number {
   return fault.kind === 'delay' ? fault.delayMs + 2500 : SETTLE_MS;
-}
-
-/** A connection cut while a GET waits: Chromium may send the GET again, and then it loads. */
-function droppedGet(fault: FaultCase): boolean {
-  return fault.name === 'dropped connection';
 }
 
 async function busyDuringDelay(page: Page, fault: FaultCase): Promise<boolean> {
@@ -165,17 +161,7 @@ describe('the catalogue host under faults', () => {
       const screen = await openCategory(page, CATEGORY);
       const busy = await busyDuringDelay(page, fault);
       const tiles = screen.getByText(LEVEL1, { exact: true }).first();
-      let told = '';
-      if (fault.kind === 'delay') {
-        await tiles.waitFor({ timeout: fault.delayMs + 15_000 });
-        await expectNoNotice(page);
-      } else {
-        told = await toldOrLoaded(
-          page,
-          'Categoria nu a putut fi incarcata.',
-          droppedGet(fault) ? tiles : undefined,
-        );
-      }
+      const told = await slowOrTold(page, fault, 'Categoria nu a putut fi incarcata.', tiles);
       await expectAlive(page);
       const shown = await textShown(screen, LEVEL1);
       const now = await shownState(page, shown, 'the tiles');
@@ -202,17 +188,7 @@ describe('the catalogue host under faults', () => {
       const busy = await busyDuringDelay(page, fault);
       const family = await visibleScreen(page);
       const loaded = articleButtons(family).first();
-      let told = '';
-      if (fault.kind === 'delay') {
-        await loaded.waitFor({ timeout: fault.delayMs + 15_000 });
-        await expectNoNotice(page);
-      } else {
-        told = await toldOrLoaded(
-          page,
-          'Familia de produse nu a putut fi incarcata.',
-          droppedGet(fault) ? loaded : undefined,
-        );
-      }
+      const told = await slowOrTold(page, fault, 'Familia de produse nu a putut fi incarcata.', loaded);
       await expectAlive(page);
       const shown = (await articleButtons(family).count()) > 0;
       const now = await shownState(page, shown, 'the family');
@@ -243,17 +219,7 @@ describe('the catalogue host under faults', () => {
       const busy = await busyDuringDelay(page, fault);
       const article = await visibleScreen(page);
       const loaded = article.getByText('Numar conductoare').first();
-      let told = '';
-      if (fault.kind === 'delay') {
-        await loaded.waitFor({ timeout: fault.delayMs + 15_000 });
-        await expectNoNotice(page);
-      } else {
-        told = await toldOrLoaded(
-          page,
-          'Articolul nu a putut fi incarcat.',
-          droppedGet(fault) ? loaded : undefined,
-        );
-      }
+      const told = await slowOrTold(page, fault, 'Articolul nu a putut fi incarcat.', loaded);
       await expectAlive(page);
       const shown = (await article.getByText('Numar conductoare').count()) > 0;
       const now = await shownState(page, shown, 'the article');
@@ -271,16 +237,12 @@ describe('the catalogue host under faults', () => {
     await eachFault(page, 'POST /filters/attributes', async (fault) => {
       const sheet = await openSheetUnderFault(page);
       const busy = await busyInSheet(sheet, fault);
-      let told = '';
-      if (fault.kind === 'delay') {
-        await sheet
-          .locator('button[aria-expanded]')
-          .filter({ hasText: 'Sectiune' })
-          .waitFor({ timeout: fault.delayMs + 15_000 });
-        await expectNoNotice(page);
-      } else {
-        told = await toldOrLoaded(page, 'Valorile de filtrare nu au putut fi incarcate.');
-      }
+      const told = await slowOrTold(
+        page,
+        fault,
+        'Valorile de filtrare nu au putut fi incarcate.',
+        sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }),
+      );
       const attributes = await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).count();
       const busyNow = await sheet.getByRole('progressbar').count();
       if (fault.kind === 'delay') expect(attributes).toBe(1);
@@ -306,13 +268,12 @@ describe('the catalogue host under faults', () => {
       await closeSheet(page, sheet);
       const busy = await busyDuringDelay(page, fault);
       const screen = await visibleScreen(page);
-      let told = '';
-      if (fault.kind === 'delay') {
-        await screen.getByText('Articole Gasite').waitFor({ timeout: fault.delayMs + 15_000 });
-        await expectNoNotice(page);
-      } else {
-        told = await toldOrLoaded(page, 'Articolele filtrate nu au putut fi incarcate.');
-      }
+      const told = await slowOrTold(
+        page,
+        fault,
+        'Articolele filtrate nu au putut fi incarcate.',
+        screen.getByText('Articole Gasite'),
+      );
       await expectAlive(page);
       const found = await screen.getByText('Articole Gasite').isVisible();
       const busyNow = await isBusy(page);

@@ -122,6 +122,24 @@ export async function toldOrLoaded(page: Page, what: string, loaded?: Locator): 
   return `told "${text}"`;
 }
 
+/**
+ * One cell's wait: a slow answer shows `loaded` in the end and tells nothing; a failure tells
+ * `what` (a dropped GET may load after all). Gives what was told, or nothing.
+ */
+export async function slowOrTold(
+  page: Page,
+  fault: FaultCase,
+  what: string,
+  loaded: Locator,
+): Promise<string> {
+  if (fault.kind === 'delay') {
+    await loaded.waitFor({ timeout: fault.delayMs + 15_000 });
+    await expectNoNotice(page);
+    return '';
+  }
+  return toldOrLoaded(page, what, fault.name === 'dropped connection' ? loaded : undefined);
+}
+
 /** A step that did not fail tells no failure. */
 export async function expectNoNotice(page: Page): Promise<void> {
   expect(await page.locator('[data-notice]').count()).toBe(0);

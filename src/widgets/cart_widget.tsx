@@ -22,13 +22,13 @@ const QUANTITY_ACCENT = 0xff0a5dae;
 /** The removal button may narrow down to its label on two lines. */
 const REMOVE_BUTTON: StyleWithVars = {
   flex: '0 1 auto',
-  minWidth: 0,
+  minWidth: 'min-content',
   textTransform: 'none',
   letterSpacing: 'normal',
   height: 'auto',
   whiteSpace: 'normal',
-  '--padding-start': '6px',
-  '--padding-end': '6px',
+  '--padding-start': '2px',
+  '--padding-end': '2px',
 };
 
 export interface CartWidgetProps extends CartLineActions {
@@ -86,10 +86,15 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
           onSubmitted={quantity.submit}
           onLeft={quantity.leave}
         />
-        <span style={{ ...CartStyles.quantity(true), flex: 'none', marginRight: 8 }}>{line.unit}</span>
+        <span style={{ ...CartStyles.quantity(true), flex: 'none', marginRight: 2 }}>{line.unit}</span>
         <VerticalDivider />
         <IonButton fill="clear" onClick={() => actions.onDelete(itemCode)} style={REMOVE_BUTTON}>
-          <IonIcon icon={trash} slot="start" aria-hidden="true" style={{ color: CartStyles.deleteColour }} />
+          <IonIcon
+            icon={trash}
+            slot="start"
+            aria-hidden="true"
+            style={{ color: CartStyles.deleteColour, marginInlineStart: 0, marginInlineEnd: 2 }}
+          />
           <span style={{ ...TextStyles.cartError, whiteSpace: 'normal', textAlign: 'start' }}>
             Sterge Produsul
           </span>

@@ -201,3 +201,28 @@ describe('a field whose font shrinks to fit', () => {
     expect(fontSizeOf('1000', width)).toBeGreaterThan(six);
   });
 });
+
+describe('leaving a field', () => {
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+  ])('%s style: hands over the text typed when the focus leaves', async (_, ios) => {
+    const left: string[] = [];
+    const { container } = render(
+      <TextFieldWidget
+        accentColor={0xff0a5dae}
+        isRounded={false}
+        label="2"
+        isIOS={ios}
+        initialText="2"
+        onLeft={(text) => left.push(text)}
+      />,
+    );
+    const field = container.querySelector('ion-input') as HTMLElement;
+    await act(async () => {
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: '15' } }));
+    });
+    fireEvent(field, new CustomEvent('ionBlur'));
+    expect(left).toEqual(['15']);
+  });
+});

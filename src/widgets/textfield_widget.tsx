@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type ClipboardEvent, type KeyboardEvent, type ReactElement } from 'react';
 import { cssColor, type ArgbColor } from '../styles/color';
 import { textStyleVariables, type StyleWithVars } from '../styles/css_vars';
 import { asPadding, edgeInsets } from '../styles/edge_insets';
@@ -61,11 +61,11 @@ export interface TextFieldWidgetProps {
   readonly onChanged?: (text: string) => void;
   /** Material style only: the text when the user submits from the keyboard. */
   readonly onSubmitted?: (text: string) => void;
-  /** Material style only: the text when the focus leaves the field. */
+  /** The text when the focus leaves the field. */
   readonly onLeft?: (text: string) => void;
   /** Shrinks the font so that the whole text (or hint) fits the width; short texts keep the usual size. */
   readonly fitText?: boolean;
-  /** Material style only: in a row short of room, the padding left and right gives way first. */
+  /** In a row short of room, the padding left and right gives way first (down to none). */
   readonly shrinkPadding?: boolean;
   readonly textInputType?: TextInputType;
 }
@@ -77,15 +77,27 @@ const OUTER_PADDING = edgeInsets(
   TextFieldStyles.textBoxVertical,
 );
 
-/** The outer padding as two sides that shrink from the usual 25 down to 4 when the row lacks room. */
+/** The outer padding as two sides that shrink from the usual 25 down to none when the row lacks room. */
 const SHRINKING_OUTER = {
   display: 'flex',
   flex: '0 1 auto',
-  minWidth: 0,
+  minWidth: 'min-content',
   paddingTop: TextFieldStyles.textBoxVertical,
   paddingBottom: TextFieldStyles.textBoxVertical,
 } as const;
-const SHRINKING_SIDE = { flex: `0 1 ${TextFieldStyles.textBoxHorizontal}px`, minWidth: 4 } as const;
+const SHRINKING_SIDE = { flex: `0 1 ${TextFieldStyles.textBoxHorizontal}px`, minWidth: 0 } as const;
+
+/** The field between two sides that shrink, when asked; else the field alone. */
+function withShrinkingSides(shrink: boolean, field: ReactElement): ReactElement {
+  if (!shrink) return field;
+  return (
+    <div style={SHRINKING_OUTER}>
+      <span style={SHRINKING_SIDE} />
+      {field}
+      <span style={SHRINKING_SIDE} />
+    </div>
+  );
+}
 
 function refuseClipboard(event: ClipboardEvent) {
   event.preventDefault();
@@ -205,24 +217,37 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
   };
   const clipboard = obscureText ? { onCopy: refuseClipboard, onCut: refuseClipboard } : {};
   const box = { width: width ?? '100%', boxSizing: 'border-box' as const };
+  // The font that fits, and side paddings of next to nothing so the text has the whole width.
+  const fit =
+    fitText && width !== undefined
+      ? {
+          // The iOS-style box draws its 2-wide border inside the width.
+          fontSize: fittingFontSize(
+            Number(TextFieldStyles.text.fontSize),
+            isIOS ? width - 4 : width,
+            Math.max(state.text.length, label.length),
+          ),
+          padding: `${FIT_PADDING}px`,
+        }
+      : undefined;
 
   if (isIOS) {
     const decoration =
       state.errorBorder && errorText !== undefined
         ? TextFieldStyles.cupertinoErrorDecoration()
         : TextFieldStyles.cupertinoDecoration(accentColor);
-    return (
-      <div
-        style={{
-          ...asPadding(OUTER_PADDING),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+    const column = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+    return withShrinkingSides(
+      shrinkPadding,
+      <div style={shrinkPadding ? column : { ...asPadding(OUTER_PADDING), ...column }}>
         <div
           data-field-box=""
-          style={{ ...box, ...decoration, ...asPadding(TextFieldStyles.cupertinoInnerPadding) }}
+          style={{
+            ...box,
+            ...decoration,
+            ...asPadding(TextFieldStyles.cupertinoInnerPadding),
+            ...(fit && { paddingLeft: fit.padding, paddingRight: fit.padding }),
+          }}
           {...clipboard}
         >
           <IonInput
@@ -230,8 +255,11 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
             mode="ios"
             className="corvane-ios-field"
             onIonFocus={() => onFocusChange(true)}
-            onIonBlur={() => onFocusChange(false)}
-            style={cupertinoInputStyle(accentColor)}
+            onIonBlur={() => {
+              onFocusChange(false);
+              onLeft?.(current.current);
+            }}
+            style={{ ...cupertinoInputStyle(accentColor), ...(fit && { fontSize: fit.fontSize }) }}
           />
         </div>
         {errorText !== undefined && (
@@ -246,22 +274,21 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
             {errorText}
           </div>
         )}
-      </div>
+      </div>,
     );
   }
 
   const decoration = TextFieldStyles.materialDecoration(label, errorText, accentColor, mQuery, isRounded);
   const inputStyle = materialInputStyle(decoration, accentColor);
-  if (fitText && width !== undefined) {
-    const size = Number(TextFieldStyles.text.fontSize);
-    inputStyle.fontSize = fittingFontSize(size, width, Math.max(state.text.length, label.length));
-    inputStyle['--padding-start'] = `${FIT_PADDING}px`;
-    inputStyle['--padding-end'] = `${FIT_PADDING}px`;
+  if (fit) {
+    inputStyle.fontSize = fit.fontSize;
+    inputStyle['--padding-start'] = fit.padding;
+    inputStyle['--padding-end'] = fit.padding;
   }
-  const outer = shrinkPadding ? SHRINKING_OUTER : { ...asPadding(OUTER_PADDING), display: 'flex' };
-  return (
+  const outer = shrinkPadding ? { display: 'flex' } : { ...asPadding(OUTER_PADDING), display: 'flex' };
+  return withShrinkingSides(
+    shrinkPadding,
     <div style={{ ...outer, justifyContent: 'center' }}>
-      {shrinkPadding && <span style={SHRINKING_SIDE} />}
       <div data-field-box="" style={{ ...box, flex: 'none' }} {...clipboard}>
         <IonInput
           {...shared}
@@ -277,7 +304,6 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
           style={inputStyle}
         />
       </div>
-      {shrinkPadding && <span style={SHRINKING_SIDE} />}
-    </div>
+    </div>,
   );
 }
