@@ -14,6 +14,7 @@ import { failureText } from '../utils/failure_text';
 import { useNotices, type Notices } from '../utils/notices';
 import { useScreenSize } from '../utils/use_screen_size';
 import { useStream } from '../utils/use_stream';
+import { isWideScreen } from '../utils/width_classes';
 import { AppButtonWidget } from './button_widget';
 import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
 import { TextFieldWidget } from './textfield_widget';
@@ -211,7 +212,14 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
       <h2 style={{ ...TextStyles.cardTitle, textAlign: 'center', margin: '8px 0' }}>Selectare Client</h2>
       <hr style={{ border: 0, borderTop: '1px solid rgba(0, 0, 0, 0.12)', margin: '8px 0' }} />
       {/* One line from 450 up: half the width for the field, the 200 box beside it. */}
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'nowrap' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexWrap: isWideScreen(width) ? 'nowrap' : 'wrap',
+        }}
+      >
         <TextFieldWidget
           fitText
           shrinkPadding
