@@ -374,6 +374,20 @@ describe('CartPage quantities as typed', () => {
 });
 
 describe('CartPage failures are told', () => {
+  it('after a failed quantity change the rebuilt line shows the quantity the server kept', async () => {
+    await fillCart();
+    showCart(820);
+    shop.server.setRoute(`POST ${API}/orders/updateitem`, { drop: true });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await submitQuantity(0, '7');
+    await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
+    expect(quantityField(0).value).toBe('7');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    await waitFor(() => expect(quantityField(0).value).toBe('2'));
+  });
+
   it.each<[string, string, () => void]>([
     ['/orders/removeitem', 'Produsul nu a putut fi sters din cos.', () => press('Sterge Produsul')],
     ['/orders/updateitem', 'Cantitatea nu a putut fi modificata.', () => void submitQuantity(0, '3')],

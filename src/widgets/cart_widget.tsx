@@ -37,23 +37,26 @@ export interface CartWidgetProps extends CartLineActions {
 
 /**
  * Submitting the quantity, by the done action or by leaving the field. Leaving sends only a text not
- * sent already, so a done followed by a tap elsewhere sends once; a refused text puts the server's
- * quantity back in the field.
+ * sent already, so a done followed by a tap elsewhere sends once. The field shows the server's
+ * quantity again after a refused text, and after a rebuild that does not hold what was sent (the
+ * change failed).
  */
-function useQuantitySubmit(itemCode: string, qty: string | undefined, actions: CartLineActions) {
-  const [refusals, setRefusals] = useState(0);
+function useQuantitySubmit(line: CartModel, qty: string | undefined, actions: CartLineActions) {
+  const [resets, setResets] = useState(0);
   const lastSent = useRef(qty ?? '');
   useEffect(() => {
+    if (lastSent.current === (qty ?? '')) return;
     lastSent.current = qty ?? '';
-  }, [qty]);
+    setResets((count) => count + 1);
+  }, [line, qty]);
   const submit = (text: string) => {
-    if (actions.onQuantitySubmitted(itemCode, text)) lastSent.current = text;
-    else setRefusals((count) => count + 1);
+    if (actions.onQuantitySubmitted(line.itemCode ?? '', text)) lastSent.current = text;
+    else setResets((count) => count + 1);
   };
   const leave = (text: string) => {
     if (text !== lastSent.current) submit(text);
   };
-  return { fieldKey: `${qty ?? ''}:${refusals}`, submit, leave };
+  return { fieldKey: `${qty ?? ''}:${resets}`, submit, leave };
 }
 
 function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineActions }) {
@@ -61,7 +64,7 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
   const ios = isIosFrame();
   const itemCode = line.itemCode ?? '';
   const qty = quantityText(line.qty);
-  const quantity = useQuantitySubmit(itemCode, qty, actions);
+  const quantity = useQuantitySubmit(line, qty, actions);
   const box = showsNoImageAsset(line)
     ? { width: width / 3, height: height / 6 }
     : { width: width / 4, height: height / 8 };
