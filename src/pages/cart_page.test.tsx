@@ -374,6 +374,20 @@ describe('CartPage quantities as typed', () => {
 });
 
 describe('CartPage failures are told', () => {
+  it('a clear-cart whose removals fail on the server says so, and pressing it again sends them again', async () => {
+    await fillCart();
+    showCart(820);
+    shop.server.setRoute(`POST ${API}/orders/removeitem`, { drop: true });
+    press('Goleste cosul');
+    expect(await screen.findByText('Nu aveti niciun produs in cos!')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Cosul nu a putut fi golit pe server. Fara conexiune la server. Incercati din nou.',
+    );
+    press('Goleste cosul');
+    await waitFor(() => expect(shop.order.calls()).toHaveLength(4));
+    expect(new Set(shop.order.calls())).toEqual(new Set(['POST /orders/removeitem']));
+  });
+
   it('after a failed quantity change the rebuilt line shows the quantity the server kept', async () => {
     await fillCart();
     showCart(820);

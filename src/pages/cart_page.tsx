@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
 import { OrderBloc } from '../blocs/order_bloc';
@@ -34,6 +34,7 @@ export const SEND_SUCCEEDED = 'Comanda a fost trimisa cu succes!!!';
 export const QUANTITY_FAILED = 'Cantitatea nu a putut fi modificata.';
 export const REMOVAL_FAILED = 'Produsul nu a putut fi sters din cos.';
 export const CART_REFRESH_FAILED = 'Cosul nu a putut fi actualizat.';
+export const CLEAR_FAILED = 'Cosul nu a putut fi golit pe server.';
 export const QUANTITY_REFUSED = 'Cantitatea trebuie sa fie mai mare decat 0 si cel mult 100000.';
 
 interface CartPageDeps {
@@ -288,6 +289,13 @@ export function CartPage() {
   const navigation = useAppNavigation();
   const { host, sheet } = useOrderSheetHost();
   const notices = useNotices();
+  useEffect(
+    () =>
+      cartBloc.clearFailures.listen((event) => {
+        if (event.kind === 'value') notices.show(failureText(CLEAR_FAILED, event.value));
+      }),
+    [cartBloc, notices],
+  );
   const ios = isIosFrame();
   const { width: screenWidth, height } = useScreenSize();
   const bodyRef = useRef<HTMLDivElement>(null);
