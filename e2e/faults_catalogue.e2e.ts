@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clearFaults, expectAlive, isBusy, watchPageErrors, type FaultCase } from './support/fault_matrix';
+import {
+  clearFaults,
+  expectAlive,
+  expectNoNotice,
+  isBusy,
+  slowOrTold,
+  toldOrLoaded,
+  watchPageErrors,
+  type FaultCase,
+} from './support/fault_matrix';
 import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS } from './support/fault_suite';
 import {
   CABLE_PATH,
@@ -151,15 +160,15 @@ describe('the catalogue host under faults', () => {
     await eachFault(page, 'GET /products/{code}', async (fault) => {
       const screen = await openCategory(page, CATEGORY);
       const busy = await busyDuringDelay(page, fault);
-      await page.waitForTimeout(settleTime(fault));
+      const tiles = screen.getByText(LEVEL1, { exact: true }).first();
+      const told = await slowOrTold(page, fault, 'Categoria nu a putut fi incarcata.', tiles);
       await expectAlive(page);
       const shown = await textShown(screen, LEVEL1);
       const now = await shownState(page, shown, 'the tiles');
-      if (fault.kind === 'delay') expect(shown).toBe(true);
       await back(page);
       await waitForHome(page);
       if (fault.kind === 'delay') return busy ? 'progress, then the tiles' : 'the tiles, late';
-      return `${now}; back leads home`;
+      return `${now}; ${told}; back leads home`;
     });
     // Recovered: the same walk now shows the tiles.
     const screen = await openCategory(page, CATEGORY);
@@ -177,16 +186,16 @@ describe('the catalogue host under faults', () => {
       await tree.getByRole('button', { name: FAMILY }).click();
       await expect.poll(async () => (await visibleScreen(page)).getByText(LEVEL1).count()).toBe(0);
       const busy = await busyDuringDelay(page, fault);
-      await page.waitForTimeout(settleTime(fault));
-      await expectAlive(page);
       const family = await visibleScreen(page);
+      const loaded = articleButtons(family).first();
+      const told = await slowOrTold(page, fault, 'Familia de produse nu a putut fi incarcata.', loaded);
+      await expectAlive(page);
       const shown = (await articleButtons(family).count()) > 0;
       const now = await shownState(page, shown, 'the family');
-      if (fault.kind === 'delay') expect(shown).toBe(true);
       await back(page);
       await waitForScreenWith(page, FAMILY);
       if (fault.kind === 'delay') return busy ? 'progress, then the family' : 'the family, late';
-      return `${now}; back returns to the tree`;
+      return `${now}; ${told}; back returns to the tree`;
     });
     expect(errors).toEqual([]);
   });
@@ -208,16 +217,16 @@ describe('the catalogue host under faults', () => {
         .poll(async () => (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).count())
         .toBe(1);
       const busy = await busyDuringDelay(page, fault);
-      await page.waitForTimeout(settleTime(fault));
-      await expectAlive(page);
       const article = await visibleScreen(page);
+      const loaded = article.getByText('Numar conductoare').first();
+      const told = await slowOrTold(page, fault, 'Articolul nu a putut fi incarcat.', loaded);
+      await expectAlive(page);
       const shown = (await article.getByText('Numar conductoare').count()) > 0;
       const now = await shownState(page, shown, 'the article');
-      if (fault.kind === 'delay') expect(shown).toBe(true);
       await back(page);
       await expect.poll(async () => articleButtons(await visibleScreen(page)).count()).toBeGreaterThan(0);
       if (fault.kind === 'delay') return busy ? 'progress, then the article' : 'the article, late';
-      return `${now}; back returns to the family`;
+      return `${now}; ${told}; back returns to the family`;
     });
     expect(errors).toEqual([]);
   });
@@ -228,7 +237,12 @@ describe('the catalogue host under faults', () => {
     await eachFault(page, 'POST /filters/attributes', async (fault) => {
       const sheet = await openSheetUnderFault(page);
       const busy = await busyInSheet(sheet, fault);
-      await page.waitForTimeout(settleTime(fault));
+      const told = await slowOrTold(
+        page,
+        fault,
+        'Valorile de filtrare nu au putut fi incarcate.',
+        sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }),
+      );
       const attributes = await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).count();
       const busyNow = await sheet.getByRole('progressbar').count();
       if (fault.kind === 'delay') expect(attributes).toBe(1);
@@ -237,7 +251,7 @@ describe('the catalogue host under faults', () => {
       if (fault.kind === 'delay') return busy ? 'progress, then the attributes' : 'the attributes, late';
       const state =
         attributes > 0 ? 'earlier attributes kept' : busyNow > 0 ? 'progress indicator' : 'no attributes';
-      return `${state} in the sheet; "Inchide" closes it`;
+      return `${state} in the sheet; ${told}; "Inchide" closes it`;
     });
     const sheet = await openSheetUnderFault(page);
     await sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).waitFor({ timeout: 15_000 });
@@ -253,12 +267,16 @@ describe('the catalogue host under faults', () => {
       await chooseFilterValue(sheet, 'Sectiune', '16 mm²');
       await closeSheet(page, sheet);
       const busy = await busyDuringDelay(page, fault);
-      await page.waitForTimeout(settleTime(fault));
-      await expectAlive(page);
       const screen = await visibleScreen(page);
+      const told = await slowOrTold(
+        page,
+        fault,
+        'Articolele filtrate nu au putut fi incarcate.',
+        screen.getByText('Articole Gasite'),
+      );
+      await expectAlive(page);
       const found = await screen.getByText('Articole Gasite').isVisible();
       const busyNow = await isBusy(page);
-      if (fault.kind === 'delay') expect(found).toBe(true);
       // The way out: remove the filter; the tree comes back.
       await clearFaults(suite.stack.catalogueOrigin);
       const again = await openSheetUnderFault(page);
@@ -267,7 +285,7 @@ describe('the catalogue host under faults', () => {
       await waitForScreenWith(page, LEVEL1);
       if (fault.kind === 'delay') return busy ? 'progress, then the articles' : 'the articles, late';
       const state = found ? 'a list shown' : busyNow ? 'progress indicator' : 'the tree stays';
-      return `${state}; "Elimina Filtre" restores the tree`;
+      return `${state}; ${told}; "Elimina Filtre" restores the tree`;
     });
     expect(errors).toEqual([]);
   });
@@ -288,7 +306,13 @@ describe('the catalogue host under faults', () => {
         await clearBackendRequests(suite.stack.catalogueOrigin);
         await scrollToEnd(list);
         const busy = await busyDuringDelay(page, fault);
-        await page.waitForTimeout(settleTime(fault));
+        let told = '';
+        if (fault.kind === 'delay') {
+          await expect.poll(() => cards.count(), { timeout: fault.delayMs + 15_000 }).toBe(38);
+          await expectNoNotice(page);
+        } else {
+          told = await toldOrLoaded(page, 'Urmatoarele articole nu au putut fi incarcate.');
+        }
         await expectAlive(page);
         const asked = (await backendRequests(suite.stack.catalogueOrigin)).filter(
           (r) => r.endpoint === 'POST /filters/articles/',
@@ -301,8 +325,8 @@ describe('the catalogue host under faults', () => {
         }
         expect(await cards.count()).toBe(20);
         return asked > 1
-          ? `the loaded cards stay (the browser resent it ${asked - 1}x)`
-          : 'the loaded cards stay';
+          ? `the loaded cards stay (the browser resent it ${asked - 1}x); ${told}`
+          : `the loaded cards stay; ${told}`;
       },
       // The slow page is the last: once it has arrived there is nothing left to page.
       (cases) => [...cases.filter((c) => c.kind !== 'delay'), ...cases.filter((c) => c.kind === 'delay')],

@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAlive, isBusy, orderSnapshot, watchPageErrors, type FaultCase } from './support/fault_matrix';
+import {
+  expectAlive,
+  expectNoNotice,
+  isBusy,
+  orderSnapshot,
+  toldOrLoaded,
+  watchPageErrors,
+  type FaultCase,
+} from './support/fault_matrix';
 import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS, slowLast } from './support/fault_suite';
 import {
   CABLE_PATH,
@@ -122,16 +130,20 @@ describe('adding to the cart under faults', () => {
       await pressAdd(page);
       await page.waitForTimeout(800);
       const busy = await isBusy(page);
-      await page.waitForTimeout(settleTime(fault));
-      await addSettled(page);
-      await expectAlive(page);
-      const after = await snapshot(email);
       if (fault.kind === 'delay') {
-        expect(linesOf(after)).toEqual(expectedAfterDelay());
+        await expect
+          .poll(async () => linesOf(await snapshot(email)), { timeout: fault.delayMs + 15_000 })
+          .toEqual(expectedAfterDelay());
+        await addSettled(page);
+        await expectNoNotice(page);
+        await expectAlive(page);
         return busy ? 'progress, then added once' : 'added once, late';
       }
-      expect(after).toEqual(before);
-      return 'order unchanged; add button usable';
+      const told = await toldOrLoaded(page, 'Produsul nu a putut fi adaugat in cos.');
+      await addSettled(page);
+      await expectAlive(page);
+      expect(await snapshot(email)).toEqual(before);
+      return `order unchanged; ${told}; add button usable`;
     };
 
     await eachFault(
@@ -177,17 +189,19 @@ describe('the cart screen and the order sheet under faults', () => {
     await eachFault(page, 'POST /orders/removeitem', async (fault) => {
       const before = await snapshot(email);
       await (await visibleScreen(page)).getByText('Sterge Produsul').first().click();
-      await page.waitForTimeout(settleTime(fault));
-      await expectAlive(page);
       const cart = await visibleScreen(page);
       if (fault.kind === 'delay') {
+        await cart.getByText('Nu aveti niciun produs in cos!').waitFor({ timeout: fault.delayMs + 15_000 });
         expect(linesOf(await snapshot(email))).toEqual([]);
-        await cart.getByText('Nu aveti niciun produs in cos!').waitFor({ timeout: 15_000 });
+        await expectNoNotice(page);
+        await expectAlive(page);
         return 'removed once; the empty cart says so';
       }
+      const told = await toldOrLoaded(page, 'Produsul nu a putut fi sters din cos.');
+      await expectAlive(page);
       expect(await snapshot(email)).toEqual(before);
       await expect.poll(() => cart.getByText(description).count(), { timeout: 15_000 }).toBeGreaterThan(0);
-      return 'order unchanged; the line stays on screen';
+      return `order unchanged; ${told}; the line stays on screen`;
     });
 
     // The line back, and the order sheet open with a search typed.
@@ -203,15 +217,20 @@ describe('the cart screen and the order sheet under faults', () => {
       await sheet.getByRole('button', { name: /Cauta/ }).click();
       await page.waitForTimeout(800);
       const searching = await sheet.getByText('Cautam clientii! Va rugam asteptati.').isVisible();
-      await page.waitForTimeout(settleTime(fault));
-      await expect.poll(() => sheet.getByText('Cautam clientii! Va rugam asteptati.').count()).toBe(0);
+      const told = fault.kind === 'delay' ? '' : await toldOrLoaded(page, 'Cautarea clientilor nu a reusit.');
+      await expect
+        .poll(() => sheet.getByText('Cautam clientii! Va rugam asteptati.').count(), {
+          timeout: settleTime(fault) + 15_000,
+        })
+        .toBe(0);
       const listed = await sheet.getByRole('list', { name: 'Clienti' }).getByRole('listitem').count();
       expect(await sheet.getByRole('button', { name: /Cauta/ }).isEnabled()).toBe(true);
       if (fault.kind === 'delay') {
         expect(listed).toBeGreaterThan(0);
+        await expectNoNotice(page);
         return searching ? '"Cautam clientii", then the clients' : 'the clients, late';
       }
-      return `${listed > 0 ? 'earlier results kept' : 'no list'}; "Cauta" usable again`;
+      return `${listed > 0 ? 'earlier results kept' : 'no list'}; ${told}; "Cauta" usable again`;
     });
 
     const chooseFirst = () =>
@@ -225,7 +244,17 @@ describe('the cart screen and the order sheet under faults', () => {
       await eachFault(page, endpoint, async (fault) => {
         const before = await snapshot(email);
         await chooseFirst();
+        const told =
+          fault.kind === 'delay'
+            ? ''
+            : await toldOrLoaded(
+                page,
+                endpoint === 'POST /clients/check'
+                  ? 'Verificarea clientului nu a reusit.'
+                  : 'Clientul nu a putut fi ales pentru comanda.',
+              );
         await page.waitForTimeout(settleTime(fault));
+        if (fault.kind === 'delay') await expectNoNotice(page);
         const after = await snapshot(email);
         expect(linesOf(after)).toEqual(linesOf(before));
         if (endpoint === 'POST /orders/setclient' && fault.kind !== 'delay') {
@@ -236,7 +265,7 @@ describe('the cart screen and the order sheet under faults', () => {
         const client = endpoint === 'POST /orders/setclient' ? 'client unchanged' : 'lines unchanged';
         if (fault.kind === 'delay')
           return `chosen late; ${offered ? '"Trimite Comanda" offered' : 'no send'}`;
-        return `${client}; ${offered ? '"Trimite Comanda" offered' : 'no send offered'}; "Renunta" works`;
+        return `${client}; ${told}; ${offered ? '"Trimite Comanda" offered' : 'no send offered'}; "Renunta" works`;
       });
     }
 

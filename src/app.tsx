@@ -19,6 +19,7 @@ import { NavigationProvider } from './utils/navigation';
 import { isIosFrame } from './utils/platform';
 import { settingsForKey } from './utils/route_arguments';
 import { useStream } from './utils/use_stream';
+import { NoticeWidget } from './widgets/notice_widget';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 
 export { useBloc };
@@ -124,6 +125,7 @@ export function PlatformApp() {
           </IonRouterOutlet>
         </NavigationProvider>
       </IonReactMemoryRouter>
+      <NoticeWidget />
     </IonApp>
   );
 }

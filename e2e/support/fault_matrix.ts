@@ -1,5 +1,5 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { newPhone } from './browser';
 import { visibleScreen } from './journeys';
@@ -89,6 +89,60 @@ export async function expectAlive(page: Page): Promise<void> {
   const pictures = await screen.locator('img').count();
   expect(text.length + busy + pictures).toBeGreaterThan(0);
   expect(await page.getByText('A aparut o eroare. Incercati din nou.').count()).toBe(0);
+}
+
+/** The app's failure notice that names `what` (it floats over every screen and sheet). */
+export function notice(page: Page, what: string): Locator {
+  return page.locator('[data-notice]').filter({ hasText: what });
+}
+
+async function closeNotice(page: Page, what: string): Promise<void> {
+  await notice(page, what).getByRole('button', { name: 'Inchide mesajul' }).click();
+  await expect.poll(() => notice(page, what).count()).toBe(0);
+}
+
+/**
+ * After a step that failed: waits for the notice that names `what`, closes it, and gives its text for
+ * the matrix. With `loaded`, content that came after all (a dropped GET the browser sent again)
+ * counts too, and then no notice may show.
+ */
+export async function toldOrLoaded(page: Page, what: string, loaded?: Locator): Promise<string> {
+  const told = notice(page, what);
+  await expect
+    .poll(async () => (await told.isVisible()) || (loaded !== undefined && (await loaded.isVisible())), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  if (!(await told.isVisible())) {
+    expect(await page.locator('[data-notice]').count()).toBe(0);
+    return 'loaded after all';
+  }
+  const text = (await told.locator('span').first().innerText()).trim();
+  await closeNotice(page, what);
+  return `told "${text}"`;
+}
+
+/**
+ * One cell's wait: a slow answer shows `loaded` in the end and tells nothing; a failure tells
+ * `what` (a dropped GET may load after all). Gives what was told, or nothing.
+ */
+export async function slowOrTold(
+  page: Page,
+  fault: FaultCase,
+  what: string,
+  loaded: Locator,
+): Promise<string> {
+  if (fault.kind === 'delay') {
+    await loaded.waitFor({ timeout: fault.delayMs + 15_000 });
+    await expectNoNotice(page);
+    return '';
+  }
+  return toldOrLoaded(page, what, fault.name === 'dropped connection' ? loaded : undefined);
+}
+
+/** A step that did not fail tells no failure. */
+export async function expectNoNotice(page: Page): Promise<void> {
+  expect(await page.locator('[data-notice]').count()).toBe(0);
 }
 
 /** Whether a progress indicator shows in the screen in front. */

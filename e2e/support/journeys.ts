@@ -152,6 +152,17 @@ export async function openTile(page: Page, name: string, child: string): Promise
   await screen.getByText(child, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
+/** From the home screen down the cable path's tree onto its article family's screen. */
+export async function openCableFamily(page: Page): Promise<Locator> {
+  const { category, level1, level2, level3, family } = CABLE_PATH;
+  const tree = await openCategory(page, category);
+  await openTile(page, level1, level2);
+  await openTile(page, level2, level3);
+  await openTile(page, level3, family);
+  await tree.getByRole('button', { name: family }).click();
+  return waitForScreenWith(page, 'Coduri Produs');
+}
+
 /** Waits until no picture inside `scope` is still loading. */
 export async function picturesSettled(scope: Locator): Promise<void> {
   await expect

@@ -30,6 +30,8 @@ export class CartBloc {
   readonly length = new ObservableValue<number>({ seed: 0 });
   readonly isLoadingAdd = new ObservableValue<boolean>({ seed: false });
   readonly quantity = new ObservableValue<number>({ seed: 1.0 });
+  /** Removals of a clear the user asked for that failed, for the screen to tell. */
+  readonly clearFailures = new ObservableValue<unknown>({ replay: false });
   private readonly code = new ObservableValue<string>();
   private readonly familyCode = new ObservableValue<string>();
   private readonly orderCheck = new ObservableValue<CheckOrderModel>();
@@ -58,7 +60,7 @@ export class CartBloc {
     if (delayed) {
       setTimeout(() => void this.clearFromFreshCheck(), START_UP_CLEARING_MS);
     } else {
-      this.removeLinesOf(this.orderCheck.value);
+      this.removeLinesOf(this.orderCheck.value, (error) => this.clearFailures.add(error));
     }
   }
 
@@ -133,6 +135,7 @@ export class CartBloc {
       this.code,
       this.familyCode,
       this.orderCheck,
+      this.clearFailures,
     ]) {
       value.close();
     }
@@ -201,14 +204,17 @@ export class CartBloc {
     if (!this.disposed) this.removeLinesOf(this.orderCheck.value);
   }
 
-  /** Starts one removal per line without waiting between them; their answers do not matter. */
-  private removeLinesOf(check: CheckOrderModel | undefined): void {
+  /** Starts one removal per line without waiting between them; only a failure may be told. */
+  private removeLinesOf(
+    check: CheckOrderModel | undefined,
+    failed: (error: unknown) => void = () => {},
+  ): void {
     for (const line of check?.items ?? []) {
       const itemCode = line.itemCode;
       if (itemCode === undefined) continue;
       void this.storedToken()
         .then((token) => this.service.removeItem(token, itemCode))
-        .catch(() => undefined);
+        .catch(failed);
     }
   }
 

@@ -5,6 +5,7 @@ import type { ProductListDetailModel } from '../models/products_model/product_li
 import type { ProductModel } from '../models/products_model/product_model';
 import { ProductService } from '../services/product_service';
 import { ObservableValue, type StreamEvent, type Unsubscribe } from '../utils/observable_value';
+import type { FilterFailure, LoadState } from './load_state';
 import { listLength, pageCount, parseTotalCount } from './page_count';
 
 /** The attribute values on offer: attribute name to its list of selectable values. */
@@ -50,6 +51,12 @@ export class ProductBloc {
   readonly filterLoading = new ObservableValue<boolean>();
   readonly length = new ObservableValue<number>();
   readonly page = new ObservableValue<number>({ seed: 1 });
+  /** Which category's children `productChilds` holds, and whether their load failed. */
+  readonly childsLoad = new ObservableValue<LoadState>();
+  readonly detailLoad = new ObservableValue<LoadState>();
+  readonly listDetailLoad = new ObservableValue<LoadState>();
+  /** Failed loads of the filtered list, for the screen to tell its user. */
+  readonly filterFailures = new ObservableValue<FilterFailure>({ replay: false });
 
   /** The attribute selection, in the order names were first chosen (the filter sheet reads it). */
   readonly map = new Map<string, string>();
@@ -161,27 +168,53 @@ export class ProductBloc {
     const code = this.productChildsCode.value;
     if (this.disposed || code === undefined) return;
     const generation = ++this.childsGeneration;
-    this.service.getProductChilds(code).then((childs) => {
-      if (generation === this.childsGeneration) this.productChilds.add(childs);
-    }, ignoreFailure);
+    this.childsLoad.add({ code, outcome: 'loading' });
+    this.service.getProductChilds(code).then(
+      (childs) => {
+        if (generation !== this.childsGeneration) return;
+        this.productChilds.add(childs);
+        this.childsLoad.add({ code, outcome: childs === null ? 'failed' : 'answered' });
+      },
+      (error: unknown) => {
+        if (generation === this.childsGeneration) this.childsLoad.add({ code, outcome: 'failed', error });
+      },
+    );
   }
 
   fetchProductDetail(): void {
     const code = this.productDetailCode.value;
     if (this.disposed || code === undefined) return;
     const generation = ++this.detailGeneration;
-    this.service.getProductDetail(code).then((detail) => {
-      if (generation === this.detailGeneration) this.productDetail.add(detail);
-    }, ignoreFailure);
+    this.detailLoad.add({ code, outcome: 'loading' });
+    this.service.getProductDetail(code).then(
+      (detail) => {
+        if (generation !== this.detailGeneration) return;
+        this.productDetail.add(detail);
+        this.detailLoad.add({ code, outcome: 'answered' });
+      },
+      (error: unknown) => {
+        if (generation === this.detailGeneration) this.detailLoad.add({ code, outcome: 'failed', error });
+      },
+    );
   }
 
   fetchProductListDetail(): void {
     const code = this.productListChildsCode.value;
     if (this.disposed || code === undefined) return;
     const generation = ++this.listDetailGeneration;
-    this.service.getProductListChilds(code).then((families) => {
-      if (generation === this.listDetailGeneration) this.productListDetail.add(families);
-    }, ignoreFailure);
+    this.listDetailLoad.add({ code, outcome: 'loading' });
+    this.service.getProductListChilds(code).then(
+      (families) => {
+        if (generation !== this.listDetailGeneration) return;
+        this.productListDetail.add(families);
+        this.listDetailLoad.add({ code, outcome: 'answered' });
+      },
+      (error: unknown) => {
+        if (generation === this.listDetailGeneration) {
+          this.listDetailLoad.add({ code, outcome: 'failed', error });
+        }
+      },
+    );
   }
 
   /** Refreshes the attribute values on offer for the current codes and selection. */
@@ -264,6 +297,10 @@ export class ProductBloc {
       this.length,
       this.filterLoading,
       this.page,
+      this.childsLoad,
+      this.detailLoad,
+      this.listDetailLoad,
+      this.filterFailures,
     ]) {
       value.close();
     }
@@ -293,9 +330,12 @@ export class ProductBloc {
     const { level0, level1, level2, level3 } = this.codes();
     try {
       const attributes = await this.service.fetchAttributes(level0, level1, level2, level3, this.map);
-      if (generation === this.attributesGeneration) this.productFilterAttribute.add(attributes);
+      if (generation !== this.attributesGeneration) return true;
+      this.productFilterAttribute.add(attributes);
+      if (attributes === null) this.filterFailures.add({ load: 'attributes' });
       return true;
-    } catch {
+    } catch (error) {
+      if (generation === this.attributesGeneration) this.filterFailures.add({ load: 'attributes', error });
       return false;
     }
   }
@@ -321,19 +361,24 @@ export class ProductBloc {
   private async refreshFilter(generation: number): Promise<void> {
     const current = () => generation === this.filterGeneration && !this.disposed;
     if (!(await this.loadAttributes())) {
-      if (current()) this.endFailedLoad();
+      if (!current()) return;
+      this.endFailedLoad();
+      this.filterFailures.add({ load: 'articles' });
       return;
     }
     const { level0, level1, level2, level3 } = this.codes();
     let first: ProductFilterArticleAltModel | null;
+    let failure: unknown;
     try {
       first = await this.service.fetchArticlesAlt(level0, level1, level2, level3, this.map);
-    } catch {
+    } catch (error) {
       first = null;
+      failure = error;
     }
     if (!current()) return;
     if (first === null) {
       this.endFailedLoad();
+      this.filterFailures.add({ load: 'articles', error: failure });
       return;
     }
     this.filterLoading.add(false);
@@ -345,19 +390,22 @@ export class ProductBloc {
   private async loadPage(pageNumber: number, generation: number): Promise<void> {
     this.pendingPages.add(pageNumber);
     let answer: ProductFilterArticleAltModel | null;
+    let failure: unknown;
     try {
       answer = await this.service.fetchArticlesAltPage(
         this.productChildsCode.value ?? null,
         pageNumber,
         this.map,
       );
-    } catch {
+    } catch (error) {
       answer = null;
+      failure = error;
     }
     if (generation !== this.pagesGeneration || this.disposed) return;
     this.pendingPages.delete(pageNumber);
     if (answer === null) {
       this.endFailedLoad();
+      this.filterFailures.add({ load: 'page', error: failure });
       return;
     }
     this.earlyPages.set(pageNumber, answer);
@@ -416,6 +464,3 @@ function lengthOf(page: ProductFilterArticleAltModel): number | undefined {
     ? undefined
     : listLength(total, defaultPageSize);
 }
-
-/** A failed catalogue request leaves the value as it was; the screen keeps what it shows. */
-function ignoreFailure(): void {}

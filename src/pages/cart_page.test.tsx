@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
 import { API, TOKEN, orderLineJson, shopScreens } from '../test_support/shop_holders';
+import { Notices, NoticesProvider } from '../utils/notices';
 import { appSettings } from '../utils/settings';
+import { NoticeWidget } from '../widgets/notice_widget';
 
 const navigation = vi.hoisted(() => ({
   pushNamed: vi.fn(),
@@ -51,9 +53,12 @@ function showCart(width = 820) {
   setWindowSize(width, 1600);
   return render(
     shop.holders.provide(
-      <IonApp>
-        <CartPage />
-      </IonApp>,
+      <NoticesProvider value={new Notices()}>
+        <IonApp>
+          <CartPage />
+          <NoticeWidget />
+        </IonApp>
+      </NoticesProvider>,
     ),
   );
 }
@@ -80,13 +85,21 @@ function quantityField(line: number): HTMLIonInputElement {
   return field;
 }
 
+async function typeQuantity(line: number, text: string) {
+  await act(async () => {
+    fireEvent(quantityField(line), new CustomEvent('ionInput', { detail: { value: text } }));
+  });
+}
+
 /** Types a quantity into a line's field and submits it from the keyboard. */
 async function submitQuantity(line: number, text: string) {
-  const field = quantityField(line);
-  await act(async () => {
-    fireEvent(field, new CustomEvent('ionInput', { detail: { value: text } }));
-  });
-  fireEvent.keyDown(field, { key: 'Enter' });
+  await typeQuantity(line, text);
+  fireEvent.keyDown(quantityField(line), { key: 'Enter' });
+}
+
+/** The focus leaves a line's field (a tap elsewhere). */
+function leaveQuantity(line: number) {
+  fireEvent(quantityField(line), new CustomEvent('ionBlur'));
 }
 
 describe('CartPage lists', () => {
@@ -309,5 +322,96 @@ describe('CartPage send button and send outcome', () => {
     showCart(412);
     expect(screen.queryByText(/Comanda/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+  });
+});
+
+describe('CartPage quantities as typed', () => {
+  it('a quantity typed and left is sent as typed, then refreshed, as the done action does', async () => {
+    await fillCart();
+    showCart(820);
+    await typeQuantity(1, '3');
+    leaveQuantity(1);
+    await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
+    expect(shop.order.bodiesOf('/orders/updateitem')).toEqual([
+      { ID: 2, Qty: '3', Observation: null, Serials: null },
+    ]);
+  });
+
+  it('done and then leaving sends once; leaving a field not changed sends nothing', async () => {
+    await fillCart();
+    showCart(820);
+    leaveQuantity(0);
+    await submitQuantity(1, '4');
+    leaveQuantity(1);
+    await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
+    expect(shop.order.bodiesOf('/orders/updateitem')).toEqual([expect.objectContaining({ ID: 2, Qty: '4' })]);
+  });
+
+  it.each(['0', '0.0', '100001', '100000.5', '99999999999999999999'])(
+    '%j is refused unsent with a message, and the field shows the quantity of the server again',
+    async (typed) => {
+      await fillCart();
+      showCart(820);
+      await submitQuantity(0, typed);
+      expect(
+        (await screen.findByText('Cantitatea trebuie sa fie mai mare decat 0 si cel mult 100000.'))
+          .textContent,
+      ).toBeTruthy();
+      await waitFor(() => expect(quantityField(0).value).toBe('2'));
+      // An empty submit only refreshes: the refused text went nowhere before it.
+      await submitQuantity(1, '');
+      await waitFor(() => expect(shop.order.calls()).toEqual(['GET /orders/check']));
+    },
+  );
+
+  it.each(['1', '100000', '2.5'])('%j is sent', async (typed) => {
+    await fillCart();
+    showCart(820);
+    await submitQuantity(0, typed);
+    await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('CartPage failures are told', () => {
+  it('a clear-cart whose removals fail on the server says so, and pressing it again sends them again', async () => {
+    await fillCart();
+    showCart(820);
+    shop.server.setRoute(`POST ${API}/orders/removeitem`, { drop: true });
+    press('Goleste cosul');
+    expect(await screen.findByText('Nu aveti niciun produs in cos!')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Cosul nu a putut fi golit pe server. Fara conexiune la server. Incercati din nou.',
+    );
+    press('Goleste cosul');
+    await waitFor(() => expect(shop.order.calls()).toHaveLength(4));
+    expect(new Set(shop.order.calls())).toEqual(new Set(['POST /orders/removeitem']));
+  });
+
+  it('after a failed quantity change the rebuilt line shows the quantity the server kept', async () => {
+    await fillCart();
+    showCart(820);
+    shop.server.setRoute(`POST ${API}/orders/updateitem`, { drop: true });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await submitQuantity(0, '7');
+    await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
+    expect(quantityField(0).value).toBe('7');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    await waitFor(() => expect(quantityField(0).value).toBe('2'));
+  });
+
+  it.each<[string, string, () => void]>([
+    ['/orders/removeitem', 'Produsul nu a putut fi sters din cos.', () => press('Sterge Produsul')],
+    ['/orders/updateitem', 'Cantitatea nu a putut fi modificata.', () => void submitQuantity(0, '3')],
+  ])('a failed %s says what failed, and the cart is still refreshed', async (path, what, step) => {
+    await fillCart();
+    showCart(820);
+    shop.server.setRoute(`POST ${API}${path}`, { drop: true });
+    step();
+    const notice = await screen.findByRole('alert');
+    expect(notice.textContent).toContain(`${what} Fara conexiune la server. Incercati din nou.`);
+    await waitFor(() => expect(shop.order.calls()).toEqual([`POST ${path}`, 'GET /orders/check']));
   });
 });

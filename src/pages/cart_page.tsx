@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
 import { OrderBloc } from '../blocs/order_bloc';
@@ -10,6 +10,9 @@ import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
+import { failureText } from '../utils/failure_text';
+import { useNotices, type Notices } from '../utils/notices';
+import { isOrderableQuantity } from '../utils/quantity_limits';
 import { useAppNavigation, type AppNavigation } from '../utils/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
@@ -28,6 +31,11 @@ import { AppScaffoldWidget } from '../widgets/scaffold_widget';
 export const EMPTY_CART = 'Nu aveti niciun produs in cos!';
 export const SEND_FAILED = 'Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.';
 export const SEND_SUCCEEDED = 'Comanda a fost trimisa cu succes!!!';
+export const QUANTITY_FAILED = 'Cantitatea nu a putut fi modificata.';
+export const REMOVAL_FAILED = 'Produsul nu a putut fi sters din cos.';
+export const CART_REFRESH_FAILED = 'Cosul nu a putut fi actualizat.';
+export const CLEAR_FAILED = 'Cosul nu a putut fi golit pe server.';
+export const QUANTITY_REFUSED = 'Cantitatea trebuie sa fie mai mare decat 0 si cel mult 100000.';
 
 interface CartPageDeps {
   readonly cartBloc: CartBloc;
@@ -36,6 +44,7 @@ interface CartPageDeps {
   readonly authBloc: AuthBloc;
   readonly navigation: AppNavigation;
   readonly sheet: OrderSheetHost;
+  readonly notices: Notices;
 }
 
 /**
@@ -50,18 +59,18 @@ export class _CartPageState implements CartLineActions {
     this.deps.navigation.pushNamed('/productdetail', [itemCode]);
   };
 
-  readonly onQuantitySubmitted = (itemCode: string, text: string): void => {
-    void this.deps.cartBloc
-      .changeQuantity(itemCode, text)
-      .catch((error: unknown) => reportError(error, 'changing a quantity'))
-      .then(() => this.refresh());
+  /** A quantity out of range is refused before anything is sent; the line then shows the server's. */
+  readonly onQuantitySubmitted = (itemCode: string, text: string): boolean => {
+    if (text !== '' && !isOrderableQuantity(text)) {
+      this.deps.notices.show(QUANTITY_REFUSED);
+      return false;
+    }
+    this.thenRefresh(this.deps.cartBloc.changeQuantity(itemCode, text), QUANTITY_FAILED);
+    return true;
   };
 
   readonly onDelete = (itemCode: string): void => {
-    void this.deps.cartBloc
-      .deleteItem(itemCode)
-      .catch((error: unknown) => reportError(error, 'removing a line'))
-      .then(() => this.refresh());
+    this.thenRefresh(this.deps.cartBloc.deleteItem(itemCode), REMOVAL_FAILED);
   };
 
   /** Starts the order afresh and opens the order sheet. */
@@ -86,13 +95,30 @@ export class _CartPageState implements CartLineActions {
 
   readonly close = (): void => this.deps.navigation.pop();
 
-  private refresh(): void {
-    try {
-      this.deps.cartBloc
-        .chkOrder(this.deps.authBloc.getTokenValue())
-        .catch((error: unknown) => reportError(error, 'refreshing the cart'));
-    } catch (error) {
+  /**
+   * The change, then the refresh whether it succeeded or not. The user hears of the change's failure;
+   * of the refresh's only when the change went through (the first message is the one that matters).
+   */
+  private thenRefresh(change: Promise<void>, what: string): void {
+    void change.then(
+      () => this.refresh(true),
+      (error: unknown) => {
+        reportError(error, what);
+        this.deps.notices.show(failureText(what, error));
+        this.refresh(false);
+      },
+    );
+  }
+
+  private refresh(tell: boolean): void {
+    const failed = (error: unknown) => {
       reportError(error, 'refreshing the cart');
+      if (tell) this.deps.notices.show(failureText(CART_REFRESH_FAILED, error));
+    };
+    try {
+      this.deps.cartBloc.chkOrder(this.deps.authBloc.getTokenValue()).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 }
@@ -262,13 +288,22 @@ export function CartPage() {
   const authBloc = useBloc(AuthBloc);
   const navigation = useAppNavigation();
   const { host, sheet } = useOrderSheetHost();
+  const notices = useNotices();
+  useEffect(
+    () =>
+      cartBloc.clearFailures.listen((event) => {
+        if (event.kind === 'value') notices.show(failureText(CLEAR_FAILED, event.value));
+      }),
+    [cartBloc, notices],
+  );
   const ios = isIosFrame();
   const { width: screenWidth, height } = useScreenSize();
   const bodyRef = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(bodyRef));
   const state = useMemo(
-    () => new _CartPageState({ cartBloc, orderBloc, productBloc, authBloc, navigation, sheet: host }),
-    [cartBloc, orderBloc, productBloc, authBloc, navigation, host],
+    () =>
+      new _CartPageState({ cartBloc, orderBloc, productBloc, authBloc, navigation, sheet: host, notices }),
+    [cartBloc, orderBloc, productBloc, authBloc, navigation, host, notices],
   );
 
   const props: BodyProps = { state, cartBloc, orderBloc, ios, screenWidth };

@@ -4,7 +4,9 @@ import { ProductDetailModel } from '../models/products_model/product_detail_mode
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
 import { API, articleJson, orderLineJson, shopScreens, type JsonRecord } from '../test_support/shop_holders';
+import { Notices, NoticesProvider } from '../utils/notices';
 import { appSettings } from '../utils/settings';
+import { NoticeWidget } from '../widgets/notice_widget';
 import { ProductDetailPortWidget } from '../widgets/products/product_detail_port_widget';
 
 const navigation = vi.hoisted(() => ({
@@ -273,5 +275,50 @@ describe('ProductDetailPortWidget', () => {
       expect(sources.some((src) => /corvane3\.png$/.test(src ?? ''))).toBe(true);
     });
     expect(shop.server.requests.some((r) => r.path.includes('noimage'))).toBe(false);
+  });
+});
+
+describe('ProductDetailPage failures are told', () => {
+  function showWithNotices() {
+    setWindowSize(820, 1600);
+    return render(
+      shop.holders.provide(
+        <NoticesProvider value={new Notices()}>
+          <ProductDetailPage />
+          <NoticeWidget />
+        </NoticesProvider>,
+      ),
+    );
+  }
+
+  it('an article that cannot be loaded says so while the indicator stays, and "Reincearca" asks again', async () => {
+    shop.server.setRoute(`GET ${API}/products/article/A1`, { drop: true });
+    showWithNotices();
+    act(() => shop.holders.productBloc.changeProductDetailCode('A1'));
+    const notice = await screen.findByRole('alert');
+    expect(notice.textContent).toContain(
+      'Articolul nu a putut fi incarcat. Fara conexiune la server. Incercati din nou.',
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    shop.server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
+    fireEvent.click(within(notice).getByText('Reincearca'));
+    expect(await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+    expect(shop.server.requests.filter((r) => r.path === `${API}/products/article/A1`)).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['the save of the line', `POST ${API}/orders/saveitem`],
+    ['the check before the add', `GET ${API}/orders/check`],
+  ])('a failed add (%s) says the article was not added', async (_, route) => {
+    shop.server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
+    showWithNotices();
+    act(() => shop.holders.productBloc.changeProductDetailCode('A1'));
+    await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
+    shop.server.setRoute(route, { drop: true });
+    fireEvent.click(addButton()[0]!);
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Produsul nu a putut fi adaugat in cos. Fara conexiune la server. Incercati din nou.',
+    );
   });
 });

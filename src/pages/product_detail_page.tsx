@@ -21,7 +21,14 @@ import { ProductDetailPortMQ400Widget } from '../widgets/products/mq400/product_
 import { ProductDetailPortWidget } from '../widgets/products/product_detail_port_widget';
 import { useVisitRecord } from '../widgets/products/visit_record';
 import { AppScaffoldWidget } from '../widgets/scaffold_widget';
+import { useLoadFailureNotice } from '../widgets/use_failure_notice';
+import { failureText } from '../utils/failure_text';
+import { useNotices, type Notices } from '../utils/notices';
 import { useStream } from '../utils/use_stream';
+
+export const ARTICLE_FAILED = 'Articolul nu a putut fi incarcat.';
+export const ADD_FAILED = 'Produsul nu a putut fi adaugat in cos.';
+export const REFRESH_FAILED = 'Cosul nu a putut fi actualizat.';
 
 const WIDE_ICON = 48;
 const NARROW_ICON = 25;
@@ -76,6 +83,7 @@ function addToCartPress(
   detail: ProductDetailModel | undefined,
   cartBloc: CartBloc,
   authBloc: AuthBloc,
+  notices: Notices,
 ): AddToCart {
   return (form) => {
     if (detail?.code === undefined) return;
@@ -92,9 +100,15 @@ function addToCartPress(
           // A failed refresh leaves the flag to the cart holder's rebuild.
           return refreshed.then(() => cartBloc.changeIsLoadingAdd(false));
         },
-        (error: unknown) => reportError(error, 'adding to the cart'),
+        (error: unknown) => {
+          reportError(error, 'adding to the cart');
+          notices.show(failureText(ADD_FAILED, error));
+        },
       )
-      .catch((error: unknown) => reportError(error, 'refreshing the cart'));
+      .catch((error: unknown) => {
+        reportError(error, 'refreshing the cart');
+        notices.show(failureText(REFRESH_FAILED, error));
+      });
   };
 }
 
@@ -136,11 +150,17 @@ export function ProductDetailPage() {
   const { height, landscape } = useScreenSize();
   const bodyRef = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(bodyRef));
+  const notices = useNotices();
+  // The article asked for last; a caller may ask just after the push that opens this screen.
+  const code = useStream(productBloc.productDetailCode).value;
+  useLoadFailureNotice(productBloc.detailLoad, code, ARTICLE_FAILED, () =>
+    productBloc.changeProductDetailCode(code ?? ''),
+  );
   const detail = useVisitRecord(
     productBloc.productDetail,
     (record) => record.code !== undefined && record.code === productBloc.productDetailCode.value,
   );
-  const addToCart = addToCartPress(detail, cartBloc, authBloc);
+  const addToCart = addToCartPress(detail, cartBloc, authBloc, notices);
 
   // The cart holder always names the article on screen.
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from 'react';
+import { useStream } from '../utils/use_stream';
 import { ProductBloc } from '../blocs/product_bloc';
 import type { ProductListDetailModel } from '../models/products_model/product_list_detail_model';
 import { AppImages } from '../styles/images';
@@ -14,6 +15,9 @@ import { ProductListDetailMQ400PortWidget } from '../widgets/products/mq400/prod
 import { ProductListDetailPortWidget } from '../widgets/products/product_list_detail_port_widget';
 import { useVisitRecord } from '../widgets/products/visit_record';
 import { AppScaffoldWidget } from '../widgets/scaffold_widget';
+import { useLoadFailureNotice } from '../widgets/use_failure_notice';
+
+export const FAMILY_FAILED = 'Familia de produse nu a putut fi incarcata.';
 
 /** Shown when the family was asked for and the answer holds none. */
 export const NO_FAMILY = 'Nu exista detalii pentru aceasta familie de produse.';
@@ -73,6 +77,11 @@ export function ProductListDetailPage() {
   const { height, landscape } = useScreenSize();
   const bodyRef = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(bodyRef));
+  // The family asked for last; a caller may ask just after the push that opens this screen.
+  const code = useStream(productBloc.productListChildsCode).value;
+  useLoadFailureNotice(productBloc.listDetailLoad, code, FAMILY_FAILED, () =>
+    productBloc.changeProductListChildsCode(code ?? ''),
+  );
   const families = useVisitRecord(
     productBloc.productListDetail,
     (answer) => answer[0]?.code !== undefined && answer[0].code === productBloc.productListChildsCode.value,

@@ -8,6 +8,7 @@ import { isWideScreen } from '../utils/width_classes';
 import { FilterSheet, useFilterSheet } from '../widgets/filter_widget';
 import { CategoryFaces } from '../widgets/products/category_faces';
 import { startOverAtHome } from '../widgets/products/home_action';
+import { useFilterFailureNotice } from '../widgets/products/use_filter_failure_notice';
 import { ProductLvl1MQ400Widget } from '../widgets/products/mq400/productlvl1_mq400_widget';
 import { PageStorage } from '../widgets/products/page_storage';
 import { ProductLvl1LandWidget } from '../widgets/products/productlvl1land_widget';
@@ -34,6 +35,7 @@ function ProductLvl1Body(props: BodyProps) {
     <div ref={ref} style={{ height: '100%' }}>
       {wide ? (
         <CategoryFaces
+          code={code}
           wide
           scrollController={scrollController}
           tree={(childList) =>
@@ -83,6 +85,8 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
   const productBloc = useBloc(ProductBloc);
   const navigation = useAppNavigation();
   const filterSheet = useFilterSheet();
+  const sheetOpen = useRef(false);
+  useFilterFailureNotice(productBloc, () => sheetOpen.current);
   const [state] = useState(() => new _ProductLvl1PageState(productBloc));
   useEffect(() => {
     state.initState();
@@ -103,8 +107,11 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
   if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold(code ?? '', body);
 
   const openFilter = () => {
+    sheetOpen.current = true;
     productBloc.filterProductAttributes();
-    void FilterSheet.showBottomSheet(filterSheet.context);
+    void FilterSheet.showBottomSheet(filterSheet.context).then(() => {
+      sheetOpen.current = false;
+    });
   };
   return AppScaffoldWidget.materialPageScaffold(
     navigation,

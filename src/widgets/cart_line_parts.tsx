@@ -13,8 +13,8 @@ import { PictureWidget } from './picture_widget';
 export interface CartLineActions {
   /** The line's description was tapped. */
   readonly onOpenArticle: (itemCode: string) => void;
-  /** The user submitted a typed quantity, exactly as typed. */
-  readonly onQuantitySubmitted: (itemCode: string, text: string) => void;
+  /** The user submitted a typed quantity, exactly as typed; false when it was refused unsent. */
+  readonly onQuantitySubmitted: (itemCode: string, text: string) => boolean;
   readonly onDelete: (itemCode: string) => void;
 }
 

@@ -51,7 +51,8 @@ export class CartStyles {
       borderRadius: CartStyles.cardRadius,
       display: 'flex',
       alignItems: 'stretch',
-      gap: 8,
+      // Narrower at 450, where the picture's third of the screen leaves the line's controls little room.
+      gap: 'clamp(4px, 1vw, 8px)',
       background: cssColor(AppColors.white),
     };
   }

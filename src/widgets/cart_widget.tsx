@@ -1,6 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import type { CartModel } from '../models/cart_model/cart_model';
+import type { StyleWithVars } from '../styles/css_vars';
 import { TextStyles } from '../styles/text';
 import { isIosFrame } from '../utils/platform';
 import { useScreenSize } from '../utils/use_screen_size';
@@ -17,8 +19,44 @@ import { TextFieldWidget, TextInputType } from './textfield_widget';
 
 const QUANTITY_ACCENT = 0xff0a5dae;
 
+/** The removal button may narrow down to its label on two lines. */
+const REMOVE_BUTTON: StyleWithVars = {
+  flex: '0 1 auto',
+  minWidth: 'min-content',
+  textTransform: 'none',
+  letterSpacing: 'normal',
+  height: 'auto',
+  whiteSpace: 'normal',
+  '--padding-start': '2px',
+  '--padding-end': '2px',
+};
+
 export interface CartWidgetProps extends CartLineActions {
   readonly lines: readonly CartModel[];
+}
+
+/**
+ * Submitting the quantity, by the done action or by leaving the field. Leaving sends only a text not
+ * sent already, so a done followed by a tap elsewhere sends once. The field shows the server's
+ * quantity again after a refused text, and after a rebuild that does not hold what was sent (the
+ * change failed).
+ */
+function useQuantitySubmit(line: CartModel, qty: string | undefined, actions: CartLineActions) {
+  const [resets, setResets] = useState(0);
+  const lastSent = useRef(qty ?? '');
+  useEffect(() => {
+    if (lastSent.current === (qty ?? '')) return;
+    lastSent.current = qty ?? '';
+    setResets((count) => count + 1);
+  }, [line, qty]);
+  const submit = (text: string) => {
+    if (actions.onQuantitySubmitted(line.itemCode ?? '', text)) lastSent.current = text;
+    else setResets((count) => count + 1);
+  };
+  const leave = (text: string) => {
+    if (text !== lastSent.current) submit(text);
+  };
+  return { fieldKey: `${qty ?? ''}:${resets}`, submit, leave };
 }
 
 function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineActions }) {
@@ -26,15 +64,18 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
   const ios = isIosFrame();
   const itemCode = line.itemCode ?? '';
   const qty = quantityText(line.qty);
+  const quantity = useQuantitySubmit(line, qty, actions);
   const box = showsNoImageAsset(line)
     ? { width: width / 3, height: height / 6 }
     : { width: width / 4, height: height / 8 };
   return (
     <CartLineCard line={line} wide box={box} onOpen={() => actions.onOpenArticle(itemCode)}>
-      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+      {/* One line from 450 up: the field's side padding and the button's label give way, not the row. */}
+      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'nowrap', minWidth: 0 }}>
         <TextFieldWidget
-          // A quantity the server changed is shown afresh; the field takes its text only when made.
-          key={qty ?? ''}
+          // A quantity the server changed (or a refused one) is shown afresh; the field takes its
+          // text only when made.
+          key={quantity.fieldKey}
           accentColor={QUANTITY_ACCENT}
           isRounded={false}
           label={qty ?? ''}
@@ -43,17 +84,23 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
           initialText={qty}
           isNotSending={false}
           textInputType={TextInputType.number}
-          onSubmitted={(text) => actions.onQuantitySubmitted(itemCode, text)}
+          fitText
+          shrinkPadding
+          onSubmitted={quantity.submit}
+          onLeft={quantity.leave}
         />
-        <span style={CartStyles.quantity(true)}>{line.unit}</span>
+        <span style={{ ...CartStyles.quantity(true), flex: 'none', marginRight: 2 }}>{line.unit}</span>
         <VerticalDivider />
-        <IonButton
-          fill="clear"
-          onClick={() => actions.onDelete(itemCode)}
-          style={{ textTransform: 'none', letterSpacing: 'normal', height: 'auto' }}
-        >
-          <IonIcon icon={trash} slot="start" aria-hidden="true" style={{ color: CartStyles.deleteColour }} />
-          <span style={TextStyles.cartError}>Sterge Produsul</span>
+        <IonButton fill="clear" onClick={() => actions.onDelete(itemCode)} style={REMOVE_BUTTON}>
+          <IonIcon
+            icon={trash}
+            slot="start"
+            aria-hidden="true"
+            style={{ color: CartStyles.deleteColour, marginInlineStart: 0, marginInlineEnd: 2 }}
+          />
+          <span style={{ ...TextStyles.cartError, whiteSpace: 'normal', textAlign: 'start' }}>
+            Sterge Produsul
+          </span>
         </IonButton>
       </div>
     </CartLineCard>

@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
 import { API, TOKEN, orderLineJson, shopScreens } from '../test_support/shop_holders';
+import { Notices, NoticesProvider } from '../utils/notices';
 import { MaterialOrderWidget } from './material_order_widget';
+import { NoticeWidget } from './notice_widget';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -216,5 +218,55 @@ describe('MaterialOrderWidget client and send', () => {
     expect(shop.order.lines).toHaveLength(2);
     expect(shop.order.calls().filter((call) => call === 'POST /orders/removeitem')).toEqual([]);
     report.mockRestore();
+  });
+});
+
+describe('MaterialOrderWidget failures are told', () => {
+  function openSheetWithNotices() {
+    setWindowSize(820);
+    shop.holders.orderBloc.changeClientQuery('');
+    shop.holders.orderBloc.changeSingleClient(undefined);
+    return render(
+      shop.holders.provide(
+        <NoticesProvider value={new Notices()}>
+          <MaterialOrderWidget closeSheet={closeSheet} />
+          <NoticeWidget />
+        </NoticesProvider>,
+      ),
+    );
+  }
+
+  async function noticeText(): Promise<string> {
+    return (await screen.findByText(/nu a reusit|nu a putut/)).textContent ?? '';
+  }
+
+  it.each<[string, Parameters<typeof shop.server.setRoute>[1], string]>([
+    ['no connection', { drop: true }, 'Fara conexiune la server.'],
+    ['an answer without a list', jsonReply([], { status: 500 }), 'Serverul a refuzat cererea.'],
+  ])('a client search that meets %s says so', async (_, reply, cause) => {
+    shop.server.setRoute(`POST ${API}/clients`, reply);
+    openSheetWithNotices();
+    await typeQuery('SC ');
+    fireEvent.click(button('Cauta'));
+    expect(await noticeText()).toBe(`Cautarea clientilor nu a reusit. ${cause} Incercati din nou.`);
+  });
+
+  it.each([
+    ['/clients/check', 'Verificarea clientului nu a reusit.'],
+    ['/orders/setclient', 'Clientul nu a putut fi ales pentru comanda.'],
+  ])('a failed %s after choosing a client says what failed', async (path, what) => {
+    shop.server.setRoute(`POST ${API}${path}`, { drop: true });
+    openSheetWithNotices();
+    await searchAndChoose('SC Alfa SRL');
+    expect(await noticeText()).toBe(`${what} Fara conexiune la server. Incercati din nou.`);
+  });
+
+  it('a search that finds nobody is no failure', async () => {
+    shop.server.setRoute(`POST ${API}/clients`, jsonReply([]));
+    openSheetWithNotices();
+    await typeQuery('SC ');
+    fireEvent.click(button('Cauta'));
+    await screen.findByText('Nu s-a gasit nici un client! Va rugam incercati din nou.');
+    expect(screen.queryByText(/nu a reusit/)).toBeNull();
   });
 });

@@ -10,11 +10,18 @@ import { TextStyles } from '../styles/text';
 import { textStyle } from '../styles/text_style';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
+import { failureText } from '../utils/failure_text';
+import { useNotices, type Notices } from '../utils/notices';
 import { useScreenSize } from '../utils/use_screen_size';
 import { useStream } from '../utils/use_stream';
+import { isWideScreen } from '../utils/width_classes';
 import { AppButtonWidget } from './button_widget';
 import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
 import { TextFieldWidget } from './textfield_widget';
+
+export const SEARCH_FAILED = 'Cautarea clientilor nu a reusit.';
+export const CHECK_FAILED = 'Verificarea clientului nu a reusit.';
+export const SET_CLIENT_FAILED = 'Clientul nu a putut fi ales pentru comanda.';
 
 const QUERY_ACCENT = 0xff0a6ebd;
 const SEARCH_BOX = { width: 200, height: 100 } as const;
@@ -31,8 +38,12 @@ const centredColumn: CSSProperties = {
   padding: 12,
 };
 
-function report(what: string) {
-  return (error: unknown) => reportError(error, what);
+/** Reports a failure and tells the user what failed. */
+function tell(notices: Notices, what: string) {
+  return (error: unknown) => {
+    reportError(error, what);
+    notices.show(failureText(what, error));
+  };
 }
 
 /**
@@ -44,20 +55,31 @@ export class _MaterialOrderWidgetState {
     private readonly orderBloc: OrderBloc,
     private readonly cartBloc: CartBloc,
     private readonly closeSheet: () => void,
+    private readonly notices: Notices,
   ) {}
 
+  /** A search answered without a list (a status other than 200) is a failure too. */
   search(): void {
-    this.orderBloc.searchClient().catch(report('searching clients'));
+    this.orderBloc.searchClient().then(
+      () => {
+        if (this.orderBloc.client.value === undefined)
+          this.notices.show(failureText(SEARCH_FAILED, undefined));
+      },
+      tell(this.notices, SEARCH_FAILED),
+    );
   }
 
+  /** The check, then the order's client; a failed setting is told only after a check that went through. */
   choose(client: ClientModel): void {
     this.orderBloc.changeSingleClient(client);
     this.orderBloc.changePersonCode(client.personCode ?? '');
-    void this.orderBloc
-      .fetchClient()
-      .catch(report('checking the client'))
-      .then(() => this.orderBloc.setClient())
-      .catch(report('setting the order client'));
+    void this.orderBloc.fetchClient().then(
+      () => this.orderBloc.setClient().catch(tell(this.notices, SET_CLIENT_FAILED)),
+      (error: unknown) => {
+        tell(this.notices, CHECK_FAILED)(error);
+        return this.orderBloc.setClient().catch((later: unknown) => reportError(later, SET_CLIENT_FAILED));
+      },
+    );
   }
 
   drop(): void {
@@ -68,7 +90,7 @@ export class _MaterialOrderWidgetState {
   }
 
   async send(): Promise<void> {
-    await this.orderBloc.setClient().catch(report('setting the order client'));
+    await this.orderBloc.setClient().catch(tell(this.notices, SET_CLIENT_FAILED));
     const sent = await this.orderBloc.sendOrder().catch((error: unknown) => {
       reportError(error, 'sending the order');
       return false;
@@ -95,7 +117,8 @@ function blurOutsideControls(event: MouseEvent) {
 function SearchButton({ enabled, onPressed }: { enabled: boolean; onPressed: () => void }) {
   const style: StyleWithVars = {
     ...SEARCH_BOX,
-    margin: 8,
+    flex: 'none',
+    margin: 4,
     opacity: 1,
     textTransform: 'none',
     letterSpacing: 'normal',
@@ -158,7 +181,10 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
   useEffect(() => {
     close.current = closeSheet;
   });
-  const [state] = useState(() => new _MaterialOrderWidgetState(orderBloc, cartBloc, () => close.current()));
+  const notices = useNotices();
+  const [state] = useState(
+    () => new _MaterialOrderWidgetState(orderBloc, cartBloc, () => close.current(), notices),
+  );
   const { width } = useScreenSize();
 
   const query = useStream(orderBloc.clientQuery);
@@ -178,15 +204,25 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        padding: '16px 16px 24px',
+        padding: '16px 4px 24px',
         boxSizing: 'border-box',
       }}
       onClick={blurOutsideControls}
     >
       <h2 style={{ ...TextStyles.cardTitle, textAlign: 'center', margin: '8px 0' }}>Selectare Client</h2>
       <hr style={{ border: 0, borderTop: '1px solid rgba(0, 0, 0, 0.12)', margin: '8px 0' }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+      {/* One line from 450 up: half the width for the field, the 200 box beside it. */}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexWrap: isWideScreen(width) ? 'nowrap' : 'wrap',
+        }}
+      >
         <TextFieldWidget
+          fitText
+          shrinkPadding
           accentColor={QUERY_ACCENT}
           isRounded={false}
           label="Introduceti Numele Clientului"

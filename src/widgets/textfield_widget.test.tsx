@@ -174,3 +174,55 @@ describe('TextFieldWidget text', () => {
     expect(fireEvent.copy(native)).toBe(true);
   });
 });
+
+describe('a field whose font shrinks to fit', () => {
+  function fontSizeOf(text: string, width: number): number {
+    const { container, unmount } = render(
+      <TextFieldWidget
+        accentColor={0xff0a5dae}
+        isRounded={false}
+        label={text}
+        isIOS={false}
+        width={width}
+        initialText={text}
+        isNotSending={false}
+        fitText
+      />,
+    );
+    const size = parseFloat((container.querySelector('ion-input') as HTMLElement).style.fontSize);
+    unmount();
+    return size;
+  }
+
+  it.each([55, 30])('keeps the usual 20 for one digit and shrinks for six, %i wide', (width) => {
+    expect(fontSizeOf('7', width)).toBe(20);
+    const six = fontSizeOf('100000', width);
+    expect(six).toBeLessThan(20);
+    expect(fontSizeOf('1000', width)).toBeGreaterThan(six);
+  });
+});
+
+describe('leaving a field', () => {
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+  ])('%s style: hands over the text typed when the focus leaves', async (_, ios) => {
+    const left: string[] = [];
+    const { container } = render(
+      <TextFieldWidget
+        accentColor={0xff0a5dae}
+        isRounded={false}
+        label="2"
+        isIOS={ios}
+        initialText="2"
+        onLeft={(text) => left.push(text)}
+      />,
+    );
+    const field = container.querySelector('ion-input') as HTMLElement;
+    await act(async () => {
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: '15' } }));
+    });
+    fireEvent(field, new CustomEvent('ionBlur'));
+    expect(left).toEqual(['15']);
+  });
+});

@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type ClipboardEvent, type KeyboardEvent, type ReactElement } from 'react';
 import { cssColor, type ArgbColor } from '../styles/color';
 import { textStyleVariables, type StyleWithVars } from '../styles/css_vars';
 import { asPadding, edgeInsets } from '../styles/edge_insets';
@@ -21,6 +21,17 @@ const INPUT_MODES: Record<TextInputType, 'text' | 'decimal' | 'email'> = {
 };
 
 const LEADING_NUMBER = /(^\d*\.?\d*)/;
+
+/** Left and right padding inside a field whose font shrinks to fit: every pixel goes to the text. */
+const FIT_PADDING = 2;
+/** The widest character's advance in Roboto, digits and the point included, in em. */
+const WIDEST_CHAR_EM = 0.6;
+
+/** The font size at which `length` characters fit `width` pixels, never above `size`. */
+function fittingFontSize(size: number, width: number, length: number): number {
+  const room = Math.max(0, width - 2 * FIT_PADDING);
+  return Math.min(size, room / (Math.max(1, length) * WIDEST_CHAR_EM));
+}
 
 /** Leading digits with at most one decimal point; everything from the first other character is dropped. */
 export function keepLeadingNumber(text: string): string {
@@ -50,6 +61,12 @@ export interface TextFieldWidgetProps {
   readonly onChanged?: (text: string) => void;
   /** Material style only: the text when the user submits from the keyboard. */
   readonly onSubmitted?: (text: string) => void;
+  /** The text when the focus leaves the field. */
+  readonly onLeft?: (text: string) => void;
+  /** Shrinks the font so that the whole text (or hint) fits the width; short texts keep the usual size. */
+  readonly fitText?: boolean;
+  /** In a row short of room, the padding left and right gives way first (down to none). */
+  readonly shrinkPadding?: boolean;
   readonly textInputType?: TextInputType;
 }
 
@@ -59,6 +76,28 @@ const OUTER_PADDING = edgeInsets(
   TextFieldStyles.textBoxHorizontal,
   TextFieldStyles.textBoxVertical,
 );
+
+/** The outer padding as two sides that shrink from the usual 25 down to none when the row lacks room. */
+const SHRINKING_OUTER = {
+  display: 'flex',
+  flex: '0 1 auto',
+  minWidth: 'min-content',
+  paddingTop: TextFieldStyles.textBoxVertical,
+  paddingBottom: TextFieldStyles.textBoxVertical,
+} as const;
+const SHRINKING_SIDE = { flex: `0 1 ${TextFieldStyles.textBoxHorizontal}px`, minWidth: 0 } as const;
+
+/** The field between two sides that shrink, when asked; else the field alone. */
+function withShrinkingSides(shrink: boolean, field: ReactElement): ReactElement {
+  if (!shrink) return field;
+  return (
+    <div style={SHRINKING_OUTER}>
+      <span style={SHRINKING_SIDE} />
+      {field}
+      <span style={SHRINKING_SIDE} />
+    </div>
+  );
+}
 
 function refuseClipboard(event: ClipboardEvent) {
   event.preventDefault();
@@ -131,6 +170,9 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     obscureText = false,
     onChanged,
     onSubmitted,
+    onLeft,
+    fitText = false,
+    shrinkPadding = false,
     textInputType = TextInputType.text,
   } = props;
   const [state, setState] = useState<_TextFieldWidgetState>(() => ({
@@ -175,24 +217,37 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
   };
   const clipboard = obscureText ? { onCopy: refuseClipboard, onCut: refuseClipboard } : {};
   const box = { width: width ?? '100%', boxSizing: 'border-box' as const };
+  // The font that fits, and side paddings of next to nothing so the text has the whole width.
+  const fit =
+    fitText && width !== undefined
+      ? {
+          // The iOS-style box draws its 2-wide border inside the width.
+          fontSize: fittingFontSize(
+            Number(TextFieldStyles.text.fontSize),
+            isIOS ? width - 4 : width,
+            Math.max(state.text.length, label.length),
+          ),
+          padding: `${FIT_PADDING}px`,
+        }
+      : undefined;
 
   if (isIOS) {
     const decoration =
       state.errorBorder && errorText !== undefined
         ? TextFieldStyles.cupertinoErrorDecoration()
         : TextFieldStyles.cupertinoDecoration(accentColor);
-    return (
-      <div
-        style={{
-          ...asPadding(OUTER_PADDING),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+    const column = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+    return withShrinkingSides(
+      shrinkPadding,
+      <div style={shrinkPadding ? column : { ...asPadding(OUTER_PADDING), ...column }}>
         <div
           data-field-box=""
-          style={{ ...box, ...decoration, ...asPadding(TextFieldStyles.cupertinoInnerPadding) }}
+          style={{
+            ...box,
+            ...decoration,
+            ...asPadding(TextFieldStyles.cupertinoInnerPadding),
+            ...(fit && { paddingLeft: fit.padding, paddingRight: fit.padding }),
+          }}
           {...clipboard}
         >
           <IonInput
@@ -200,8 +255,11 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
             mode="ios"
             className="corvane-ios-field"
             onIonFocus={() => onFocusChange(true)}
-            onIonBlur={() => onFocusChange(false)}
-            style={cupertinoInputStyle(accentColor)}
+            onIonBlur={() => {
+              onFocusChange(false);
+              onLeft?.(current.current);
+            }}
+            style={{ ...cupertinoInputStyle(accentColor), ...(fit && { fontSize: fit.fontSize }) }}
           />
         </div>
         {errorText !== undefined && (
@@ -216,14 +274,22 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
             {errorText}
           </div>
         )}
-      </div>
+      </div>,
     );
   }
 
   const decoration = TextFieldStyles.materialDecoration(label, errorText, accentColor, mQuery, isRounded);
-  return (
-    <div style={{ ...asPadding(OUTER_PADDING), display: 'flex', justifyContent: 'center' }}>
-      <div data-field-box="" style={box} {...clipboard}>
+  const inputStyle = materialInputStyle(decoration, accentColor);
+  if (fit) {
+    inputStyle.fontSize = fit.fontSize;
+    inputStyle['--padding-start'] = fit.padding;
+    inputStyle['--padding-end'] = fit.padding;
+  }
+  const outer = shrinkPadding ? { display: 'flex' } : { ...asPadding(OUTER_PADDING), display: 'flex' };
+  return withShrinkingSides(
+    shrinkPadding,
+    <div style={{ ...outer, justifyContent: 'center' }}>
+      <div data-field-box="" style={{ ...box, flex: 'none' }} {...clipboard}>
         <IonInput
           {...shared}
           mode="md"
@@ -234,9 +300,10 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
           errorText={errorText}
           enterkeyhint="done"
           onKeyDown={onKeyDown}
-          style={materialInputStyle(decoration, accentColor)}
+          onIonBlur={() => onLeft?.(current.current)}
+          style={inputStyle}
         />
       </div>
-    </div>
+    </div>,
   );
 }

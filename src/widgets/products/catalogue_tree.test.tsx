@@ -6,7 +6,9 @@ import { ProductLvl2Page } from '../../pages/product_lvl2_page';
 import { AppImages } from '../../styles/images';
 import { layOutInSlot } from '../../test_support/layout_observers';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../../test_support/recording_server';
+import { Notices, NoticesProvider } from '../../utils/notices';
 import { appSettings } from '../../utils/settings';
+import { NoticeWidget } from '../notice_widget';
 import { CardWidget } from '../card_widget';
 import {
   childRequests,
@@ -150,6 +152,33 @@ describe('the level-1 tiles', () => {
       expect(screen.getAllByRole('progressbar', { name: 'Se incarca' }).length).toBeGreaterThan(0),
     );
   });
+
+  it.each<[string, Parameters<RecordingServer['setRoute']>[1], string]>([
+    ['no connection', { drop: true }, 'Fara conexiune la server.'],
+    ['a status other than 200', jsonReply([], { status: 404 }), 'Serverul a refuzat cererea.'],
+  ])(
+    'an open tile whose children meet %s says so, and "Reincearca" asks once more',
+    async (_, reply, cause) => {
+      const notices = new Notices();
+      renderCatalogue(
+        <NoticesProvider value={notices}>
+          <ProductLvl1PortWidget childList={LEVEL1} description="Cabluri" picture={undefined} />
+          <NoticeWidget />
+        </NoticesProvider>,
+        server.origin,
+        holders,
+      );
+      server.setRoute('GET /api/web/v1/products/A.2', reply);
+      await toggle('Conductori');
+      expect((await screen.findByRole('alert')).textContent).toContain(
+        `Subcategoriile nu au putut fi incarcate. ${cause} Incercati din nou.`,
+      );
+      serveChildren(server, 'A.2', [{ code: 'A.2.1', description: 'Conductori de cupru' }]);
+      fireEvent.click(screen.getByText('Reincearca'));
+      await screen.findByText('Conductori de cupru');
+      expect(childRequests(server, 'A.2')).toBe(2);
+    },
+  );
 
   it('keeps the tree as it was left: a tile open inside a closed parent comes back open, without a filter tap', async () => {
     showLevel1Tree();

@@ -6,6 +6,7 @@ import { TextStylesMQ400 } from '../../styles/textmq400';
 import { useBloc } from '../../utils/bloc_provider';
 import { useStream } from '../../utils/use_stream';
 import { CircularProgressIndicatorWidget } from '../circular_indicator_widget';
+import { answeredFor, useLoadFailureNotice } from '../use_failure_notice';
 import { FilteredArticleList } from './filtered_article_list';
 import type { ScrollController } from './scroll_controller';
 
@@ -30,7 +31,11 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
+export const CATEGORY_FAILED = 'Categoria nu a putut fi incarcata.';
+
 export interface CategoryFacesProps {
+  /** The category of this screen: only its own children are shown. */
+  readonly code: string | undefined;
   readonly wide: boolean;
   readonly scrollController: ScrollController;
   /** The catalogue tree for the level-1 nodes of the category. */
@@ -39,13 +44,18 @@ export interface CategoryFacesProps {
 
 /**
  * The two faces of the category screen: while a filter change is applied, a waiting text; then the
- * filtered article list when there is one, else the catalogue tree.
+ * filtered article list when there is one, else the catalogue tree. The tree waits for the answer
+ * for this screen's own category: the children of the category shown before are never shown here.
  */
-export function CategoryFaces({ wide, scrollController, tree }: CategoryFacesProps) {
+export function CategoryFaces({ code, wide, scrollController, tree }: CategoryFacesProps) {
   const productBloc = useBloc(ProductBloc);
   const filterLoading = useStream(productBloc.filterLoading).value === true;
   const pages = useStream(productBloc.productFilterListArticleAlt);
+  const own = answeredFor(useStream(productBloc.childsLoad).value, code ?? '');
   const childs = useStream(productBloc.productChilds).value;
+  useLoadFailureNotice(productBloc.childsLoad, code ?? '', CATEGORY_FAILED, () =>
+    productBloc.changeProductChildsCode(code ?? ''),
+  );
   const indicator = <CircularProgressIndicatorWidget sizeMode={wide ? 1 : 0} />;
 
   if (filterLoading) {
@@ -62,6 +72,6 @@ export function CategoryFaces({ wide, scrollController, tree }: CategoryFacesPro
   if (pages.value.length > 0) {
     return <FilteredArticleList pages={pages.value} wide={wide} scrollController={scrollController} />;
   }
-  if (childs == null) return <Centered>{indicator}</Centered>;
+  if (!own || childs == null) return <Centered>{indicator}</Centered>;
   return <>{tree(childs)}</>;
 }

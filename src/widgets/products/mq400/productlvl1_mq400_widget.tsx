@@ -18,6 +18,7 @@ export function ProductLvl1MQ400Widget({
 }: ProductLvl1MQ400WidgetProps) {
   return (
     <CategoryFaces
+      code={code}
       wide={false}
       scrollController={scrollController}
       tree={(childList) => (

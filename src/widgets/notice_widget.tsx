@@ -1,0 +1,79 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, type CSSProperties } from 'react';
+import { AppColors, cssColor } from '../styles/color';
+import type { StyleWithVars } from '../styles/css_vars';
+import { textStyle } from '../styles/text_style';
+import { useNotices, type Notices } from '../utils/notices';
+import { useStream } from '../utils/use_stream';
+
+/** How long a notice stays when nobody closes it. */
+export const NOTICE_SHOWN_MS = 10_000;
+
+const bar: CSSProperties = {
+  position: 'fixed',
+  // Below the title bar, clear of the floating buttons at the bottom; above open sheets.
+  top: 'calc(var(--ion-safe-area-top, 0px) + 72px)',
+  left: 12,
+  right: 12,
+  maxWidth: 640,
+  margin: '0 auto',
+  zIndex: 60000,
+  display: 'flex',
+  alignItems: 'center',
+  flexWrap: 'wrap',
+  gap: 4,
+  padding: '10px 8px 10px 16px',
+  borderRadius: 8,
+  background: cssColor(AppColors.textDark),
+  boxShadow: '0 6px 14px rgba(0, 0, 0, 0.3)',
+};
+
+const text: CSSProperties = {
+  ...textStyle({ size: 16, color: AppColors.white }),
+  flex: '1 1 200px',
+};
+
+const action: StyleWithVars = {
+  margin: 0,
+  textTransform: 'none',
+  letterSpacing: 'normal',
+  '--color': cssColor(AppColors.amber),
+};
+
+/** Closes the notice after a while, unless a newer one has replaced it. */
+function useAutoDismiss(notices: Notices, id: number | undefined): void {
+  useEffect(() => {
+    if (id === undefined) return;
+    const timer = setTimeout(() => notices.dismiss(id), NOTICE_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [notices, id]);
+}
+
+/** The failure notice of the whole app, over every screen and sheet. */
+export function NoticeWidget() {
+  const notices = useNotices();
+  const notice = useStream(notices.current).value;
+  useAutoDismiss(notices, notice?.id);
+  if (notice === undefined) return null;
+  const { id, retry } = notice;
+  return (
+    <div role="alert" style={bar} data-notice="">
+      <span style={text}>{notice.text}</span>
+      {retry !== undefined && (
+        <IonButton
+          fill="clear"
+          style={action}
+          onClick={() => {
+            notices.dismiss(id);
+            retry();
+          }}
+        >
+          Reincearca
+        </IonButton>
+      )}
+      <IonButton fill="clear" style={action} aria-label="Inchide mesajul" onClick={() => notices.dismiss(id)}>
+        Inchide
+      </IonButton>
+    </div>
+  );
+}
