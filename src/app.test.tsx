@@ -10,7 +10,10 @@ import { CartBloc } from './blocs/cart_bloc';
 import { OrderBloc } from './blocs/order_bloc';
 import { ProductBloc } from './blocs/product_bloc';
 import { CorvaneApp, SignedInFlag, disposeHolders } from './app';
+import { LoginService } from './services/login_service';
 import { lazyResolver } from './utils/bloc_provider';
+import { SharedPrefsUtils } from './utils/shared_prefs_utils';
+import { MemoryStringStore } from './utils/string_store';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -24,7 +27,20 @@ function deferred<T>() {
 
 function renderWithSession(isLoggedIn: () => Promise<boolean>) {
   const auth = { isLoggedIn: vi.fn(isLoggedIn) };
-  const resolver = lazyResolver([[SignedInFlag, () => new SignedInFlag(auth)]]);
+  // Nothing stored: the session holder reads its status and asks nothing of the host.
+  const prefs = new SharedPrefsUtils({
+    plain: new MemoryStringStore(),
+    credentials: new MemoryStringStore(),
+  });
+  const session = new AuthBloc({
+    loginService: new LoginService(undefined, { accountOrigin: 'http://127.0.0.1:9' }, prefs),
+    prefs,
+    makePrefs: () => prefs,
+  });
+  const resolver = lazyResolver([
+    [SignedInFlag, () => new SignedInFlag(auth)],
+    [AuthBloc, () => session],
+  ]);
   render(<CorvaneApp resolver={resolver} />);
   return auth;
 }

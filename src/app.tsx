@@ -20,6 +20,7 @@ import { isIosFrame } from './utils/platform';
 import { settingsForKey } from './utils/route_arguments';
 import { useStream } from './utils/use_stream';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
+import { SessionNoticeToast } from './widgets/session_notice_widget';
 
 export { useBloc };
 
@@ -30,11 +31,33 @@ let carouselInstance: CarouselBloc | undefined;
 let cartInstance: CartBloc | undefined;
 let orderInstance: OrderBloc | undefined;
 
-export const authBloc = (): AuthBloc => (authInstance ??= new AuthBloc());
+export const authBloc = (): AuthBloc => (authInstance ??= wireSignOut(new AuthBloc()));
 export const productBloc = (): ProductBloc => (productInstance ??= new ProductBloc());
 export const carouselBloc = (): CarouselBloc => (carouselInstance ??= new CarouselBloc());
-export const cartBloc = (): CartBloc => (cartInstance ??= new CartBloc());
-export const orderBloc = (): OrderBloc => (orderInstance ??= new OrderBloc());
+export const cartBloc = (): CartBloc =>
+  (cartInstance ??= new CartBloc({ onUnauthorized: renewRefusedToken }));
+export const orderBloc = (): OrderBloc =>
+  (orderInstance ??= new OrderBloc({ onUnauthorized: renewRefusedToken }));
+
+/** A request refused with 401: the session renews its token (or ends) once for all holders. */
+function renewRefusedToken(refusedToken: string): void {
+  authBloc()
+    .renewRefusedToken(refusedToken)
+    .catch((error: unknown) => reportError(error, 'renewing the session'));
+}
+
+/**
+ * When the user record becomes absent (a sign-out, or a session that could not be renewed), the
+ * cart and order holders forget that user, so nothing of theirs is shown to the next one.
+ */
+function wireSignOut(auth: AuthBloc): AuthBloc {
+  auth.user.listen((event) => {
+    if (event.kind !== 'value' || event.value != null) return;
+    cartInstance?.forgetUser();
+    orderInstance?.forgetUser();
+  });
+  return auth;
+}
 
 /** Whether the stored session says the user is signed in: seeded true, replaced once by the store. */
 export class SignedInFlag {
@@ -110,6 +133,7 @@ export function PlatformApp() {
     <IonApp className={ios ? 'frame-cupertino' : 'frame-material'}>
       <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButtonBridge />
+        <SessionNoticeToast />
         <NavigationProvider>
           <IonRouterOutlet animated={!ios}>
             <Route

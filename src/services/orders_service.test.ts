@@ -349,3 +349,24 @@ describe('transport failures', () => {
     await expect(service.sendOrder('T', {})).rejects.toBeInstanceOf(TypeError);
   });
 });
+
+describe('a refused token', () => {
+  // Read as an answer, this refusal would decode as a save's or a removal's status record.
+  const refusal = jsonReply(
+    { status: 401, title: 'Unauthorized', message: 'Token expired' },
+    { status: 401 },
+  );
+
+  it.each<[string, string, (service: OrdersService) => Promise<unknown>]>([
+    ['saving a line', 'POST /orders/saveitem', (s) => s.setItem('T', { ItemCode: 'A1', Qty: 1 }, false)],
+    ['updating a line', 'POST /orders/updateitem', (s) => s.setItem('T', { ID: 1, Qty: 2 }, true)],
+    ['removing a line', 'POST /orders/removeitem', (s) => s.removeItem('T', 'A1')],
+    ['setting the client', 'POST /orders/setclient', (s) => s.setClient('T', 'P1')],
+    ['checking a client', 'POST /clients/check', (s) => s.checkClient('T', 'P1')],
+    ['searching clients', 'POST /clients', (s) => s.getClient('T', 'Pop')],
+  ])('%s fails with status 401 instead of passing for an answer', async (_name, route, call) => {
+    const [method, path] = route.split(' ');
+    const { service } = await serviceWith({ [`${method} ${BASE}${path}`]: refusal });
+    await expect(call(service)).rejects.toMatchObject({ name: 'HttpStatusError', status: 401 });
+  });
+});
