@@ -233,16 +233,16 @@ describe('chkOrder and its rebuild', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(cart.cartProductList.value).toEqual([
       {
-        id: 1,
+        id: 1n,
         itemCode: 'A1',
         description: 'Cablu',
         picture: 'http://pictures.test/a1.png',
         unit: 'M',
         qty: 10,
       },
-      { id: 2, itemCode: 'B2', description: 'Priza', picture: undefined, unit: 'BUC', qty: 10 },
+      { id: 2n, itemCode: 'B2', description: 'Priza', picture: undefined, unit: 'BUC', qty: 10 },
       {
-        id: 3,
+        id: 3n,
         itemCode: 'C3',
         description: 'Doza',
         picture: 'http://pictures.test/a1.png',
@@ -699,5 +699,44 @@ describe('a refused token', () => {
 
     await expect(act(cart)).rejects.toMatchObject({ name: 'HttpStatusError', status: 401 });
     expect(told).toEqual([TOKEN]);
+  });
+});
+
+describe('line IDs beyond 2^53', () => {
+  // 2^53 + 1: as a double it would become 9007199254740992, the ID of another line.
+  const checkText = (qty: number) =>
+    `{"ID":9,"Items":[{"ID":9007199254740993,"ItemCode":"A1","Qty":${qty},"Price":1,"Value":1,` +
+    `"CreatedAt":"2024-05-02T08:30:00Z"},{"ID":9007199254740992,"ItemCode":"B2","Qty":1,"Price":1,` +
+    `"Value":1,"CreatedAt":"2024-05-02T08:30:00Z"}]}`;
+
+  it.each<[string, (cart: CartBloc) => Promise<void>, string]>([
+    [
+      'a typed quantity',
+      (cart) => cart.changeQuantity('A1', '7'),
+      '{"ID":9007199254740993,"Qty":"7","Observation":null,"Serials":null}',
+    ],
+    [
+      'an add',
+      async (cart) => {
+        cart.changeCode('A1');
+        await cart.addProduct();
+      },
+      '{"ID":9007199254740993,"Qty":3,"Observation":null,"Serials":null}',
+    ],
+  ])('%s sends the ID back digit for digit', async (_name, act, body) => {
+    server.setRoute(`GET ${API}/orders/check`, {
+      headers: { 'Content-Type': 'application/json' },
+      body: checkText(2),
+    });
+    const cart = await makeCart();
+    await cart.chkOrder(TOKEN);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value?.map((line) => line.id)).toEqual([
+      9007199254740993n,
+      9007199254740992n,
+    ]);
+
+    await act(cart);
+    expect(bodiesOf('/orders/updateitem')).toEqual([body]);
   });
 });

@@ -83,7 +83,7 @@ describe('order check', () => {
       ['Authorization', 'Bearer T-9'],
     ]);
     expect(check).toMatchObject({
-      id: 7,
+      id: 7n,
       orderCode: 'CMD-7',
       taskCode: { step: 2 },
       actionId: 'x',
@@ -91,8 +91,8 @@ describe('order check', () => {
     });
     expect(check.createdAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 5)));
     expect(check.items.map((i) => [i.id, i.itemCode, i.qty, i.familyCode])).toStrictEqual([
-      [31, 'CAB-FY-1.5', 12.5, 'FH'],
-      [32, 'PRZ-1', 2, 'PR'],
+      [31n, 'CAB-FY-1.5', 12.5, 'FH'],
+      [32n, 'PRZ-1', 2, 'PR'],
     ]);
     expect(check.items[0]?.updatedAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 9, 30)));
     expect(check.ans[0]?.items[0]?.itemDesc).toBe('Cablu FY 1,5 mm² roșu');

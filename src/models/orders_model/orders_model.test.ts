@@ -9,7 +9,7 @@ import { ItemStatusModel } from './item_status_model';
 const itemSchema: RecordSchema = {
   name: 'ItemModel',
   fields: [
-    field('ID', 'id', 'integer'),
+    field('ID', 'id', 'id'),
     field('ItemCode', 'itemCode', 'text'),
     field('ItemDesc', 'itemDesc', 'text'),
     field('SubCategoryDesc', 'subCategoryDesc', 'text'),
@@ -26,7 +26,7 @@ const itemSchema: RecordSchema = {
 const assemblySchema: RecordSchema = {
   name: 'AssemblyModel',
   fields: [
-    field('ID', 'id', 'integer'),
+    field('ID', 'id', 'id'),
     field('AnsCode', 'ansCode', 'text'),
     field('AnsDesc', 'ansDesc', 'text'),
     field('Qty', 'qty', 'integer'),
@@ -45,7 +45,7 @@ const assemblySchema: RecordSchema = {
 const checkOrderSchema: RecordSchema = {
   name: 'CheckOrderModel',
   fields: [
-    field('ID', 'id', 'integer'),
+    field('ID', 'id', 'id'),
     field('OrderCode', 'orderCode', 'text'),
     field('ItemCode', 'itemCode', 'text'),
     field('Serials', 'serials', 'text'),
@@ -100,15 +100,15 @@ const line = (over: Record<string, unknown> = {}) => ({
 
 describe('order records', () => {
   it('an order check without "Items" or "Ans" has empty lists', () => {
-    expect(CheckOrderModel.fromJson({ ID: 1 })).toMatchObject({ id: 1, items: [], ans: [] });
+    expect(CheckOrderModel.fromJson({ ID: 1 })).toMatchObject({ id: 1n, items: [], ans: [] });
     expect(CheckOrderModel.fromJson({ Items: null, Ans: null })).toMatchObject({ items: [], ans: [] });
   });
 
   it('keeps the lines in order with their quantities as sent', () => {
     const check = CheckOrderModel.fromJson({ Items: [line({ Qty: 1.5 }), line({ ID: 12, Qty: '3' })] });
     expect(check.items.map((i) => [i.id, i.qty])).toStrictEqual([
-      [11, 1.5],
-      [12, '3'],
+      [11n, 1.5],
+      [12n, '3'],
     ]);
     expect(check.items[0]?.createdAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 8)));
   });
