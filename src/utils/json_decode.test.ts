@@ -6,7 +6,6 @@ import {
   entriesInSourceOrder,
   FormatError,
   isJsonObject,
-  parseIsoDateTime,
   parseJson,
   parseJsonInSourceOrder,
   readObject,
@@ -172,45 +171,6 @@ describe('parsing', () => {
 
   it('a text nested too deeply is a format error, not a crash', () => {
     expect(() => parseJsonInSourceOrder(`${'[{"1":'.repeat(200000)}`)).toThrow(FormatError);
-  });
-});
-
-describe('date-times', () => {
-  it.each([
-    ['2024-03-05T10:20:30Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
-    ['2024-03-05T10:20:30.123Z', Date.UTC(2024, 2, 5, 10, 20, 30, 123)],
-    ['2024-03-05T10:20:30.1234567Z', Date.UTC(2024, 2, 5, 10, 20, 30, 123)],
-    ['2024-03-05T10:20:30+02:00', Date.UTC(2024, 2, 5, 8, 20, 30)],
-    ['2024-03-05T10:20:30-0130', Date.UTC(2024, 2, 5, 11, 50, 30)],
-    ['2024-03-05 10:20Z', Date.UTC(2024, 2, 5, 10, 20)],
-    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
-    ['0099-01-01T00:00:00Z', Date.parse('0099-01-01T00:00:00.000Z')],
-  ])('%s', (text, instant) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(instant);
-  });
-
-  it('without a zone the time is local', () => {
-    expect(parseIsoDateTime('2024-03-05T10:20:30')?.getTime()).toBe(
-      new Date(2024, 2, 5, 10, 20, 30).getTime(),
-    );
-    expect(parseIsoDateTime('2024-03-05')?.getTime()).toBe(new Date(2024, 2, 5).getTime());
-  });
-
-  it.each([
-    '',
-    'yesterday',
-    '2024-13-01T00:00:00Z',
-    '2023-02-29T00:00:00Z',
-    '2024-04-31',
-    '2024-03-05T24:00:00Z',
-    '2024-03-05T10:60:00Z',
-    '2024-03-05Z',
-    '2024-3-5',
-    '1709633400000',
-    ' 2024-03-05T10:20:30Z',
-    'Tue, 05 Mar 2024 10:20:30 GMT',
-  ])('%j is not a date-time', (text) => {
-    expect(parseIsoDateTime(text)).toBeUndefined();
   });
 });
 

@@ -4,6 +4,10 @@
  * types only, never values, so a token in a reply can never end up in an error text.
  */
 
+import { parseIsoDateTime } from './iso_date_time';
+
+export { parseIsoDateTime };
+
 export type PathSegment = string | number;
 
 function formatPath(path: readonly PathSegment[]): string {
@@ -307,48 +311,6 @@ export function entriesInSourceOrder(source: Record<string, unknown>): [string, 
 /** A JSON object as a map; a member named "__proto__" or "constructor" is just a name. */
 export function toJsonMap(source: Record<string, unknown>): Map<string, unknown> {
   return new Map(entriesInSourceOrder(source));
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Date-times: ISO-8601 extended format, date alone or with a time; without a zone the time is local.
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-function num(text: string | undefined): number {
-  return text === undefined ? 0 : Number(text);
-}
-
-/** The instant an ISO-8601 date-time text names, or undefined when it is not one. */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return undefined;
-  const year = num(m[1]);
-  const month = num(m[2]);
-  const day = num(m[3]);
-  const hour = num(m[4]);
-  const minute = num(m[5]);
-  const second = num(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  const offsetHours = num(m[10]);
-  const offsetMinutes = num(m[11]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return undefined;
-  const date = new Date(0);
-  if (m[8] === undefined && m[9] === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-    return date;
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millis);
-  const sign = m[9] === '-' ? -1 : 1;
-  return new Date(date.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -99,6 +99,16 @@ const line = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('order records', () => {
+  it('an order check whose date-times take other ISO-8601 forms still decodes', () => {
+    const check = CheckOrderModel.fromJson({
+      CreatedAt: '20240501T080000Z',
+      Items: [line({ CreatedAt: '2024-05-01T08:00:00.1234567891+03', UpdatedAt: '2024-W18-3T08:00Z' })],
+    });
+    expect(check.createdAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 8)));
+    expect(check.items[0]?.createdAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 5, 0, 0, 123)));
+    expect(check.items[0]?.updatedAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 8)));
+  });
+
   it('an order check without "Items" or "Ans" has empty lists', () => {
     expect(CheckOrderModel.fromJson({ ID: 1 })).toMatchObject({ id: 1n, items: [], ans: [] });
     expect(CheckOrderModel.fromJson({ Items: null, Ans: null })).toMatchObject({ items: [], ans: [] });
