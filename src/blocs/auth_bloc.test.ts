@@ -494,22 +494,20 @@ describe('AuthBloc', () => {
       const bloc = h.make();
       await flush();
       const getToken = vi.spyOn(h.service, 'getToken');
+      const pressTwiceWith = async (password: string) => {
+        bloc.changePassword(password);
+        await bloc.loginEmail();
+        await bloc.loginEmail();
+        await settled(getToken);
+        await vi.advanceTimersByTimeAsync(750);
+        await flush();
+      };
       bloc.changeEmail(EMAIL);
-      bloc.changePassword('wrong-password');
-      await bloc.loginEmail();
-      await bloc.loginEmail();
-      await settled(getToken);
-      await vi.advanceTimersByTimeAsync(750);
-      await flush();
+      await pressTwiceWith('wrong-password');
       expect(requestsTo(server, '/token')).toHaveLength(1);
       expect(bloc.errorMessage.value).toBe('Login Failed');
 
-      bloc.changePassword(PASSWORD);
-      await bloc.loginEmail();
-      await bloc.loginEmail();
-      await settled(getToken);
-      await vi.advanceTimersByTimeAsync(750);
-      await flush();
+      await pressTwiceWith(PASSWORD);
       expect(requestsTo(server, '/token')).toHaveLength(2);
       expect(requestsTo(server, '/users')).toHaveLength(1);
       expect(bloc.statusCode.value).toBe(Status.LoggedIn);

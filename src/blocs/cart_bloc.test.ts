@@ -8,9 +8,9 @@ import {
 } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
 import {
+  holdRoute,
   jsonReply,
   startRecordingServer,
-  type FixtureReply,
   type RecordingServer,
 } from '../test_support/recording_server';
 import { API, ServerOrder, orderLineJson, type JsonRecord } from '../test_support/shop_holders';
@@ -587,25 +587,12 @@ describe('numericQuantity', () => {
   });
 });
 
-/** Holds every order check until the test answers it, so that answers can come in any order. */
+/** Holds every order check until the test answers it with the lines given. */
 function holdChecks() {
-  const held: ((lines: JsonRecord[]) => void)[] = [];
-  const waiting: (() => void)[] = [];
-  server.setRoute(
-    `GET ${API}/orders/check`,
-    () =>
-      new Promise<FixtureReply>((resolve) => {
-        held.push((lines) => resolve(jsonReply({ ID: 9, Items: lines })));
-        for (const wake of waiting.splice(0)) wake();
-      }),
-  );
+  const held = holdRoute(server, `GET ${API}/orders/check`);
   return {
-    async arrived(count: number): Promise<void> {
-      while (held.length < count) await new Promise<void>((resolve) => waiting.push(resolve));
-    },
-    answer(index: number, lines: JsonRecord[]): void {
-      held[index]?.(lines);
-    },
+    arrived: held.arrived,
+    answer: (index: number, lines: JsonRecord[]) => held.answer(index, jsonReply({ ID: 9, Items: lines })),
   };
 }
 

@@ -9,6 +9,7 @@ import { DEFAULT_AGENT } from '../../server/src/seed/users_build';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
 import {
+  holdRoute,
   jsonReply,
   startRecordingServer,
   type FixtureReply,
@@ -180,38 +181,22 @@ describe('searchClient', () => {
   });
 });
 
-/** Holds every answer of `route` until the test gives it, so that answers can come in any order. */
-function holdAnswers(route: string) {
-  const held: ((reply: FixtureReply) => void)[] = [];
-  const waiting: (() => void)[] = [];
-  server.setRoute(
-    route,
-    () =>
-      new Promise<FixtureReply>((resolve) => {
-        held.push(resolve);
-        for (const wake of waiting.splice(0)) wake();
-      }),
-  );
-  return {
-    async arrived(count: number): Promise<void> {
-      while (held.length < count) await new Promise<void>((resolve) => waiting.push(resolve));
-    },
-    answer(index: number, reply: FixtureReply): void {
-      held[index]?.(reply);
-    },
-  };
+/** Two searches under way together: "abc", then "abcd". */
+async function twoSearches(bloc: OrderBloc) {
+  const searches = holdRoute(server, `POST ${API}/clients`);
+  bloc.changeClientQuery('abc');
+  const first = bloc.searchClient();
+  await searches.arrived(1);
+  bloc.changeClientQuery('abcd');
+  const second = bloc.searchClient();
+  await searches.arrived(2);
+  return { searches, first, second };
 }
 
 describe('the latest question wins', () => {
   it('the clients of "abc" answered after those of "abcd" do not replace them; busy until the latest ends', async () => {
     const bloc = await makeOrder();
-    const searches = holdAnswers(`POST ${API}/clients`);
-    bloc.changeClientQuery('abc');
-    const first = bloc.searchClient();
-    await searches.arrived(1);
-    bloc.changeClientQuery('abcd');
-    const second = bloc.searchClient();
-    await searches.arrived(2);
+    const { searches, first, second } = await twoSearches(bloc);
 
     searches.answer(1, jsonReply([CLIENTS[1]]));
     await second;
@@ -224,13 +209,7 @@ describe('the latest question wins', () => {
 
   it('an earlier search ending first leaves the busy flag on for the later one', async () => {
     const bloc = await makeOrder();
-    const searches = holdAnswers(`POST ${API}/clients`);
-    bloc.changeClientQuery('abc');
-    const first = bloc.searchClient();
-    await searches.arrived(1);
-    bloc.changeClientQuery('abcd');
-    const second = bloc.searchClient();
-    await searches.arrived(2);
+    const { searches, first, second } = await twoSearches(bloc);
 
     searches.answer(0, jsonReply(CLIENTS));
     await first;
@@ -244,7 +223,7 @@ describe('the latest question wins', () => {
 
   it('the check of an earlier chosen client answered last does not decide the send area', async () => {
     const bloc = await makeOrder();
-    const checks = holdAnswers(`POST ${API}/clients/check`);
+    const checks = holdRoute(server, `POST ${API}/clients/check`);
     bloc.changePersonCode('P1');
     const first = bloc.fetchClient();
     await checks.arrived(1);
@@ -272,7 +251,7 @@ describe('forgetUser', () => {
     bloc.changeShowSendOrder(true);
     bloc.changeShowSendOrderFeedback(true);
     bloc.changeOrderStatus(true);
-    const searches = holdAnswers(`POST ${API}/clients`);
+    const searches = holdRoute(server, `POST ${API}/clients`);
     const search = bloc.searchClient();
     await searches.arrived(1);
 
