@@ -72,13 +72,23 @@ export class SignedInFlag {
 }
 
 export function appResolver(): BlocResolver {
+  let flag: SignedInFlag | undefined;
+  const signedInFlag = (): SignedInFlag => (flag ??= new SignedInFlag(authBloc()));
   return lazyResolver([
-    [AuthBloc, authBloc],
+    // Whichever part of the tree asks first, the flag is made together with the session holder: it
+    // must read the stored status before the holder's start-up renewal stores Expired.
+    [
+      AuthBloc,
+      () => {
+        signedInFlag();
+        return authBloc();
+      },
+    ],
     [ProductBloc, productBloc],
     [CarouselBloc, carouselBloc],
     [CartBloc, cartBloc],
     [OrderBloc, orderBloc],
-    [SignedInFlag, () => new SignedInFlag(authBloc())],
+    [SignedInFlag, signedInFlag],
   ]);
 }
 
