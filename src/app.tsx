@@ -101,11 +101,17 @@ export function disposeHolders(): void {
   for (const holder of [authBloc(), productBloc(), carouselBloc(), cartBloc(), orderBloc()]) holder.dispose();
 }
 
-/** The first screen: home while the flag is true, login once the stored status says signed out. */
+/**
+ * The first screen: home from the first frame and while the flag is true, login once the stored
+ * status says signed out. The flag may have been read before this screen's first frame (the holders
+ * are made by whichever part of the tree asks first), so the first frame is home whatever it says.
+ */
 function FirstScreen() {
   const flag = useBloc(SignedInFlag);
   const signedIn = useStream(flag.value).value !== false;
-  return signedIn ? <HomePage /> : <LoginPage />;
+  const [firstFrame, setFirstFrame] = useState(true);
+  useEffect(() => setFirstFrame(false), []);
+  return signedIn || firstFrame ? <HomePage /> : <LoginPage />;
 }
 
 /** A pushed screen: its arguments are read once, when it is made. */
