@@ -11,6 +11,7 @@ import {
   signIn,
   visibleScreen,
   waitForHome,
+  waitForScreenWith,
 } from './support/journeys';
 import { startStack, type Stack } from './support/stack';
 
@@ -131,6 +132,68 @@ describe('an expired token', () => {
     await expect
       .poll(async () => (await visibleScreen(page)).getByText(described).count(), { timeout: 15_000 })
       .toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Signs `user` in from elsewhere `times` times; each sign-in mints an account key, the oldest go. */
+async function signInElsewhere(user: { email: string; password: string }, times: number): Promise<void> {
+  const api = `${stack.accountOrigin}/api/web/v1`;
+  const basic = `Basic ${Buffer.from(`${user.email}:${user.password}`).toString('base64')}`;
+  for (let i = 0; i < times; i += 1) {
+    const reply = await fetch(`${api}/token`, { headers: { authorization: basic } });
+    const { token } = (await reply.json()) as { token: string };
+    const lookup = await fetch(`${api}/users?email=${encodeURIComponent(user.email)}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    if (!lookup.ok) throw new Error(`The account lookup answered ${lookup.status}`);
+  }
+}
+
+async function authRequests(): Promise<number> {
+  return (await backendRequests(stack.catalogueOrigin)).filter((r) => r.endpoint === 'GET /auth').length;
+}
+
+describe('a token refused in the middle of a session', () => {
+  it('is renewed once with the stored key so the next add works; a refused key ends the session', async () => {
+    const user = e2eUser(2);
+    const page = await phones.page(stack.browser);
+    const errors = watchPageErrors(page);
+    await page.clock.install();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, user);
+    // Past the cart's start-up clearing, so that it cannot remove the line added below.
+    await page.clock.fastForward(6_000);
+    const code = await openFirstArticle(page);
+    await pressAdd(page);
+    await expect.poll(() => lines(user.email), { timeout: 15_000 }).toEqual([[code, 1]]);
+
+    // Every token issued so far lapses at once (a server restart, a revoked token).
+    await setTokenLifetime(stack.accountOrigin, 0);
+    await setTokenLifetime(stack.accountOrigin, 3600);
+    await clearBackendRequests(stack.catalogueOrigin);
+    await pressAdd(page);
+    await page.getByText('Sesiunea a fost reinnoita. Incercati din nou.').waitFor({ timeout: 15_000 });
+    expect(await authRequests()).toBe(1);
+    expect(await lines(user.email)).toEqual([[code, 1]]);
+
+    // The renewed token serves the next action; nothing is renewed again.
+    await pressAdd(page);
+    await expect.poll(() => lines(user.email), { timeout: 15_000 }).toEqual([[code, 2]]);
+    expect(await authRequests()).toBe(1);
+
+    // Fifty sign-ins elsewhere retire this device's account key; the next lapse ends the session.
+    await signInElsewhere(user, 50);
+    await setTokenLifetime(stack.accountOrigin, 0);
+    await setTokenLifetime(stack.accountOrigin, 3600);
+    await pressAdd(page);
+    const login = await waitForScreenWith(page, 'Sesiunea a expirat. Va rugam sa va autentificati din nou.');
+    expect(await login.getByRole('button', { name: 'Login' }).isEnabled()).toBe(false);
+    expect(await authRequests()).toBe(2);
+    expect(await lines(user.email)).toEqual([[code, 2]]);
+    // The stored status says signed out: the next start asks to sign in.
+    await page.reload();
+    await (await visibleScreen(page)).getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./pages/home_page', () => ({ HomePage: () => <p>home screen</p> }));
+const rendered = vi.hoisted(() => ({ home: 0 }));
+vi.mock('./pages/home_page', () => ({
+  HomePage: () => {
+    rendered.home += 1;
+    return <p>home screen</p>;
+  },
+}));
 vi.mock('./pages/login_page', () => ({ LoginPage: () => <p>login screen</p> }));
 
 import { AuthBloc } from './blocs/auth_bloc';
@@ -10,7 +16,10 @@ import { CartBloc } from './blocs/cart_bloc';
 import { OrderBloc } from './blocs/order_bloc';
 import { ProductBloc } from './blocs/product_bloc';
 import { CorvaneApp, SignedInFlag, disposeHolders } from './app';
+import { LoginService } from './services/login_service';
 import { lazyResolver } from './utils/bloc_provider';
+import { SharedPrefsUtils } from './utils/shared_prefs_utils';
+import { MemoryStringStore } from './utils/string_store';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -22,9 +31,25 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function renderWithSession(isLoggedIn: () => Promise<boolean>) {
+function renderWithSession(
+  isLoggedIn: () => Promise<boolean>,
+  makeFlag = (auth: Pick<AuthBloc, 'isLoggedIn'>) => new SignedInFlag(auth),
+) {
   const auth = { isLoggedIn: vi.fn(isLoggedIn) };
-  const resolver = lazyResolver([[SignedInFlag, () => new SignedInFlag(auth)]]);
+  // Nothing stored: the session holder reads its status and asks nothing of the host.
+  const prefs = new SharedPrefsUtils({
+    plain: new MemoryStringStore(),
+    credentials: new MemoryStringStore(),
+  });
+  const session = new AuthBloc({
+    loginService: new LoginService(undefined, { accountOrigin: 'http://127.0.0.1:9' }, prefs),
+    prefs,
+    makePrefs: () => prefs,
+  });
+  const resolver = lazyResolver([
+    [SignedInFlag, () => makeFlag(auth)],
+    [AuthBloc, () => session],
+  ]);
   render(<CorvaneApp resolver={resolver} />);
   return auth;
 }
@@ -40,6 +65,19 @@ describe('the first screen', () => {
     expect(await screen.findByText('login screen')).toBeTruthy();
     expect(screen.queryByText('home screen')).toBeNull();
     expect(auth.isLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows home for its first frame also when the signed-out status was read before it', async () => {
+    const flag = new SignedInFlag({ isLoggedIn: () => Promise.resolve(false) });
+    await act(async () => undefined);
+    expect(flag.value.value).toBe(false);
+    rendered.home = 0;
+    renderWithSession(
+      () => Promise.resolve(false),
+      () => flag,
+    );
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(rendered.home).toBeGreaterThan(0);
   });
 
   it('keeps home for a signed-in user', async () => {

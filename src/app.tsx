@@ -21,6 +21,7 @@ import { settingsForKey } from './utils/route_arguments';
 import { useStream } from './utils/use_stream';
 import { NoticeWidget } from './widgets/notice_widget';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
+import { SessionNoticeToast } from './widgets/session_notice_widget';
 
 export { useBloc };
 
@@ -31,11 +32,33 @@ let carouselInstance: CarouselBloc | undefined;
 let cartInstance: CartBloc | undefined;
 let orderInstance: OrderBloc | undefined;
 
-export const authBloc = (): AuthBloc => (authInstance ??= new AuthBloc());
+export const authBloc = (): AuthBloc => (authInstance ??= wireSignOut(new AuthBloc()));
 export const productBloc = (): ProductBloc => (productInstance ??= new ProductBloc());
 export const carouselBloc = (): CarouselBloc => (carouselInstance ??= new CarouselBloc());
-export const cartBloc = (): CartBloc => (cartInstance ??= new CartBloc());
-export const orderBloc = (): OrderBloc => (orderInstance ??= new OrderBloc());
+export const cartBloc = (): CartBloc =>
+  (cartInstance ??= new CartBloc({ onUnauthorized: renewRefusedToken }));
+export const orderBloc = (): OrderBloc =>
+  (orderInstance ??= new OrderBloc({ onUnauthorized: renewRefusedToken }));
+
+/** A request refused with 401: the session renews its token (or ends) once for all holders. */
+function renewRefusedToken(refusedToken: string): void {
+  authBloc()
+    .renewRefusedToken(refusedToken)
+    .catch((error: unknown) => reportError(error, 'renewing the session'));
+}
+
+/**
+ * When the user record becomes absent (a sign-out, or a session that could not be renewed), the
+ * cart and order holders forget that user, so nothing of theirs is shown to the next one.
+ */
+function wireSignOut(auth: AuthBloc): AuthBloc {
+  auth.user.listen((event) => {
+    if (event.kind !== 'value' || event.value != null) return;
+    cartInstance?.forgetUser();
+    orderInstance?.forgetUser();
+  });
+  return auth;
+}
 
 /** Whether the stored session says the user is signed in: seeded true, replaced once by the store. */
 export class SignedInFlag {
@@ -50,13 +73,23 @@ export class SignedInFlag {
 }
 
 export function appResolver(): BlocResolver {
+  let flag: SignedInFlag | undefined;
+  const signedInFlag = (): SignedInFlag => (flag ??= new SignedInFlag(authBloc()));
   return lazyResolver([
-    [AuthBloc, authBloc],
+    // Whichever part of the tree asks first, the flag is made together with the session holder: it
+    // must read the stored status before the holder's start-up renewal stores Expired.
+    [
+      AuthBloc,
+      () => {
+        signedInFlag();
+        return authBloc();
+      },
+    ],
     [ProductBloc, productBloc],
     [CarouselBloc, carouselBloc],
     [CartBloc, cartBloc],
     [OrderBloc, orderBloc],
-    [SignedInFlag, () => new SignedInFlag(authBloc())],
+    [SignedInFlag, signedInFlag],
   ]);
 }
 
@@ -69,11 +102,17 @@ export function disposeHolders(): void {
   for (const holder of [authBloc(), productBloc(), carouselBloc(), cartBloc(), orderBloc()]) holder.dispose();
 }
 
-/** The first screen: home while the flag is true, login once the stored status says signed out. */
+/**
+ * The first screen: home from the first frame and while the flag is true, login once the stored
+ * status says signed out. The flag may have been read before this screen's first frame (the holders
+ * are made by whichever part of the tree asks first), so the first frame is home whatever it says.
+ */
 function FirstScreen() {
   const flag = useBloc(SignedInFlag);
   const signedIn = useStream(flag.value).value !== false;
-  return signedIn ? <HomePage /> : <LoginPage />;
+  const [firstFrame, setFirstFrame] = useState(true);
+  useEffect(() => setFirstFrame(false), []);
+  return signedIn || firstFrame ? <HomePage /> : <LoginPage />;
 }
 
 /** A pushed screen: its arguments are read once, when it is made. */
@@ -111,6 +150,7 @@ export function PlatformApp() {
     <IonApp className={ios ? 'frame-cupertino' : 'frame-material'}>
       <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButtonBridge />
+        <SessionNoticeToast />
         <NavigationProvider>
           <IonRouterOutlet animated={!ios}>
             <Route

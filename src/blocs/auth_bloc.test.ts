@@ -20,9 +20,7 @@ import {
   AuthBloc,
   EMAIL_ERROR,
   PASSWORD_ERROR,
-  SIGN_IN_DELAY_MS,
   Status,
-  TOKEN_RENEWAL_MS,
   regExpEmail,
   statusFromIndex,
   statusText,
@@ -247,7 +245,7 @@ describe('AuthBloc', () => {
     bloc.changePassword(password);
     await bloc.loginEmail();
     await getToken.mock.results.at(-1)?.value;
-    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(750);
   }
 
   describe('session status', () => {
@@ -408,7 +406,7 @@ describe('AuthBloc', () => {
       await bloc.loginEmail();
       await expect(getToken.mock.results[0]?.value).resolves.toMatchObject({ status: true });
 
-      await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1);
+      await vi.advanceTimersByTimeAsync(750 - 1);
       expect(bloc.statusCode.value).toBe(Status.Authenticating);
       expect(bloc.user.peek()).toBeUndefined();
       expect(bloc.token.peek()).toBeUndefined();
@@ -437,6 +435,12 @@ describe('AuthBloc', () => {
         token: { drop: true },
         users: jsonReply(userJson()),
         message: 'Unsuccessful Request',
+      },
+      {
+        what: 'a 201 answer that carries a token',
+        token: jsonReply({ token: 'tok-signin' }, { status: 201 }),
+        users: jsonReply(userJson()),
+        message: 'Login Failed',
       },
       {
         what: 'an account record without company',
@@ -477,7 +481,7 @@ describe('AuthBloc', () => {
             token: 'tok-earlier',
           });
           // Nothing is renewed after a failed sign-in.
-          await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+          await vi.advanceTimersByTimeAsync(55 * 60_000);
           expect(requestsTo(server, '/auth')).toHaveLength(0);
         } finally {
           const { reset: _reset, ...table } = routes;
@@ -486,13 +490,36 @@ describe('AuthBloc', () => {
       },
     );
 
+    it('a second press while a sign-in runs sends nothing; one after a failure signs in again', async () => {
+      const bloc = h.make();
+      await flush();
+      const getToken = vi.spyOn(h.service, 'getToken');
+      const pressTwiceWith = async (password: string) => {
+        bloc.changePassword(password);
+        await bloc.loginEmail();
+        await bloc.loginEmail();
+        await settled(getToken);
+        await vi.advanceTimersByTimeAsync(750);
+        await flush();
+      };
+      bloc.changeEmail(EMAIL);
+      await pressTwiceWith('wrong-password');
+      expect(requestsTo(server, '/token')).toHaveLength(1);
+      expect(bloc.errorMessage.value).toBe('Login Failed');
+
+      await pressTwiceWith(PASSWORD);
+      expect(requestsTo(server, '/token')).toHaveLength(2);
+      expect(requestsTo(server, '/users')).toHaveLength(1);
+      expect(bloc.statusCode.value).toBe(Status.LoggedIn);
+    });
+
     it('fails without a request when an input holds nothing', async () => {
       const bloc = h.make();
       await flush();
       await expect(bloc.loginEmail()).rejects.toThrow('e-mail');
       bloc.changeEmail(` ${EMAIL}`);
       await expect(bloc.loginEmail()).rejects.toThrow('password');
-      await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(750);
       expect(server.requests).toHaveLength(0);
       expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
       // The save of the first step had started.
@@ -514,7 +541,7 @@ describe('AuthBloc', () => {
       tokens.events.length = 0;
       const getNewToken = vi.spyOn(h.service, 'getNewToken');
 
-      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS - 1);
+      await vi.advanceTimersByTimeAsync(55 * 60_000 - 1);
       expect(getNewToken).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       await settled(getNewToken);
@@ -561,7 +588,7 @@ describe('AuthBloc', () => {
       await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-1' });
 
       const getNewToken = vi.spyOn(start.service, 'getNewToken');
-      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS - 1);
+      await vi.advanceTimersByTimeAsync(55 * 60_000 - 1);
       expect(getNewToken).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       await settled(getNewToken);
@@ -588,7 +615,7 @@ describe('AuthBloc', () => {
       server.setRoute('GET /api/web/v1/auth', { drop: true });
       try {
         const getNewToken = vi.spyOn(h.service, 'getNewToken');
-        await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+        await vi.advanceTimersByTimeAsync(55 * 60_000);
         await settled(getNewToken);
         await flush();
         expect(getNewToken).toHaveBeenCalledTimes(3);
@@ -612,7 +639,7 @@ describe('AuthBloc', () => {
         await flush();
       }
       const getNewToken = vi.spyOn(h.service, 'getNewToken');
-      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+      await vi.advanceTimersByTimeAsync(55 * 60_000);
       await settled(getNewToken);
       expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual(['key=key-T', 'key=key-T']);
     });
@@ -623,7 +650,7 @@ describe('AuthBloc', () => {
       void bloc.setStatus(Status.LoggedIn);
       bloc.changeToken({ token: 'a' });
       await flush();
-      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+      await vi.advanceTimersByTimeAsync(55 * 60_000);
       await flush();
       expect(server.requests).toHaveLength(0);
       expect(bloc.statusCode.value).toBe(Status.Expired);
@@ -637,7 +664,7 @@ describe('AuthBloc', () => {
       await signIn(bloc);
       await authKey.untilCount(1);
       await bloc.logout();
-      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+      await vi.advanceTimersByTimeAsync(55 * 60_000);
       await flush();
       expect(requestsTo(server, '/auth')).toHaveLength(0);
       expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
@@ -673,7 +700,7 @@ describe('AuthBloc', () => {
       await signIn(bloc);
       await flush();
       bloc.dispose();
-      await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+      await vi.advanceTimersByTimeAsync(55 * 60_000);
       await flush();
       expect(requestsTo(server, '/auth')).toHaveLength(0);
       await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-signin' });
@@ -703,7 +730,7 @@ describe('AuthBloc', () => {
   });
 
   describe('logout', () => {
-    it('clears the session, keeps the typed inputs and the key value', async () => {
+    it('clears the session and forgets the typed inputs and the key', async () => {
       const bloc = h.make();
       await flush();
       await signIn(bloc, EMAIL);
@@ -725,9 +752,122 @@ describe('AuthBloc', () => {
         authKey: undefined,
         token: undefined,
       });
-      expect(bloc.emailInput.value).toBe(EMAIL);
-      expect(bloc.passwordInput.value).toBe(PASSWORD);
-      expect(bloc.authKey.value).toBe('key-A');
+      expect(bloc.emailInput.value).toBeUndefined();
+      expect(bloc.passwordInput.value).toBeUndefined();
+      expect(bloc.authKey.value).toBeUndefined();
+    });
+
+    it('leaves an empty form: Login stays disabled and a press signs nobody back in', async () => {
+      const bloc = h.make();
+      await flush();
+      await signIn(bloc);
+      await flush();
+      await bloc.logout();
+      routes.reset();
+
+      // What a login form made now would read: nothing for the fields, no validity.
+      expect([bloc.email.peek(), bloc.password.peek()]).toEqual([undefined, undefined]);
+      const validity = record(bloc.isValid);
+      await flush();
+      expect(validity.events).toEqual([]);
+      await expect(bloc.loginEmail()).rejects.toThrow('e-mail');
+      await vi.advanceTimersByTimeAsync(750);
+      expect(server.requests).toHaveLength(0);
+      expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
+
+      bloc.changeEmail(EMAIL);
+      bloc.changePassword(PASSWORD);
+      await validity.untilCount(1);
+      expect(validity.values()).toEqual([true]);
+    });
+  });
+
+  describe('a token refused in the middle of a session', () => {
+    async function signedIn(): Promise<AuthBloc> {
+      const bloc = h.make();
+      await flush();
+      const authKey = record(bloc.authKey);
+      await signIn(bloc);
+      await authKey.untilCount(1);
+      routes.reset();
+      return bloc;
+    }
+
+    it('renews once with the stored key for refusals met together, and saves the new token', async () => {
+      const bloc = await signedIn();
+      const getNewToken = vi.spyOn(h.service, 'getNewToken');
+      await Promise.all([bloc.renewRefusedToken('tok-signin'), bloc.renewRefusedToken('tok-signin')]);
+      await flush();
+
+      expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual(['key=key-A']);
+      expect(getNewToken).toHaveBeenCalledTimes(1);
+      expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
+      expect(bloc.statusCode.value).toBe(Status.LoggedIn);
+      await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-1' });
+      expect(bloc.sessionNotice.value).toBe('Sesiunea a fost reinnoita. Incercati din nou.');
+      // A refusal of the token just replaced, answered late, asks for nothing more.
+      await bloc.renewRefusedToken('tok-signin');
+      expect(requestsTo(server, '/auth')).toHaveLength(1);
+      // The renewed token is renewed in turn 55 minutes later.
+      await vi.advanceTimersByTimeAsync(55 * 60_000 - 1);
+      expect(requestsTo(server, '/auth')).toHaveLength(1);
+    });
+
+    it.each([
+      { what: 'a refused key', auth: jsonReply({ status: 401, title: 'Unauthorized' }, { status: 401 }) },
+      { what: 'an answer without a token', auth: jsonReply({}) },
+    ])('$what ends the session: signed out, status 0, and told so', async ({ auth }) => {
+      const bloc = await signedIn();
+      const user = record(bloc.user);
+      await user.untilCount(1);
+      server.setRoute('GET /api/web/v1/auth', auth);
+      try {
+        await bloc.renewRefusedToken('tok-signin');
+        await user.untilCount(2);
+        expect(user.values()[1]).toBeUndefined();
+        expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
+        await expect(storedSession(h.prefs)).resolves.toEqual({
+          status: 0,
+          email: undefined,
+          authKey: undefined,
+          token: undefined,
+        });
+        expect(bloc.sessionNotice.value).toBe('Sesiunea a expirat. Va rugam sa va autentificati din nou.');
+      } finally {
+        server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
+      }
+    });
+
+    it('a renewal that gets no answer keeps the session, and the next refusal tries again', async () => {
+      const bloc = await signedIn();
+      server.setRoute('GET /api/web/v1/auth', { drop: true });
+      try {
+        await bloc.renewRefusedToken('tok-signin');
+        expect(bloc.user.value).toBeDefined();
+        expect(bloc.token.value).toEqual({ token: 'tok-signin' });
+        await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 2, authKey: 'key-A' });
+        expect(bloc.sessionNotice.value).toBe('');
+      } finally {
+        server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
+      }
+      await bloc.renewRefusedToken('tok-signin');
+      expect(requestsTo(server, '/auth')).toHaveLength(2);
+      expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
+    });
+
+    it('the notice of an ended session is gone with the next sign-in', async () => {
+      const bloc = await signedIn();
+      server.setRoute('GET /api/web/v1/auth', jsonReply({}));
+      try {
+        await bloc.renewRefusedToken('tok-signin');
+      } finally {
+        server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
+      }
+      expect(bloc.sessionNotice.value).not.toBe('');
+      bloc.changeEmail(EMAIL);
+      bloc.changePassword(PASSWORD);
+      await bloc.loginEmail();
+      expect(bloc.sessionNotice.value).toBe('');
     });
   });
 
@@ -748,6 +888,7 @@ describe('AuthBloc', () => {
       user: bloc.user,
       token: bloc.token,
       errorMessage: bloc.errorMessage,
+      sessionNotice: bloc.sessionNotice,
     };
     for (const [name, value] of Object.entries(values)) {
       const close = value.close.bind(value);
@@ -765,6 +906,7 @@ describe('AuthBloc', () => {
       'user',
       'token',
       'errorMessage',
+      'sessionNotice',
     ]);
   });
 });
@@ -799,7 +941,7 @@ describe('AuthBloc against the reference back end', () => {
     bloc.changePassword(DEFAULT_AGENT.password);
     await bloc.loginEmail();
     await getToken.mock.results[0]?.value;
-    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(750);
     await authKey.untilCount(1);
 
     expect(bloc.user.value).toMatchObject({ email: DEFAULT_AGENT.email });
@@ -809,7 +951,7 @@ describe('AuthBloc against the reference back end', () => {
     expect(signedIn.token).toBe(bloc.token.value?.token);
 
     const getNewToken = vi.spyOn(h.service, 'getNewToken');
-    await vi.advanceTimersByTimeAsync(TOKEN_RENEWAL_MS);
+    await vi.advanceTimersByTimeAsync(55 * 60_000);
     await settled(getNewToken);
     await flush();
     expect(getNewToken.mock.calls.map(([key]) => key)).toEqual([
@@ -853,7 +995,7 @@ describe('AuthBloc against the reference back end', () => {
     bloc.changePassword(`${DEFAULT_AGENT.password}x`);
     await bloc.loginEmail();
     await getToken.mock.results[0]?.value;
-    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(750);
     await errors.untilCount(1);
     expect(errors.values()).toEqual(['Login Failed']);
     expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
@@ -878,7 +1020,7 @@ describe('AuthBloc against the reference back end', () => {
     await bloc.loginEmail();
     const result = await getToken.mock.results[0]?.value;
     expect(result).toMatchObject({ status: false, data: { status: 429 } });
-    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(750);
     await errors.untilCount(1);
     expect(errors.values()).toEqual(['Login Failed']);
     expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);

@@ -62,6 +62,11 @@ export const SIGN_IN_DELAY_MS = 750;
 /** Access tokens are renewed this long after they were issued. */
 export const TOKEN_RENEWAL_MS = 55 * 60 * 1000;
 
+/** Told after a refused token was replaced: the action that met the refusal can be tried again. */
+export const SESSION_RENEWED_NOTICE = 'Sesiunea a fost reinnoita. Incercati din nou.';
+/** Told when the account key was refused too: the user must sign in again. */
+export const SESSION_ENDED_NOTICE = 'Sesiunea a expirat. Va rugam sa va autentificati din nou.';
+
 export interface AuthBlocDeps {
   loginService?: LoginService;
   prefs?: SharedPrefsUtils;
@@ -88,6 +93,8 @@ export class AuthBloc {
   readonly token = new ObservableValue<TokenModel | undefined>();
   readonly errorMessage = new ObservableValue<string>();
   readonly statusCode = new ObservableValue<Status>();
+  /** What the user must be told about the session itself; "" when there is nothing to tell. */
+  readonly sessionNotice = new ObservableValue<string>({ seed: '' });
 
   readonly email: ValueStream<string>;
   readonly password: ValueStream<string>;
@@ -100,6 +107,10 @@ export class AuthBloc {
   private disposed = false;
   /** Raised by every sign-out: work begun for an earlier session finds it over and does nothing. */
   private session = 0;
+  /** The sign-in under way, from the press until its result has been processed. */
+  private signingIn = false;
+  /** The renewal after a refused token; callers that meet a refusal meanwhile share it. */
+  private renewal: Promise<void> | undefined;
 
   constructor(deps: AuthBlocDeps = {}) {
     this.loginService = deps.loginService ?? new LoginService();
@@ -147,6 +158,8 @@ export class AuthBloc {
 
   /** Starts a sign-in with the current inputs; the result is processed after the sign-in delay. */
   async loginEmail(): Promise<void> {
+    // A second press while one sign-in runs would send a second one.
+    if (this.signingIn) return;
     const typedEmail = this.emailInput.value;
     if (typedEmail === undefined) throw new Error('No e-mail address has been entered');
     // Stored trimmed: the account lookup reads it back, and must find the address the token was for.
@@ -154,12 +167,18 @@ export class AuthBloc {
     quietly(this.prefs.savePrefs('email', email, false));
     const typedPassword = this.passwordInput.value;
     if (typedPassword === undefined) throw new Error('No password has been entered');
+    this.signingIn = true;
+    this.sessionNotice.add('');
     // The service answers failures as results; one that throws anyway ends the same way.
     const result = this.loginService
       .getToken(email, typedPassword.trim())
       .catch((error: unknown) => this.loginService.onError(error));
     void this.setStatus(Status.Authenticating);
-    setTimeout(() => void this.finishSignIn(result), SIGN_IN_DELAY_MS);
+    setTimeout(() => {
+      void this.finishSignIn(result).finally(() => {
+        this.signingIn = false;
+      });
+    }, SIGN_IN_DELAY_MS);
   }
 
   /** At start-up: a signed-in user whose token is gone gets a new one for the stored key. */
@@ -201,14 +220,45 @@ export class AuthBloc {
     return text;
   }
 
+  /**
+   * Signs out and forgets what was typed and the key: on a shared device the next person finds an
+   * empty form, and Login stays disabled until both fields are typed again.
+   */
   async logout(): Promise<void> {
     // Renewals already armed stay armed but must not sign the user back in.
     this.session += 1;
+    this.emailInput.forget();
+    this.passwordInput.forget();
+    this.authKey.forget();
+    this.sessionNotice.add('');
     this.user.add(undefined);
     this.token.add(undefined);
     for (const key of ['authKey', 'email', 'token']) quietly(this.prefs.deletePref(key));
     void this.setStatus(Status.NotLoggedIn);
     this.statusCode.add(Status.NotLoggedIn);
+  }
+
+  /**
+   * A request of this session was refused with 401 while it carried `refused`: renews the token once
+   * with the stored account key and saves it as at start-up, so the next action works. A refused
+   * renewal ends the session. A refusal of a token already replaced asks for nothing; one met while
+   * a renewal runs waits for that renewal.
+   */
+  renewRefusedToken(refused: string | undefined): Promise<void> {
+    if (this.disposed || this.signingIn) return Promise.resolve();
+    if (this.renewal !== undefined) return this.renewal;
+    const held = this.token.value?.token;
+    if (held !== undefined && refused !== undefined && held !== refused) return Promise.resolve();
+    const renewal = this.renewOnce(this.session).finally(() => {
+      if (this.renewal === renewal) this.renewal = undefined;
+    });
+    this.renewal = renewal;
+    return renewal;
+  }
+
+  /** Clears the session notice, unless a newer one has taken the place of `shown`. */
+  clearSessionNotice(shown: string): void {
+    if (this.sessionNotice.value === shown) this.sessionNotice.add('');
   }
 
   clearErrorMessage(): void {
@@ -227,6 +277,7 @@ export class AuthBloc {
       this.user,
       this.token,
       this.errorMessage,
+      this.sessionNotice,
     ];
     for (const value of values) value.close();
   }
@@ -258,6 +309,37 @@ export class AuthBloc {
     this.authKey.add(key);
     const session = this.session;
     setTimeout(() => void this.renewAfterSignIn(session, key), TOKEN_RENEWAL_MS);
+  }
+
+  private async renewOnce(session: number): Promise<void> {
+    let fresh: TokenModel;
+    try {
+      const key = await this.prefs.loadPrefs('authKey', false);
+      if (!this.isCurrent(session)) return;
+      if (typeof key !== 'string' || key === '') {
+        await this.endSession();
+        return;
+      }
+      fresh = await this.loginService.getNewToken(key);
+    } catch {
+      // No answer is no refusal: the session goes on and the next refusal tries again.
+      return;
+    }
+    if (!this.isCurrent(session)) return;
+    if (typeof fresh.token !== 'string' || fresh.token === '') {
+      await this.endSession();
+      return;
+    }
+    quietly(this.prefs.savePrefs('token', fresh.token, false));
+    this.token.add(fresh);
+    void this.setStatus(Status.LoggedIn);
+    this.sessionNotice.add(SESSION_RENEWED_NOTICE);
+  }
+
+  /** The account key was refused: signed out as by the user, and told why. */
+  private async endSession(): Promise<void> {
+    await this.logout();
+    this.sessionNotice.add(SESSION_ENDED_NOTICE);
   }
 
   private isCurrent(session: number): boolean {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/test_support/test_backend';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
@@ -17,8 +17,6 @@ const USER = { email: 'e2e1@corvane.test', password: 'Parola-e2e-1' };
 const IN_CART = 'TST-03175';
 const NEW_ARTICLE = 'TST-03176';
 const FAMILY = 'TST.01.01.01.F1';
-const START_UP_CLEARING_MS = 5_000;
-const REBUILD_MS = 1_000;
 
 type Fault = 'html500' | 'notjson' | 'wrongshape' | 'drop';
 const FAULTS: readonly Fault[] = ['html500', 'notjson', 'wrongshape', 'drop'];
@@ -28,7 +26,8 @@ let prefs: SharedPrefsUtils;
 let cart: CartBloc;
 let token: string;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The rebuild one second after a check; the holder's timers are faked, HTTP is real. */
+const rebuilt = () => vi.advanceTimersByTimeAsync(1_000);
 
 async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(test.backend.accountOrigin + path, {
@@ -59,7 +58,7 @@ function shownLines(): [string, unknown][] {
 /** A check, then the rebuild that follows it one second later. */
 async function refresh(): Promise<void> {
   await cart.chkOrder(token).catch(() => undefined);
-  await sleep(REBUILD_MS + 200);
+  await rebuilt();
 }
 
 beforeAll(async () => {
@@ -67,12 +66,15 @@ beforeAll(async () => {
   token = await test.signIn(USER);
   prefs = new SharedPrefsUtils({ plain: new MemoryStringStore(), credentials: new MemoryStringStore() });
   await prefs.savePrefs('token', token, false);
-  cart = new CartBloc({
-    service: new OrdersService(new FetchHttpClient(), { accountOrigin: test.backend.accountOrigin }),
-    prefs,
-  });
-  // Past the start-up clearing of an empty order, then one line in the cart.
-  await sleep(START_UP_CLEARING_MS + 300);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const service = new OrdersService(new FetchHttpClient(), { accountOrigin: test.backend.accountOrigin });
+  const clearingCheck = vi.spyOn(service, 'getOrder');
+  cart = new CartBloc({ service, prefs });
+  // Past the start-up clearing of the empty order (5 s after the holder is made), then one line.
+  await vi.advanceTimersByTimeAsync(5_000);
+  await vi.waitFor(() => expect(clearingCheck).toHaveBeenCalledTimes(1));
+  await Promise.allSettled(clearingCheck.mock.results.map((result) => result.value));
+  clearingCheck.mockRestore();
   cart.changeCode(IN_CART);
   cart.changeFamilyCode(FAMILY);
   await cart.addProduct();
@@ -82,6 +84,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   cart?.dispose();
+  vi.useRealTimers();
   await test?.close();
 });
 
@@ -160,7 +163,7 @@ describe('a failed check keeps the cart shown', () => {
     const before = shownLines();
     await setFault('GET /orders/check', fault);
     await expect(cart.chkOrder(token)).rejects.toBeInstanceOf(Error);
-    await sleep(REBUILD_MS + 200);
+    await rebuilt();
     expect(shownLines()).toStrictEqual(before);
     expect(cart.length.value).toBe(before.length);
   });
@@ -174,7 +177,7 @@ describe('an expired token', () => {
     await control('POST', '/__control/token-lifetime', { seconds: 0 });
     try {
       await expect(cart.chkOrder(token)).rejects.toMatchObject({ status: 401 });
-      await sleep(REBUILD_MS + 200);
+      await rebuilt();
       expect(shownLines()).toStrictEqual(lines);
       cart.changeCode(IN_CART);
       await cart.addProduct().catch(() => undefined);

@@ -7,12 +7,18 @@ import {
   type HttpResponse,
 } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
-import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
+import {
+  holdRoute,
+  jsonReply,
+  startRecordingServer,
+  type RecordingServer,
+} from '../test_support/recording_server';
 import { API, ServerOrder, orderLineJson, type JsonRecord } from '../test_support/shop_holders';
 import type { StreamEvent, ValueStream } from '../utils/observable_value';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 import { CartBloc, numericQuantity } from './cart_bloc';
+import type { OnUnauthorized } from './refused_token';
 
 const TOKEN = 'tok-cart-1';
 
@@ -64,13 +70,14 @@ let serverOrder: ServerOrder;
 let http: TrackingHttp;
 let carts: CartBloc[];
 
-async function makeCart(token: string | null = TOKEN): Promise<CartBloc> {
+async function makeCart(token: string | null = TOKEN, onUnauthorized?: OnUnauthorized): Promise<CartBloc> {
   const prefs = new SharedPrefsUtils({
     plain: new MemoryStringStore(),
     credentials: new MemoryStringStore(),
   });
   await prefs.savePrefs('token', token, false);
-  const cart = new CartBloc({ service: new OrdersService(http, { accountOrigin: server.origin }), prefs });
+  const service = new OrdersService(http, { accountOrigin: server.origin });
+  const cart = new CartBloc({ service, prefs, onUnauthorized });
   carts.push(cart);
   return cart;
 }
@@ -226,16 +233,16 @@ describe('chkOrder and its rebuild', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(cart.cartProductList.value).toEqual([
       {
-        id: 1,
+        id: 1n,
         itemCode: 'A1',
         description: 'Cablu',
         picture: 'http://pictures.test/a1.png',
         unit: 'M',
         qty: 10,
       },
-      { id: 2, itemCode: 'B2', description: 'Priza', picture: undefined, unit: 'BUC', qty: 10 },
+      { id: 2n, itemCode: 'B2', description: 'Priza', picture: undefined, unit: 'BUC', qty: 10 },
       {
-        id: 3,
+        id: 3n,
         itemCode: 'C3',
         description: 'Doza',
         picture: 'http://pictures.test/a1.png',
@@ -337,6 +344,19 @@ describe('addProduct', () => {
 
     await cart.addProduct();
     expect(calls()).toEqual(['GET /orders/check', 'POST /orders/updateitem']);
+    expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":2,"Qty":5,"Observation":null,"Serials":null}']);
+  });
+
+  it('updates the first line of an article that the order holds twice', async () => {
+    serverOrder.lines = [
+      fakeLine({ ID: 1, ItemCode: 'A1' }),
+      fakeLine({ ID: 2, ItemCode: 'B2', Qty: 4 }),
+      fakeLine({ ID: 3, ItemCode: 'B2', Qty: 9 }),
+    ];
+    const cart = await makeCart();
+    cart.changeCode('B2');
+
+    await cart.addProduct();
     expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":2,"Qty":5,"Observation":null,"Serials":null}']);
   });
 
@@ -564,5 +584,146 @@ describe('numericQuantity', () => {
     [[1], undefined],
   ])('%j gives %j', (qty, expected) => {
     expect(numericQuantity(qty)).toBe(expected);
+  });
+});
+
+/** Holds every order check until the test answers it with the lines given. */
+function holdChecks() {
+  const held = holdRoute(server, `GET ${API}/orders/check`);
+  return {
+    arrived: held.arrived,
+    answer: (index: number, lines: JsonRecord[]) => held.answer(index, jsonReply({ ID: 9, Items: lines })),
+  };
+}
+
+const codesOf = (cart: CartBloc) => cart.cartProductList.value?.map((line) => line.itemCode);
+
+describe('the latest order check wins', () => {
+  it('an earlier refresh answered last does not replace the later one', async () => {
+    const cart = await makeCart();
+    const checks = holdChecks();
+    const first = cart.chkOrder(TOKEN);
+    await checks.arrived(1);
+    const second = cart.chkOrder(TOKEN);
+    await checks.arrived(2);
+
+    checks.answer(1, [fakeLine({ ID: 2, ItemCode: 'B2' })]);
+    await second;
+    checks.answer(0, [fakeLine({ ID: 1, ItemCode: 'A1' }), fakeLine({ ID: 3, ItemCode: 'C3' })]);
+    await first;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(codesOf(cart)).toEqual(['B2']);
+    expect(cart.length.value).toBe(1);
+  });
+
+  it("a refresh answered after an add's own check does not undo it", async () => {
+    const cart = await makeCart();
+    const checks = holdChecks();
+    const refresh = cart.chkOrder(TOKEN);
+    await checks.arrived(1);
+    cart.changeCode('A1');
+    const add = cart.addProduct();
+    await checks.arrived(2);
+
+    checks.answer(1, [fakeLine({ ID: 1, ItemCode: 'A1' })]);
+    await add;
+    checks.answer(0, []);
+    await refresh;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(codesOf(cart)).toEqual(['A1']);
+  });
+});
+
+describe('forgetUser', () => {
+  it('empties the list and badge at once, drops answers still on their way, leaves the server order', async () => {
+    const cart = await refreshedCart([
+      fakeLine({ ID: 1, ItemCode: 'A1' }),
+      fakeLine({ ID: 2, ItemCode: 'B2' }),
+    ]);
+    const checks = holdChecks();
+    const late = cart.chkOrder(TOKEN);
+    await checks.arrived(1);
+    cart.changeIsLoadingAdd(true);
+
+    cart.forgetUser();
+    expect(cart.cartProductList.value).toEqual([]);
+    expect(cart.length.value).toBe(0);
+    expect(cart.isLoadingAdd.value).toBe(false);
+
+    checks.answer(0, [fakeLine({ ID: 1, ItemCode: 'A1' })]);
+    await late;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value).toEqual([]);
+    expect(cart.length.value).toBe(0);
+    // Clearing the cart now removes nothing of the previous user's order.
+    cart.clearCart();
+    await http.idle();
+    expect(calls().filter((call) => call !== 'GET /orders/check')).toEqual([]);
+    expect(serverOrder.lines.map((line) => line.ItemCode)).toEqual(['A1', 'B2']);
+  });
+});
+
+describe('a refused token', () => {
+  const refused = {
+    status: 401,
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"status":401,"title":"Unauthorized","message":"Token expired"}',
+  };
+
+  it.each<[string, string, (cart: CartBloc) => Promise<void>]>([
+    ['the refresh', 'GET /orders/check', (cart) => cart.chkOrder(TOKEN)],
+    ['an add', 'POST /orders/saveitem', (cart) => cart.addProduct()],
+    ['a typed quantity', 'POST /orders/updateitem', (cart) => cart.changeQuantity('A1', '3')],
+    ['a removal', 'POST /orders/removeitem', (cart) => cart.deleteItem('A1')],
+  ])('fails %s and reports the token it carried', async (_name, route, act) => {
+    const told: string[] = [];
+    serverOrder.lines = [fakeLine({ ID: 1, ItemCode: 'A1' })];
+    const cart = await makeCart(TOKEN, (token) => told.push(token));
+    await cart.chkOrder(TOKEN);
+    await vi.advanceTimersByTimeAsync(1_000);
+    cart.changeCode('Z9');
+    server.setRoute(`${route.split(' ')[0]} ${API}${route.split(' ')[1]}`, refused);
+
+    await expect(act(cart)).rejects.toMatchObject({ name: 'HttpStatusError', status: 401 });
+    expect(told).toEqual([TOKEN]);
+  });
+});
+
+describe('line IDs beyond 2^53', () => {
+  // 2^53 + 1: as a double it would become 9007199254740992, the ID of another line.
+  const checkText = (qty: number) =>
+    `{"ID":9,"Items":[{"ID":9007199254740993,"ItemCode":"A1","Qty":${qty},"Price":1,"Value":1,` +
+    `"CreatedAt":"2024-05-02T08:30:00Z"},{"ID":9007199254740992,"ItemCode":"B2","Qty":1,"Price":1,` +
+    `"Value":1,"CreatedAt":"2024-05-02T08:30:00Z"}]}`;
+
+  it.each<[string, (cart: CartBloc) => Promise<void>, string]>([
+    [
+      'a typed quantity',
+      (cart) => cart.changeQuantity('A1', '7'),
+      '{"ID":9007199254740993,"Qty":"7","Observation":null,"Serials":null}',
+    ],
+    [
+      'an add',
+      async (cart) => {
+        cart.changeCode('A1');
+        await cart.addProduct();
+      },
+      '{"ID":9007199254740993,"Qty":3,"Observation":null,"Serials":null}',
+    ],
+  ])('%s sends the ID back digit for digit', async (_name, act, body) => {
+    server.setRoute(`GET ${API}/orders/check`, {
+      headers: { 'Content-Type': 'application/json' },
+      body: checkText(2),
+    });
+    const cart = await makeCart();
+    await cart.chkOrder(TOKEN);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value?.map((line) => line.id)).toEqual([
+      9007199254740993n,
+      9007199254740992n,
+    ]);
+
+    await act(cart);
+    expect(bodiesOf('/orders/updateitem')).toEqual([body]);
   });
 });

@@ -1,7 +1,9 @@
 import { CartModel, SOLD_BY_LENGTH_FAMILY, orderQuantity } from '../models/cart_model/cart_model';
 import type { CheckOrderModel, ItemModel } from '../models/orders_model/check_order_model';
 import { OrdersService } from '../services/orders_service';
+import { LatestQuestion } from '../utils/latest_answer';
 import { ObservableValue } from '../utils/observable_value';
+import { whenRefused, type OnUnauthorized } from './refused_token';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 
 const START_UP_CLEARING_MS = 5_000;
@@ -11,6 +13,8 @@ const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 export interface CartBlocDeps {
   service?: OrdersService;
   prefs?: SharedPrefsUtils;
+  /** Told when the account host refused the token a request carried. */
+  onUnauthorized?: OnUnauthorized;
 }
 
 /**
@@ -35,16 +39,20 @@ export class CartBloc {
   private readonly code = new ObservableValue<string>();
   private readonly familyCode = new ObservableValue<string>();
   private readonly orderCheck = new ObservableValue<CheckOrderModel>();
+  /** Order checks of a refresh, of an add and of the start-up clearing: only the latest is kept. */
+  private readonly checkQuestion = new LatestQuestion();
 
   private cartList: CartModel[] = [];
   private orderItems: ItemModel[] = [];
   private disposed = false;
   private readonly service: OrdersService;
   private readonly prefs: SharedPrefsUtils;
+  private readonly onUnauthorized: OnUnauthorized | undefined;
 
   constructor(deps: CartBlocDeps = {}) {
     this.service = deps.service ?? new OrdersService();
     this.prefs = deps.prefs ?? new SharedPrefsUtils();
+    this.onUnauthorized = deps.onUnauthorized;
     this.loop(true);
   }
 
@@ -67,12 +75,13 @@ export class CartBloc {
   /** Fetches the order check; 1 s after its answer (or failure) the cart list is rebuilt from it. */
   async chkOrder(token: string): Promise<void> {
     let check: CheckOrderModel;
+    const isLatest = this.checkQuestion.ask();
     try {
-      check = await this.service.getOrder(token);
+      check = await this.call(token, (t) => this.service.getOrder(t));
     } finally {
       setTimeout(() => this.rebuild(), REBUILD_DELAY_MS);
     }
-    this.orderCheck.add(check);
+    if (isLatest()) this.orderCheck.add(check);
   }
 
   /**
@@ -103,18 +112,15 @@ export class CartBloc {
     if (!line) throw new Error(`Article ${itemCode} is not in the cart`);
     if (text === '') return;
     const token = await this.storedToken();
-    await this.service.setItem(
-      token,
-      { ID: line.id ?? null, Qty: text, Observation: null, Serials: null },
-      true,
-    );
+    const item = { ID: line.id ?? null, Qty: text, Observation: null, Serials: null };
+    await this.call(token, (t) => this.service.setItem(t, item, true));
   }
 
   async deleteItem(itemCode: string): Promise<void> {
     this.isLoadingAdd.add(true);
     if (this.cartList.length === 0) return;
     const token = await this.storedToken();
-    await this.service.removeItem(token, itemCode);
+    await this.call(token, (t) => this.service.removeItem(t, itemCode));
   }
 
   /** Empties the local cart at once; the server removals of the last check's lines run on. */
@@ -123,6 +129,19 @@ export class CartBloc {
     this.orderItems = [];
     this.publishCart();
     this.loop(false);
+  };
+
+  /**
+   * Forgets the cart of the user who signed out: the next user on this device sees none of it, and
+   * answers still on their way for the previous one are dropped. The server-side order stays.
+   */
+  readonly forgetUser = (): void => {
+    this.checkQuestion.drop();
+    this.orderCheck.forget();
+    this.cartList = [];
+    this.orderItems = [];
+    this.publishCart();
+    this.isLoadingAdd.add(false);
   };
 
   dispose(): void {
@@ -155,8 +174,9 @@ export class CartBloc {
    * quantity typed on the cart screen whose own refresh failed.
    */
   private async checkForAdd(token: string): Promise<CheckOrderModel> {
-    const check = await this.service.getOrder(token);
-    this.orderCheck.add(check);
+    const isLatest = this.checkQuestion.ask();
+    const check = await this.call(token, (t) => this.service.getOrder(t));
+    if (isLatest()) this.orderCheck.add(check);
     return check;
   }
 
@@ -174,7 +194,7 @@ export class CartBloc {
       Observation: null,
       Serials: null,
     };
-    await this.service.setItem(await this.storedToken(), item, true);
+    await this.call(await this.storedToken(), (t) => this.service.setItem(t, item, true));
   }
 
   private async saveNewLine(code: string, familyCode: string | undefined): Promise<void> {
@@ -185,7 +205,7 @@ export class CartBloc {
       Qty: orderQuantity(soldByLength ? quantity : Math.trunc(quantity), familyCode),
       Observation: null,
     };
-    await this.service.setItem(await this.storedToken(), body, false);
+    await this.call(await this.storedToken(), (t) => this.service.setItem(t, body, false));
   }
 
   private async clearFromFreshCheck(): Promise<void> {
@@ -196,8 +216,10 @@ export class CartBloc {
     } catch {
       return; // signed out: there is no order of ours to clear
     }
+    const isLatest = this.checkQuestion.ask();
     try {
-      this.orderCheck.add(await this.service.getOrder(token));
+      const check = await this.call(token, (t) => this.service.getOrder(t));
+      if (isLatest()) this.orderCheck.add(check);
     } catch {
       // A failed check still clears the lines of whatever check is held.
     }
@@ -213,7 +235,7 @@ export class CartBloc {
       const itemCode = line.itemCode;
       if (itemCode === undefined) continue;
       void this.storedToken()
-        .then((token) => this.service.removeItem(token, itemCode))
+        .then((token) => this.call(token, (t) => this.service.removeItem(t, itemCode)))
         .catch(failed);
     }
   }
@@ -229,6 +251,11 @@ export class CartBloc {
   private publishCart(): void {
     this.cartProductList.add([...this.cartList]);
     this.length.add(this.cartList.length);
+  }
+
+  /** One request with `token`; a refusal of that token is reported before the call fails. */
+  private call<T>(token: string, request: (token: string) => Promise<T>): Promise<T> {
+    return whenRefused(request(token), token, this.onUnauthorized);
   }
 
   private async storedToken(): Promise<string> {

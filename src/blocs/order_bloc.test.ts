@@ -9,6 +9,7 @@ import { DEFAULT_AGENT } from '../../server/src/seed/users_build';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
 import {
+  holdRoute,
   jsonReply,
   startRecordingServer,
   type FixtureReply,
@@ -19,6 +20,7 @@ import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 import { CartBloc } from './cart_bloc';
 import { CLIENT_QUERY_TOO_SHORT, OrderBloc, validateClientQuery } from './order_bloc';
+import type { OnUnauthorized } from './refused_token';
 
 const API = '/api/web/v1';
 const TOKEN = 'tok-order-1';
@@ -30,14 +32,14 @@ const CLIENTS = [
 let server: RecordingServer;
 let blocs: OrderBloc[];
 
-async function makeOrder(token: string | null = TOKEN): Promise<OrderBloc> {
+async function makeOrder(token: string | null = TOKEN, onUnauthorized?: OnUnauthorized): Promise<OrderBloc> {
   const prefs = new SharedPrefsUtils({
     plain: new MemoryStringStore(),
     credentials: new MemoryStringStore(),
   });
   await prefs.savePrefs('token', token, false);
   const service = new OrdersService(new FetchHttpClient(), { accountOrigin: server.origin });
-  const bloc = new OrderBloc({ service, prefs });
+  const bloc = new OrderBloc({ service, prefs, onUnauthorized });
   blocs.push(bloc);
   return bloc;
 }
@@ -176,6 +178,131 @@ describe('searchClient', () => {
     const bloc = await makeOrder();
     await expect(bloc.searchClient()).rejects.toThrow('No client query has been typed');
     expect(calls()).toEqual([]);
+  });
+});
+
+/** Two searches under way together: "abc", then "abcd". */
+async function twoSearches(bloc: OrderBloc) {
+  const searches = holdRoute(server, `POST ${API}/clients`);
+  bloc.changeClientQuery('abc');
+  const first = bloc.searchClient();
+  await searches.arrived(1);
+  bloc.changeClientQuery('abcd');
+  const second = bloc.searchClient();
+  await searches.arrived(2);
+  return { searches, first, second };
+}
+
+describe('the latest question wins', () => {
+  it('the clients of "abc" answered after those of "abcd" do not replace them; busy until the latest ends', async () => {
+    const bloc = await makeOrder();
+    const { searches, first, second } = await twoSearches(bloc);
+
+    searches.answer(1, jsonReply([CLIENTS[1]]));
+    await second;
+    expect(bloc.isLoading.value).toBe(false);
+    searches.answer(0, jsonReply(CLIENTS));
+    await first;
+    expect(bloc.client.value).toEqual([{ personCode: 'P2', personName: 'Ana Pop PFA' }]);
+    expect(server.requests.map((r) => r.bodyText)).toEqual(['{"search":"abc"}', '{"search":"abcd"}']);
+  });
+
+  it('an earlier search ending first leaves the busy flag on for the later one', async () => {
+    const bloc = await makeOrder();
+    const { searches, first, second } = await twoSearches(bloc);
+
+    searches.answer(0, jsonReply(CLIENTS));
+    await first;
+    expect(bloc.isLoading.value).toBe(true);
+    expect(bloc.client.hasValue).toBe(false);
+    searches.answer(1, jsonReply([]));
+    await second;
+    expect(bloc.isLoading.value).toBe(false);
+    expect(bloc.client.value).toEqual([]);
+  });
+
+  it('the check of an earlier chosen client answered last does not decide the send area', async () => {
+    const bloc = await makeOrder();
+    const checks = holdRoute(server, `POST ${API}/clients/check`);
+    bloc.changePersonCode('P1');
+    const first = bloc.fetchClient();
+    await checks.arrived(1);
+    bloc.changePersonCode('P2');
+    const second = bloc.fetchClient();
+    await checks.arrived(2);
+
+    checks.answer(1, jsonReply(null));
+    await second;
+    checks.answer(0, jsonReply({ PersonCode: 'P1', isBlocked: 1, BlockReason: 'Sold depasit' }));
+    await first;
+    expect(bloc.checkClient.hasValue).toBe(true);
+    expect(bloc.checkClient.value).toBeUndefined();
+  });
+});
+
+describe('forgetUser', () => {
+  it('empties clients, choice and outcome, and drops a search still on its way', async () => {
+    const bloc = await makeOrder();
+    bloc.changeClientQuery('Pop');
+    bloc.changeClient([{ personCode: 'P1', personName: 'Electro Sud SRL' }]);
+    bloc.changeSingleClient({ personCode: 'P1', personName: 'Electro Sud SRL' });
+    bloc.changePersonCode('P1');
+    bloc.changeCheckClient({ blockReason: 'Sold depasit' });
+    bloc.changeShowSendOrder(true);
+    bloc.changeShowSendOrderFeedback(true);
+    bloc.changeOrderStatus(true);
+    const searches = holdRoute(server, `POST ${API}/clients`);
+    const search = bloc.searchClient();
+    await searches.arrived(1);
+
+    bloc.forgetUser();
+    searches.answer(0, jsonReply(CLIENTS));
+    await search;
+    expect({
+      client: bloc.client.value,
+      singleClient: bloc.singleClient.value,
+      checkClient: bloc.checkClient.value,
+      isLoading: bloc.isLoading.value,
+      showSendOrder: bloc.showSendOrder.value,
+      showSendOrderFeedback: bloc.showSendOrderFeedback.value,
+      orderStatus: bloc.orderStatus.value,
+    }).toEqual({
+      client: undefined,
+      singleClient: undefined,
+      checkClient: undefined,
+      isLoading: false,
+      showSendOrder: false,
+      showSendOrderFeedback: false,
+      orderStatus: undefined,
+    });
+    await expect(bloc.searchClient()).rejects.toThrow('No client query');
+    await expect(bloc.fetchClient()).rejects.toThrow('No client has been chosen');
+  });
+});
+
+describe('a refused token', () => {
+  const refused: FixtureReply = jsonReply({ status: 401, title: 'Unauthorized' }, { status: 401 });
+
+  it.each<[string, string, (bloc: OrderBloc) => Promise<unknown>]>([
+    ['a search', '/clients', (bloc) => bloc.searchClient()],
+    ['a client check', '/clients/check', (bloc) => bloc.fetchClient()],
+    ['setting the client', '/orders/setclient', (bloc) => bloc.setClient()],
+  ])('fails %s and reports the token it carried', async (_name, path, act) => {
+    const told: string[] = [];
+    const bloc = await makeOrder(TOKEN, (token) => told.push(token));
+    bloc.changeClientQuery('Pop');
+    bloc.changePersonCode('P1');
+    server.setRoute(`POST ${API}${path}`, refused);
+    await expect(act(bloc)).rejects.toMatchObject({ name: 'HttpStatusError', status: 401 });
+    expect(told).toEqual([TOKEN]);
+  });
+
+  it('a send refused with 401 is reported and is no success', async () => {
+    const told: string[] = [];
+    const bloc = await makeOrder(TOKEN, (token) => told.push(token));
+    server.setRoute(`POST ${API}/orders/send`, refused);
+    await expect(bloc.sendOrder()).resolves.toBe(false);
+    expect(told).toEqual([TOKEN]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { CheckClientModel } from '../models/orders_model/check_client_model
 import type { ClientModel } from '../models/orders_model/client_model';
 import type { ItemStatusModel } from '../models/orders_model/item_status_model';
 import { OrdersService } from '../services/orders_service';
+import { LatestQuestion } from '../utils/latest_answer';
 import {
   ObservableValue,
   combinedValidity,
@@ -12,6 +13,7 @@ import {
   type ValueStream,
 } from '../utils/observable_value';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { whenRefused, type OnUnauthorized } from './refused_token';
 
 export const CLIENT_QUERY_TOO_SHORT = 'Introduceti minim 3 caractere!!! Spatiul este inclus ca si caracter.';
 const MIN_QUERY_LENGTH = 3;
@@ -19,6 +21,8 @@ const MIN_QUERY_LENGTH = 3;
 export interface OrderBlocDeps {
   service?: OrdersService;
   prefs?: SharedPrefsUtils;
+  /** Told when the account host refused the token a request carried. */
+  onUnauthorized?: OnUnauthorized;
 }
 
 /** Spaces count as characters for the length; the text passed on is trimmed. */
@@ -48,10 +52,16 @@ export class OrderBloc {
 
   private readonly service: OrdersService;
   private readonly prefs: SharedPrefsUtils;
+  private readonly onUnauthorized: OnUnauthorized | undefined;
+  /** Only the clients of the query searched last are shown, whatever order the answers come in. */
+  private readonly searchQuestion = new LatestQuestion();
+  /** Only the check of the client chosen last decides what the send area shows. */
+  private readonly checkQuestion = new LatestQuestion();
 
   constructor(deps: OrderBlocDeps = {}) {
     this.service = deps.service ?? new OrdersService();
     this.prefs = deps.prefs ?? new SharedPrefsUtils();
+    this.onUnauthorized = deps.onUnauthorized;
   }
 
   readonly changeClient = (value: ClientModel[] | undefined): void => this.client.add(value);
@@ -69,33 +79,37 @@ export class OrderBloc {
     const token = await this.storedToken();
     const search = this.rawClientQuery.value;
     if (search === undefined) throw new Error('No client query has been typed');
+    const isLatest = this.searchQuestion.ask();
     this.isLoading.add(true);
     let found: ClientModel[] | null;
     try {
-      found = await this.service.getClient(token, search);
+      found = await this.call(token, (t) => this.service.getClient(t, search));
     } finally {
-      this.isLoading.add(false);
+      // An earlier search ending does not end the busy state of a later one.
+      if (isLatest()) this.isLoading.add(false);
     }
-    this.client.add(found ?? undefined);
+    if (isLatest()) this.client.add(found ?? undefined);
   }
 
   /** Checks the chosen client for a block; the send area is shown whatever the outcome. */
   async fetchClient(): Promise<void> {
     const token = await this.storedToken();
     const personCode = this.chosenPersonCode();
+    const isLatest = this.checkQuestion.ask();
     this.isLoading.add(false);
     let check: CheckClientModel | null;
     try {
-      check = await this.service.checkClient(token, personCode);
+      check = await this.call(token, (t) => this.service.checkClient(t, personCode));
     } finally {
-      this.showSendOrder.add(true);
+      if (isLatest()) this.showSendOrder.add(true);
     }
-    this.checkClient.add(check ?? undefined);
+    if (isLatest()) this.checkClient.add(check ?? undefined);
   }
 
   async setClient(): Promise<void> {
     const token = await this.storedToken();
-    await this.service.setClient(token, this.chosenPersonCode());
+    const personCode = this.chosenPersonCode();
+    await this.call(token, (t) => this.service.setClient(t, personCode));
   }
 
   /**
@@ -109,7 +123,7 @@ export class OrderBloc {
     let answer: ItemStatusModel | undefined;
     try {
       const token = await this.storedToken();
-      answer = await this.service.sendOrder(token, body);
+      answer = await this.call(token, (t) => this.service.sendOrder(t, body));
     } catch {
       answer = undefined;
     }
@@ -120,6 +134,24 @@ export class OrderBloc {
     this.orderStatus.add(sent);
     return sent;
   }
+
+  /**
+   * Forgets the signed-out user's clients, choice and order outcome, and drops the answers still on
+   * their way for them: the next user on this device starts from an empty sheet.
+   */
+  readonly forgetUser = (): void => {
+    this.searchQuestion.drop();
+    this.checkQuestion.drop();
+    this.rawClientQuery.forget();
+    this.personCode.forget();
+    this.client.add(undefined);
+    this.singleClient.add(undefined);
+    this.checkClient.add(undefined);
+    this.isLoading.add(false);
+    this.showSendOrder.add(false);
+    this.showSendOrderFeedback.add(false);
+    this.orderStatus.add(undefined);
+  };
 
   dispose(): void {
     for (const value of [
@@ -141,6 +173,11 @@ export class OrderBloc {
     const personCode = this.personCode.value;
     if (personCode === undefined) throw new Error('No client has been chosen');
     return personCode;
+  }
+
+  /** One request with `token`; a refusal of that token is reported before the call fails. */
+  private call<T>(token: string, request: (token: string) => Promise<T>): Promise<T> {
+    return whenRefused(request(token), token, this.onUnauthorized);
   }
 
   private async storedToken(): Promise<string> {

@@ -15,7 +15,7 @@ import {
   type Route,
 } from '../test_support/recording_server';
 import type { ValueStream } from '../utils/observable_value';
-import { FILTER_REFRESH_DELAY_MS, ProductBloc } from './product_bloc';
+import { ProductBloc } from './product_bloc';
 
 // Node's check-phase callback stays real while setTimeout is faked, and lets socket I/O run.
 declare const setImmediate: (callback: () => void) => unknown;
@@ -113,7 +113,7 @@ async function filteredList(routes?: Record<string, Route>) {
   const { bloc: b } = started;
   b.changeProductChildsCode('TOP');
   b.addJsonObj('Culoare', 'Rosu');
-  await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+  await vi.advanceTimersByTimeAsync(500);
   await until(() => b.filterLoading.value === false, 'the first page');
   await settle();
   return started;
@@ -355,7 +355,7 @@ describe('ProductBloc filter refresh', () => {
     b.addJsonObj('Culoare', 'Rosu');
     expect(b.filterLoading.value).toBe(true);
     expect(b.page.value).toBe(1);
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(500 - 1);
     await settle();
     expect(s.requests.length).toBe(before);
     b.addJsonObj('Latime', '20');
@@ -369,7 +369,7 @@ describe('ProductBloc filter refresh', () => {
       `POST ${API}/filters/articles ${body}`,
     ]);
     expect(sent[1]?.headers['content-type']).toBe('application/json; charset=UTF-8');
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => b.filterLoading.value === false, 'the refresh of the last change');
     await settle();
     expect(labels(b)).toEqual(['p1']);
@@ -395,7 +395,7 @@ describe('ProductBloc filter refresh', () => {
       ['Latime', '20'],
       ['__proto__', 'x'],
     ]);
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => requests(FIRST_PAGE).length >= 1, 'a first-page request');
     expect(requests(FIRST_PAGE)[0]?.bodyText).toBe(
       levelBody('TOP', null, null, null, '{"Culoare":"Verde","Latime":"20","__proto__":"x"}'),
@@ -434,10 +434,10 @@ describe('ProductBloc filter refresh', () => {
     const { bloc: b, requests } = await start(catalogueRoutes({ [FIRST_PAGE]: held.route }));
     b.changeProductChildsCode('TOP');
     b.addJsonObj('Culoare', 'Rosu');
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => held.waiting.length === 1, 'the first refresh');
     b.addJsonObj('Culoare', 'Verde');
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => held.waiting.length === 2, 'the second refresh');
     held.waiting[0]?.release(jsonReply(articlePage('rosu', 57)));
     await settle();
@@ -524,7 +524,7 @@ describe('ProductBloc further pages', () => {
     held.waiting[0]?.release(jsonReply(articlePage('old p2', 57)));
     await settle();
     expect(b.articleAltPages).toEqual([]);
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => b.filterLoading.value === false, 'the new first page');
     await settle();
     expect(labels(b)).toEqual(['p1']);
@@ -536,7 +536,7 @@ describe('ProductBloc further pages', () => {
     b.addJsonObj('Latime', '20');
     b.getMoreData();
     expect(b.page.value).toBe(1);
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => b.filterLoading.value === false, 'the new first page');
     b.getMoreData();
     await until(() => labels(b)?.length === 2, 'page 2');
@@ -556,7 +556,7 @@ describe('ProductBloc failures', () => {
       const { bloc: b, requests } = await start(catalogueRoutes(routes));
       b.changeProductChildsCode('TOP');
       b.addJsonObj('Culoare', 'Rosu');
-      await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(500);
       await until(() => b.filterLoading.value === false, 'the end of the refresh');
       await settle();
       expect(requests(FIRST_PAGE)).toHaveLength(firstPageRequests);
@@ -649,7 +649,7 @@ describe('ProductBloc clearJsonObj', () => {
     b.changeProductAttrFilterChld1('L1');
     b.changeProductAttrFilterChld2('L2');
     b.addJsonObj('Culoare', 'Rosu');
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => b.filterLoading.value === false, 'the first page');
     b.getMoreData();
     await until(() => labels(b)?.length === 2, 'page 2');
@@ -684,7 +684,7 @@ describe('ProductBloc clearJsonObj', () => {
     const { bloc: b, requests } = await filteredList();
     b.addJsonObj('Latime', '20');
     b.clearJsonObj();
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => requests(FIRST_PAGE).length === 2, 'the old refresh');
     await settle();
     expect(b.productFilterListArticleAlt.value).toEqual([]);
@@ -731,7 +731,7 @@ describe('ProductBloc dispose', () => {
     b.dispose();
     expect(closed).toEqual([...names]);
     held.waiting[0]?.release(jsonReply([{ code: 'late' }]));
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await settle();
     expect(s.requests.length).toBe(before);
     expect(b.productChilds.hasValue).toBe(false);
@@ -789,7 +789,7 @@ describe('ProductBloc against the reference back end', () => {
     const [name, value] = valueOfSeveralPages(b.productFilterAttribute.value);
 
     b.addJsonObj(name, value);
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => b.filterLoading.value === false, 'the first page');
     const total = Number(b.productFilterArticleAlt.value?.pagination.totalCount);
     const length = b.length.value ?? 0;
@@ -808,11 +808,11 @@ describe('ProductBloc against the reference back end', () => {
     expect(new Set(codes).size).toBe(total);
 
     b.removeJsonObj(name);
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => b.filterLoading.value === false, 'the unfiltered first page');
     b.getMoreData();
     b.addJsonObj(name, value);
-    await vi.advanceTimersByTimeAsync(FILTER_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await until(() => b.filterLoading.value === false, 'the filtered first page again');
     await settle();
     expect(b.articleAltPages).toHaveLength(1);

@@ -4,6 +4,7 @@ import type { ProductFilterArticleAltModel } from '../models/products_model/prod
 import type { ProductListDetailModel } from '../models/products_model/product_list_detail_model';
 import type { ProductModel } from '../models/products_model/product_model';
 import { ProductService } from '../services/product_service';
+import { LatestQuestion, type IsLatest } from '../utils/latest_answer';
 import { ObservableValue, type StreamEvent, type Unsubscribe } from '../utils/observable_value';
 import type { FilterFailure, LoadState } from './load_state';
 import { listLength, pageCount, parseTotalCount } from './page_count';
@@ -30,8 +31,8 @@ interface FilterCodes {
  * The catalogue state: top categories, the children of the category being browsed, the article and
  * family being looked at, and the filtered article list with its selection and paging.
  *
- * Answers can arrive in any order, so each concern carries a generation number: an answer is
- * published only when no newer request of that concern was started in the meantime.
+ * Answers can arrive in any order, so each concern numbers its questions: an answer is published
+ * only when no newer request of that concern was started in the meantime.
  */
 export class ProductBloc {
   readonly products = new ObservableValue<ProductModel[]>();
@@ -67,16 +68,16 @@ export class ProductBloc {
   private readonly listeners: Unsubscribe[] = [];
   private disposed = false;
 
-  private productsGeneration = 0;
-  private childsGeneration = 0;
-  private detailGeneration = 0;
-  private listDetailGeneration = 0;
-  private attributesGeneration = 0;
-  /** Bumped by every change of the selection and by a clear; a refresh answers only for its own. */
-  private filterGeneration = 0;
-  /** Bumped whenever the page list starts over; page answers of an older list are dropped. */
-  private pagesGeneration = 0;
-  /** Further pages asked for in the current page generation and not answered yet. */
+  private readonly productsQuestion = new LatestQuestion();
+  private readonly childsQuestion = new LatestQuestion();
+  private readonly detailQuestion = new LatestQuestion();
+  private readonly listDetailQuestion = new LatestQuestion();
+  private readonly attributesQuestion = new LatestQuestion();
+  /** Asked by every change of the selection, dropped by a clear; a refresh answers only for its own. */
+  private readonly filterQuestion = new LatestQuestion();
+  /** Dropped whenever the page list starts over; page answers of an older list are dropped too. */
+  private readonly pagesQuestion = new LatestQuestion();
+  /** Further pages asked for in the current page list and not answered yet. */
   private readonly pendingPages = new Set<number>();
   /** Further pages that arrived ahead of an earlier one; appended once the gap is filled. */
   private readonly earlyPages = new Map<number, ProductFilterArticleAltModel>();
@@ -153,13 +154,13 @@ export class ProductBloc {
    */
   fetchProducts(): void {
     if (this.disposed) return;
-    const generation = ++this.productsGeneration;
+    const isLatest = this.productsQuestion.ask();
     this.service.getProducts().then(
       (products) => {
-        if (generation === this.productsGeneration) this.products.add(products);
+        if (isLatest()) this.products.add(products);
       },
       (error: unknown) => {
-        if (generation === this.productsGeneration && !this.products.hasValue) this.products.addError(error);
+        if (isLatest() && !this.products.hasValue) this.products.addError(error);
       },
     );
   }
@@ -167,16 +168,14 @@ export class ProductBloc {
   changeProductChild(): void {
     const code = this.productChildsCode.value;
     if (this.disposed || code === undefined) return;
-    const generation = ++this.childsGeneration;
-    this.childsLoad.add({ code, outcome: 'loading' });
-    this.service.getProductChilds(code).then(
+    this.loadByCode(
+      code,
+      this.childsQuestion,
+      this.childsLoad,
+      this.service.getProductChilds(code),
       (childs) => {
-        if (generation !== this.childsGeneration) return;
         this.productChilds.add(childs);
-        this.childsLoad.add({ code, outcome: childs === null ? 'failed' : 'answered' });
-      },
-      (error: unknown) => {
-        if (generation === this.childsGeneration) this.childsLoad.add({ code, outcome: 'failed', error });
+        return childs !== null;
       },
     );
   }
@@ -184,16 +183,14 @@ export class ProductBloc {
   fetchProductDetail(): void {
     const code = this.productDetailCode.value;
     if (this.disposed || code === undefined) return;
-    const generation = ++this.detailGeneration;
-    this.detailLoad.add({ code, outcome: 'loading' });
-    this.service.getProductDetail(code).then(
+    this.loadByCode(
+      code,
+      this.detailQuestion,
+      this.detailLoad,
+      this.service.getProductDetail(code),
       (detail) => {
-        if (generation !== this.detailGeneration) return;
         this.productDetail.add(detail);
-        this.detailLoad.add({ code, outcome: 'answered' });
-      },
-      (error: unknown) => {
-        if (generation === this.detailGeneration) this.detailLoad.add({ code, outcome: 'failed', error });
+        return true;
       },
     );
   }
@@ -201,18 +198,14 @@ export class ProductBloc {
   fetchProductListDetail(): void {
     const code = this.productListChildsCode.value;
     if (this.disposed || code === undefined) return;
-    const generation = ++this.listDetailGeneration;
-    this.listDetailLoad.add({ code, outcome: 'loading' });
-    this.service.getProductListChilds(code).then(
+    this.loadByCode(
+      code,
+      this.listDetailQuestion,
+      this.listDetailLoad,
+      this.service.getProductListChilds(code),
       (families) => {
-        if (generation !== this.listDetailGeneration) return;
         this.productListDetail.add(families);
-        this.listDetailLoad.add({ code, outcome: 'answered' });
-      },
-      (error: unknown) => {
-        if (generation === this.listDetailGeneration) {
-          this.listDetailLoad.add({ code, outcome: 'failed', error });
-        }
+        return true;
       },
     );
   }
@@ -237,7 +230,7 @@ export class ProductBloc {
   clearJsonObj(): void {
     if (this.disposed || this.productFilterArticleAlt.value == null) return;
     // Refreshes and pages still on their way belong to the list being cleared.
-    this.filterGeneration++;
+    this.filterQuestion.drop();
     const pagesWereLoading = this.restartPages();
     if (this.articleAltPages.length > 0) {
       this.productFilterArticleAlt.add(null);
@@ -268,7 +261,7 @@ export class ProductBloc {
     const next = current + 1;
     this.page.add(next);
     this.isLoading.add(true);
-    void this.loadPage(next, this.pagesGeneration);
+    void this.loadPage(next, this.pagesQuestion.current());
   }
 
   /** Back to no category: the children of the empty code are asked for through the listener. */
@@ -326,23 +319,23 @@ export class ProductBloc {
 
   /** Publishes the attribute values unless a newer request was made meanwhile; false on failure. */
   private async loadAttributes(): Promise<boolean> {
-    const generation = ++this.attributesGeneration;
+    const isLatest = this.attributesQuestion.ask();
     const { level0, level1, level2, level3 } = this.codes();
     try {
       const attributes = await this.service.fetchAttributes(level0, level1, level2, level3, this.map);
-      if (generation !== this.attributesGeneration) return true;
+      if (!isLatest()) return true;
       this.productFilterAttribute.add(attributes);
       if (attributes === null) this.filterFailures.add({ load: 'attributes' });
       return true;
     } catch (error) {
-      if (generation === this.attributesGeneration) this.filterFailures.add({ load: 'attributes', error });
+      if (isLatest()) this.filterFailures.add({ load: 'attributes', error });
       return false;
     }
   }
 
   private changeSelection(change: () => void): void {
     if (this.disposed) return;
-    const generation = ++this.filterGeneration;
+    const isLatest = this.filterQuestion.ask();
     const pagesWereLoading = this.restartPages();
     this.filterLoading.add(true);
     if (pagesWereLoading) this.isLoading.add(false);
@@ -350,7 +343,7 @@ export class ProductBloc {
     change();
     this.page.add(1);
     setTimeout(() => {
-      if (!this.disposed) void this.refreshFilter(generation);
+      if (!this.disposed) void this.refreshFilter(isLatest);
     }, FILTER_REFRESH_DELAY_MS);
   }
 
@@ -358,8 +351,8 @@ export class ProductBloc {
    * Attribute values first, then the first page, both for the codes and selection of this moment.
    * Only the refresh of the latest selection change publishes anything.
    */
-  private async refreshFilter(generation: number): Promise<void> {
-    const current = () => generation === this.filterGeneration && !this.disposed;
+  private async refreshFilter(isLatest: IsLatest): Promise<void> {
+    const current = () => isLatest() && !this.disposed;
     if (!(await this.loadAttributes())) {
       if (!current()) return;
       this.endFailedLoad();
@@ -387,7 +380,7 @@ export class ProductBloc {
     if (length !== undefined) this.length.add(length);
   }
 
-  private async loadPage(pageNumber: number, generation: number): Promise<void> {
+  private async loadPage(pageNumber: number, isLatest: IsLatest): Promise<void> {
     this.pendingPages.add(pageNumber);
     let answer: ProductFilterArticleAltModel | null;
     let failure: unknown;
@@ -401,7 +394,7 @@ export class ProductBloc {
       answer = null;
       failure = error;
     }
-    if (generation !== this.pagesGeneration || this.disposed) return;
+    if (!isLatest() || this.disposed) return;
     this.pendingPages.delete(pageNumber);
     if (answer === null) {
       this.endFailedLoad();
@@ -411,6 +404,31 @@ export class ProductBloc {
     this.earlyPages.set(pageNumber, answer);
     this.appendPagesInOrder();
     if (this.pendingPages.size === 0) this.isLoading.add(false);
+  }
+
+  /**
+   * One load of a code's record: only the answer to the latest question is published, and its
+   * load state tells the screen whether it was answered or failed. `publish` says whether the
+   * answer held a record.
+   */
+  private loadByCode<T>(
+    code: string,
+    question: LatestQuestion,
+    load: ObservableValue<LoadState>,
+    answer: Promise<T>,
+    publish: (value: T) => boolean,
+  ): void {
+    const isLatest = question.ask();
+    load.add({ code, outcome: 'loading' });
+    answer.then(
+      (value) => {
+        if (!isLatest() || this.disposed) return;
+        load.add({ code, outcome: publish(value) ? 'answered' : 'failed' });
+      },
+      (error: unknown) => {
+        if (isLatest() && !this.disposed) load.add({ code, outcome: 'failed', error });
+      },
+    );
   }
 
   /** Appends the pages that continue the list; a page that came early waits for the one before. */
@@ -444,7 +462,7 @@ export class ProductBloc {
   /** Drops every further page on its way; tells whether any was being loaded. */
   private restartPages(): boolean {
     const wereLoading = this.pendingPages.size > 0;
-    this.pagesGeneration++;
+    this.pagesQuestion.drop();
     this.pendingPages.clear();
     this.earlyPages.clear();
     return wereLoading;

@@ -200,4 +200,28 @@ describe('LoginPage sign-in failures', () => {
     await waitFor(() => expect(openDialogs()).toHaveLength(1));
     expect(openDialogs()[0]?.querySelector('.alert-message')?.textContent).toBe('Unsuccessful Request');
   });
+
+  it.each([449, 800])(
+    'at %i wide tells that the session ended, until the next sign-in is pressed',
+    async (width) => {
+      const bloc = newAuthBloc();
+      bloc.sessionNotice.add('Sesiunea a expirat. Va rugam sa va autentificati din nou.');
+      showLogin(width, bloc);
+      expect((await screen.findByRole('alert')).textContent).toBe(
+        'Sesiunea a expirat. Va rugam sa va autentificati din nou.',
+      );
+      await type('Email', 'ana.pop@firma.ro');
+      await type('Parola', 'secret1');
+      await act(async () => loginButton().click());
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
+
+  it('says nothing of a renewed session, which is told elsewhere', async () => {
+    const bloc = newAuthBloc();
+    bloc.sessionNotice.add('Sesiunea a fost reinnoita. Incercati din nou.');
+    showLogin(800, bloc);
+    await act(async () => undefined);
+    expect(screen.queryByText('Sesiunea a fost reinnoita. Incercati din nou.')).toBeNull();
+  });
 });

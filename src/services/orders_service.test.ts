@@ -83,7 +83,7 @@ describe('order check', () => {
       ['Authorization', 'Bearer T-9'],
     ]);
     expect(check).toMatchObject({
-      id: 7,
+      id: 7n,
       orderCode: 'CMD-7',
       taskCode: { step: 2 },
       actionId: 'x',
@@ -91,8 +91,8 @@ describe('order check', () => {
     });
     expect(check.createdAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 5)));
     expect(check.items.map((i) => [i.id, i.itemCode, i.qty, i.familyCode])).toStrictEqual([
-      [31, 'CAB-FY-1.5', 12.5, 'FH'],
-      [32, 'PRZ-1', 2, 'PR'],
+      [31n, 'CAB-FY-1.5', 12.5, 'FH'],
+      [32n, 'PRZ-1', 2, 'PR'],
     ]);
     expect(check.items[0]?.updatedAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 9, 30)));
     expect(check.ans[0]?.items[0]?.itemDesc).toBe('Cablu FY 1,5 mm² roșu');
@@ -347,5 +347,26 @@ describe('transport failures', () => {
     if ('close' in target) server = target;
     const service = new OrdersService(new FetchHttpClient(), { accountOrigin: target.origin });
     await expect(service.sendOrder('T', {})).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('a refused token', () => {
+  // Read as an answer, this refusal would decode as a save's or a removal's status record.
+  const refusal = jsonReply(
+    { status: 401, title: 'Unauthorized', message: 'Token expired' },
+    { status: 401 },
+  );
+
+  it.each<[string, string, (service: OrdersService) => Promise<unknown>]>([
+    ['saving a line', 'POST /orders/saveitem', (s) => s.setItem('T', { ItemCode: 'A1', Qty: 1 }, false)],
+    ['updating a line', 'POST /orders/updateitem', (s) => s.setItem('T', { ID: 1, Qty: 2 }, true)],
+    ['removing a line', 'POST /orders/removeitem', (s) => s.removeItem('T', 'A1')],
+    ['setting the client', 'POST /orders/setclient', (s) => s.setClient('T', 'P1')],
+    ['checking a client', 'POST /clients/check', (s) => s.checkClient('T', 'P1')],
+    ['searching clients', 'POST /clients', (s) => s.getClient('T', 'Pop')],
+  ])('%s fails with status 401 instead of passing for an answer', async (_name, route, call) => {
+    const [method, path] = route.split(' ');
+    const { service } = await serviceWith({ [`${method} ${BASE}${path}`]: refusal });
+    await expect(call(service)).rejects.toMatchObject({ name: 'HttpStatusError', status: 401 });
   });
 });

@@ -23,6 +23,15 @@ function isSuccess(reply: HttpResponse): boolean {
   return reply.status >= 200 && reply.status < 300;
 }
 
+/**
+ * A refused token is never an answer: the server did nothing, whatever its body reads like (the
+ * refusal's "status", "title" and "message" would decode as a save's answer).
+ */
+function refuseUnauthorized(reply: HttpResponse): HttpResponse {
+  if (reply.status === 401) throw new HttpStatusError(401, refusalReply(reply));
+  return reply;
+}
+
 /** The decoded body of a refusal, or undefined when it is not JSON. */
 function refusalReply(reply: HttpResponse): unknown {
   try {
@@ -42,8 +51,8 @@ export class OrdersService {
     private readonly settings: Pick<AppSettings, 'accountOrigin'> = appSettings,
   ) {}
 
-  private send(request: HttpRequest): Promise<HttpResponse> {
-    return (this.http ?? defaultHttpClient()).send(request);
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    return refuseUnauthorized(await (this.http ?? defaultHttpClient()).send(request));
   }
 
   private post(token: Token, path: string, body: JsonWritable): Promise<HttpResponse> {

@@ -175,7 +175,18 @@ describe('reply text', () => {
     ],
     ['a named windows-1250 is honoured', cp1250Bytes, 'application/json; charset=windows-1250', 'ă š ť'],
     ['a quoted charset', ROMANIAN, 'application/json; charset="utf-8"', ROMANIAN],
-    ['an unknown charset is read like none', ROMANIAN, 'application/json; charset=x-klingon', ROMANIAN],
+    [
+      'an unknown charset is read as ISO-8859-1, also when the bytes are UTF-8',
+      'Cablu FY 1,5 mm² roșu',
+      'application/json; charset=x-klingon',
+      'Cablu FY 1,5 mm\u00c2\u00b2 ro\u00c8\u0099u',
+    ],
+    [
+      'an unknown charset, bytes that are not UTF-8',
+      latin1Bytes,
+      'text/plain; charset=cp-ro',
+      'Stânga ª\u0080',
+    ],
   ])('%s', (_name, body, contentType, text) => {
     expect(decodeReplyText(reply(body, contentType))).toBe(text);
   });

@@ -178,19 +178,32 @@ function knownDecoder(charset: string): TextDecoder | undefined {
   }
 }
 
-/**
- * The reply body as text: in the charset its content type names when that is one we know, otherwise
- * as UTF-8 (JSON's own encoding), and as ISO-8859-1 only when the bytes are not UTF-8.
- */
+/** How a reply body becomes text, by the charset its content type names. */
+export type ReplyCharsetRule =
+  /** A charset we know: its bytes must be valid in it. */
+  | { readonly kind: 'named'; readonly charset: string; readonly decoder: TextDecoder }
+  /** ISO-8859-1 named, or a charset named that we do not know: every byte is one character. */
+  | { readonly kind: 'latin1' }
+  /** No charset: UTF-8, JSON's own encoding, and ISO-8859-1 only for bytes that are not UTF-8. */
+  | { readonly kind: 'unnamed' };
+
+export function replyCharsetRule(contentType: string | undefined): ReplyCharsetRule {
+  const charset = charsetOf(contentType);
+  if (charset === undefined) return { kind: 'unnamed' };
+  if (LATIN1_LABELS.has(charset)) return { kind: 'latin1' };
+  const decoder = knownDecoder(charset);
+  return decoder === undefined ? { kind: 'latin1' } : { kind: 'named', charset, decoder };
+}
+
+/** The reply body as text, by the charset rule of its content type. */
 export function decodeReplyText(reply: HttpResponse): string {
-  const charset = charsetOf(reply.headers['content-type']);
-  if (charset !== undefined && LATIN1_LABELS.has(charset)) return decodeLatin1(reply.body);
-  const named = charset === undefined ? undefined : knownDecoder(charset);
-  if (named !== undefined) {
+  const rule = replyCharsetRule(reply.headers['content-type']);
+  if (rule.kind === 'latin1') return decodeLatin1(reply.body);
+  if (rule.kind === 'named') {
     try {
-      return named.decode(reply.body);
+      return rule.decoder.decode(reply.body);
     } catch {
-      throw new FormatError(`Reply is not valid ${charset} text`);
+      throw new FormatError(`Reply is not valid ${rule.charset} text`);
     }
   }
   try {

@@ -12,6 +12,8 @@ import { DecodeError } from '../utils/json_decode';
 export type FieldType =
   | 'text'
   | 'integer'
+  /** An integer kept exact as a bigint: the identifiers that are sent back. */
+  | 'id'
   | 'number'
   | 'map'
   | 'any'
@@ -130,7 +132,7 @@ function weighted<T>(options: [number, fc.Arbitrary<T>][]): fc.Arbitrary<T> {
 /** A JSON value of another kind than the type: never decodes. */
 function misfitCase(type: FieldType): fc.Arbitrary<Case> {
   if (type === 'text') return misfit(otherThan(['string']));
-  if (type === 'integer') {
+  if (type === 'integer' || type === 'id') {
     const fraction = fc.double({ noNaN: true, noDefaultInfinity: true }).filter((n) => !Number.isInteger(n));
     return misfit(fc.oneof(fraction, otherThan(['integer', 'real'])));
   }
@@ -148,6 +150,13 @@ function fittingCase(type: FieldType, faults: Faults): fc.Arbitrary<Case> {
     return fc.string({ unit: 'binary' }).map((s) => ({ json: s, valid: true, expected: s }));
   if (type === 'integer') {
     return fc.oneof(fc.integer(), fc.maxSafeInteger()).map((n) => ({ json: n, valid: true, expected: n }));
+  }
+  if (type === 'id') {
+    const exact = fc.oneof(
+      fc.integer().map((n) => ({ json: n as number | bigint, expected: BigInt(n) })),
+      fc.bigInt({ min: 2n ** 53n, max: 2n ** 70n }).map((n) => ({ json: n as number | bigint, expected: n })),
+    );
+    return exact.map(({ json, expected }) => ({ json, valid: true, expected }));
   }
   if (type === 'number') {
     return fc
@@ -255,6 +264,7 @@ export function recordCase(schema: RecordSchema): fc.Arbitrary<Case> {
 function typeFits(type: FieldType, value: unknown): boolean {
   if (type === 'text') return typeof value === 'string';
   if (type === 'integer') return typeof value === 'number' && Number.isInteger(value);
+  if (type === 'id') return typeof value === 'bigint';
   if (type === 'number') return typeof value === 'number';
   if (type === 'map') return value instanceof Map && [...value.keys()].every((k) => typeof k === 'string');
   if (type === 'any') return value !== undefined && value !== null;

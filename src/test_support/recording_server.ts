@@ -93,6 +93,36 @@ export function jsonReply(
   };
 }
 
+/** Requests held by `holdRoute`: each waits until the test gives its answer. */
+export interface HeldRoute {
+  /** Resolves once `count` requests of the route have arrived. */
+  arrived(count: number): Promise<void>;
+  /** Answers the request that arrived `index`-th (from 0). */
+  answer(index: number, reply: FixtureReply): void;
+}
+
+/** Holds every request of `route` until the test answers it, so that answers come in any order. */
+export function holdRoute(server: RecordingServer, route: string): HeldRoute {
+  const held: ((reply: FixtureReply) => void)[] = [];
+  const waiting: (() => void)[] = [];
+  server.setRoute(
+    route,
+    () =>
+      new Promise<FixtureReply>((resolve) => {
+        held.push(resolve);
+        for (const wake of waiting.splice(0)) wake();
+      }),
+  );
+  return {
+    async arrived(count) {
+      while (held.length < count) await new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    answer(index, reply) {
+      held[index]?.(reply);
+    },
+  };
+}
+
 function readBody(request: IncomingMessage): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];

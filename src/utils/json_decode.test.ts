@@ -6,7 +6,6 @@ import {
   entriesInSourceOrder,
   FormatError,
   isJsonObject,
-  parseIsoDateTime,
   parseJson,
   parseJsonInSourceOrder,
   readObject,
@@ -69,15 +68,39 @@ describe('parsing', () => {
     return JSON.stringify(v);
   }
 
-  it('gives exactly what JSON.parse gives, for any JSON text', () => {
+  /** The value with every exact bigint rounded as JSON.parse rounds its literal. */
+  function rounded(v: unknown): unknown {
+    if (typeof v === 'bigint') {
+      expect(Number.isSafeInteger(Number(v))).toBe(false);
+      return Number(v);
+    }
+    if (Array.isArray(v)) return v.map(rounded);
+    if (typeof v === 'object' && v !== null) {
+      for (const k of Object.keys(v)) Reflect.set(v, k, rounded(Reflect.get(v, k)));
+    }
+    return v;
+  }
+
+  it('gives what JSON.parse gives, for any JSON text, but integers beyond 2^53 exact', () => {
     fc.assert(
       fc.property(value, fc.constantFrom('', ' ', '\n\t\r '), (v, space) => {
         const source = text(v, space);
-        expect(canon(parseJsonInSourceOrder(source))).toStrictEqual(canon(JSON.parse(source)));
-        expect(canon(parseJson(source))).toStrictEqual(canon(JSON.parse(source)));
+        expect(canon(rounded(parseJsonInSourceOrder(source)))).toStrictEqual(canon(JSON.parse(source)));
+        expect(canon(rounded(parseJson(source)))).toStrictEqual(canon(JSON.parse(source)));
       }),
       { numRuns: 3000 },
     );
+  });
+
+  it.each<[string, unknown]>([
+    ['{"ID":9007199254740993}', { ID: 9007199254740993n }],
+    ['[-12345678901234567890]', [-12345678901234567890n]],
+    ['{"ID":9007199254740991}', { ID: 9007199254740991 }],
+    ['{"ID":9007199254740993.0}', { ID: 9007199254740992 }],
+    ['{"ID":9.007199254740993e15}', { ID: 9007199254740992 }],
+    ['{"Code":"90071992547409931"}', { Code: '90071992547409931' }],
+  ])('%s keeps an integer literal beyond 2^53 exact, and nothing else', (source, expected) => {
+    expect(parseJson(source)).toStrictEqual(expected);
   });
 
   it('accepts and refuses the same texts as JSON.parse', () => {
@@ -112,7 +135,7 @@ describe('parsing', () => {
     fc.assert(
       fc.property(mangled, (source) => {
         const expected = outcome(() => JSON.parse(source));
-        const actual = outcome(() => parseJsonInSourceOrder(source));
+        const actual = outcome(() => rounded(parseJsonInSourceOrder(source)));
         if ('ok' in expected) expect(actual).toStrictEqual(expected);
         else expect(actual).toStrictEqual({ error: 'FormatError' });
       }),
@@ -148,45 +171,6 @@ describe('parsing', () => {
 
   it('a text nested too deeply is a format error, not a crash', () => {
     expect(() => parseJsonInSourceOrder(`${'[{"1":'.repeat(200000)}`)).toThrow(FormatError);
-  });
-});
-
-describe('date-times', () => {
-  it.each([
-    ['2024-03-05T10:20:30Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
-    ['2024-03-05T10:20:30.123Z', Date.UTC(2024, 2, 5, 10, 20, 30, 123)],
-    ['2024-03-05T10:20:30.1234567Z', Date.UTC(2024, 2, 5, 10, 20, 30, 123)],
-    ['2024-03-05T10:20:30+02:00', Date.UTC(2024, 2, 5, 8, 20, 30)],
-    ['2024-03-05T10:20:30-0130', Date.UTC(2024, 2, 5, 11, 50, 30)],
-    ['2024-03-05 10:20Z', Date.UTC(2024, 2, 5, 10, 20)],
-    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
-    ['0099-01-01T00:00:00Z', Date.parse('0099-01-01T00:00:00.000Z')],
-  ])('%s', (text, instant) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(instant);
-  });
-
-  it('without a zone the time is local', () => {
-    expect(parseIsoDateTime('2024-03-05T10:20:30')?.getTime()).toBe(
-      new Date(2024, 2, 5, 10, 20, 30).getTime(),
-    );
-    expect(parseIsoDateTime('2024-03-05')?.getTime()).toBe(new Date(2024, 2, 5).getTime());
-  });
-
-  it.each([
-    '',
-    'yesterday',
-    '2024-13-01T00:00:00Z',
-    '2023-02-29T00:00:00Z',
-    '2024-04-31',
-    '2024-03-05T24:00:00Z',
-    '2024-03-05T10:60:00Z',
-    '2024-03-05Z',
-    '2024-3-5',
-    '1709633400000',
-    ' 2024-03-05T10:20:30Z',
-    'Tue, 05 Mar 2024 10:20:30 GMT',
-  ])('%j is not a date-time', (text) => {
-    expect(parseIsoDateTime(text)).toBeUndefined();
   });
 });
 
@@ -268,5 +252,35 @@ describe('readers', () => {
     expect(readObject({ l: [3, 1, 2] }, 'R').reqList('l', Number)).toStrictEqual([3, 1, 2]);
     expect(readObject({}, 'R').listOrEmpty('l', Number)).toStrictEqual([]);
     expect(readObject({ l: null }, 'R').optList('l', Number)).toBeUndefined();
+  });
+});
+
+describe('integers beyond 2^53', () => {
+  const read = (text: string) => readObject(parseJson(text), 'Rec');
+
+  it('an identifier is kept exact; a small one becomes the same bigint', () => {
+    expect(read('{"ID":18446744073709551617}').optId('ID')).toBe(18446744073709551617n);
+    expect(read('{"ID":-42}').optId('ID')).toBe(-42n);
+    expect(read('{"ID":null}').optId('ID')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'optInt',
+      '{"Status":9007199254740993}',
+      'Rec: Status: expected integer within 2^53, found integer beyond 2^53',
+    ],
+    ['optInt', '{"Status":1e300}', 'Rec: Status: expected integer, found integer'],
+    ['optId', '{"ID":1.5}', 'Rec: ID: expected integer, found number'],
+    ['optId', '{"ID":"9007199254740993"}', 'Rec: ID: expected integer, found text'],
+  ] as const)('%s refuses %s with a DecodeError naming the key', (reader, text, message) => {
+    const o = read(text);
+    const decode = () => (reader === 'optInt' ? o.optInt('Status') : o.optId('ID'));
+    expect(decode).toThrow(DecodeError);
+    expect(decode).toThrow(message);
+  });
+
+  it('a number field takes a large integer as the nearest double', () => {
+    expect(read('{"TotalValue":9007199254740993}').optNumber('TotalValue')).toBe(9007199254740992);
   });
 });

@@ -4,6 +4,10 @@
  * types only, never values, so a token in a reply can never end up in an error text.
  */
 
+import { parseIsoDateTime } from './iso_date_time';
+
+export { parseIsoDateTime };
+
 export type PathSegment = string | number;
 
 function formatPath(path: readonly PathSegment[]): string {
@@ -51,6 +55,8 @@ export function jsonTypeName(value: unknown): string {
       return 'text';
     case 'number':
       return Number.isInteger(value) ? 'integer' : 'number';
+    case 'bigint':
+      return 'integer beyond 2^53';
     case 'boolean':
       return 'boolean';
     case 'object':
@@ -66,8 +72,10 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 // ---------------------------------------------------------------------------------------------------
 // Parsing. JSON.parse loses the member order of objects whose names look like array indexes ("10"
-// comes before "b"), so texts that may hold such names go through this parser, which gives the same
-// values as JSON.parse and remembers the source order of those objects for the map fields.
+// comes before "b"), and rounds integers beyond 2^53 (an order line's ID could then name another
+// line). Texts that may hold either go through this parser, which gives the values of JSON.parse
+// except that such an integer comes out exact, as a bigint, and which remembers the source order of
+// objects for the map fields.
 
 const sourceKeyOrder = new WeakMap<object, readonly string[]>();
 const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
@@ -82,6 +90,15 @@ const ESCAPES: Record<string, string> = {
   r: '\r',
   t: '\t',
 };
+
+const INTEGER_LITERAL = /^-?\d+$/;
+
+/** A JSON number literal's value: a bigint for an integer that a double would round. */
+function exactNumber(literal: string): number | bigint {
+  const value = Number(literal);
+  if (Number.isSafeInteger(value) || !INTEGER_LITERAL.test(literal)) return value;
+  return BigInt(literal);
+}
 
 function isArrayIndex(key: string): boolean {
   const first = key.charCodeAt(0);
@@ -134,12 +151,12 @@ class JsonParser {
     return value;
   }
 
-  private number(): number {
+  private number(): number | bigint {
     NUMBER.lastIndex = this.pos;
     const match = NUMBER.exec(this.text);
     if (!match) return this.fail('malformed number');
     this.pos += match[0].length;
-    return Number(match[0]);
+    return exactNumber(match[0]);
   }
 
   private string(): string {
@@ -255,8 +272,9 @@ class JsonParser {
 }
 
 /**
- * Parses JSON text exactly as JSON.parse does, and remembers the source order of objects whose member
- * names look like indexes. Fails with `FormatError`, never echoing the text.
+ * Parses JSON text as JSON.parse does, but with integers beyond 2^53 as exact bigints, and remembers
+ * the source order of objects whose member names look like indexes. Fails with `FormatError`, never
+ * echoing the text.
  */
 export function parseJsonInSourceOrder(text: string): unknown {
   try {
@@ -267,12 +285,16 @@ export function parseJsonInSourceOrder(text: string): unknown {
   }
 }
 
-// Without a member name of digits (plain, or spelt with \u escapes) JSON.parse keeps the text's order.
-const MAYBE_INDEX_NAME = /"\d+"\s*:|\\u003\d/;
+// Without a member name of digits (plain, or spelt with \u escapes) JSON.parse keeps the text's order;
+// without a run of 16 digits it holds no integer beyond 2^53 (9007199254740992 has 16).
+const NEEDS_OWN_PARSER = /"\d+"\s*:|\\u003\d|\d{16}/;
 
-/** Parses JSON text; fails with `FormatError`, whose message never holds any of the text. */
+/**
+ * Parses JSON text; fails with `FormatError`, whose message never holds any of the text. An integer
+ * beyond 2^53 comes out as an exact bigint.
+ */
 export function parseJson(text: string): unknown {
-  if (MAYBE_INDEX_NAME.test(text)) return parseJsonInSourceOrder(text);
+  if (NEEDS_OWN_PARSER.test(text)) return parseJsonInSourceOrder(text);
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -289,48 +311,6 @@ export function entriesInSourceOrder(source: Record<string, unknown>): [string, 
 /** A JSON object as a map; a member named "__proto__" or "constructor" is just a name. */
 export function toJsonMap(source: Record<string, unknown>): Map<string, unknown> {
   return new Map(entriesInSourceOrder(source));
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Date-times: ISO-8601 extended format, date alone or with a time; without a zone the time is local.
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-function num(text: string | undefined): number {
-  return text === undefined ? 0 : Number(text);
-}
-
-/** The instant an ISO-8601 date-time text names, or undefined when it is not one. */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return undefined;
-  const year = num(m[1]);
-  const month = num(m[2]);
-  const day = num(m[3]);
-  const hour = num(m[4]);
-  const minute = num(m[5]);
-  const second = num(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  const offsetHours = num(m[10]);
-  const offsetMinutes = num(m[11]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return undefined;
-  const date = new Date(0);
-  if (m[8] === undefined && m[9] === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-    return date;
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millis);
-  const sign = m[9] === '-' ? -1 : 1;
-  return new Date(date.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -384,15 +364,26 @@ export class JsonObjectReader {
     throw this.fault(key, 'text', value);
   }
 
+  /** An integer that a number holds exactly; a larger one is refused rather than rounded. */
   optInt(key: string): number | undefined {
     const value = this.member(key);
-    if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
+    if (value === undefined || (typeof value === 'number' && Number.isSafeInteger(value))) return value;
+    throw this.fault(key, typeof value === 'bigint' ? 'integer within 2^53' : 'integer', value);
+  }
+
+  /** An identifier that is sent back: any integer, kept exact. */
+  optId(key: string): bigint | undefined {
+    const value = this.member(key);
+    if (value === undefined || typeof value === 'bigint') return value;
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
     throw this.fault(key, 'integer', value);
   }
 
+  /** Any number, held as a double (a very large integer is rounded like any real). */
   optNumber(key: string): number | undefined {
     const value = this.member(key);
     if (value === undefined || typeof value === 'number') return value;
+    if (typeof value === 'bigint') return Number(value);
     throw this.fault(key, 'number', value);
   }
 

@@ -34,6 +34,8 @@ describe('writing JSON', () => {
       '["a\\"b\\\\c\\n\\u0001","ăîșțâ"]',
     ],
     ['an integer', 1, '1'],
+    ['an exact integer beyond 2^53, digit for digit', { ID: 9007199254740993n }, '{"ID":9007199254740993}'],
+    ['a negative exact integer', -18446744073709551617n, '-18446744073709551617'],
     ['a real without a fraction', jsonReal(1), '1.0'],
     ['a real two', jsonReal(2), '2.0'],
     ['a real with a fraction', jsonReal(2.5), '2.5'],

@@ -21,6 +21,7 @@ export type JsonWritable =
   | null
   | boolean
   | number
+  | bigint
   | string
   | RealNumber
   | readonly JsonWritable[]
@@ -56,6 +57,9 @@ export function writeJson(value: JsonWritable): string {
       return value ? 'true' : 'false';
     case 'number':
       return JSON.stringify(finite(value));
+    case 'bigint':
+      // Identifiers beyond 2^53 go back digit for digit, as the server sent them.
+      return value.toString();
     case 'string':
       return JSON.stringify(value);
   }

@@ -84,6 +84,11 @@ export class ObservableValue<T> implements ValueStream<T> {
     this.publish(errorEvent(error));
   }
 
+  /** Drops the latest event: `value` is undefined and a new listener is handed nothing. */
+  forget(): void {
+    this.latestEvent = undefined;
+  }
+
   peek(): StreamEvent<T> | undefined {
     return this.replay ? this.latestEvent : undefined;
   }

@@ -22,7 +22,7 @@ export interface CartLineActions {
 export function quantityText(qty: unknown): string | undefined {
   if (qty === null || qty === undefined) return undefined;
   if (typeof qty === 'string') return qty;
-  if (typeof qty === 'number' || typeof qty === 'boolean') return String(qty);
+  if (typeof qty === 'number' || typeof qty === 'bigint' || typeof qty === 'boolean') return String(qty);
   return JSON.stringify(qty);
 }
 

@@ -20,7 +20,7 @@ const item = (over: Record<string, unknown> = {}) =>
 describe('cart lines', () => {
   it('are built from an order line', () => {
     expect(CartModel.fromItem(item())).toStrictEqual({
-      id: 31,
+      id: 31n,
       itemCode: 'CAB-FY',
       description: 'Cablu FY 1,5 mm²',
       picture: 'https://img/fy.png',

@@ -8,7 +8,8 @@ export type CartUnit = 'M' | 'BUC';
 
 /** One line of the local cart, built from an order line; never decoded from JSON. */
 export interface CartModel {
-  id?: number;
+  /** The order line's identifier, exact, as it is sent back. */
+  id?: bigint;
   itemCode?: string;
   description?: string;
   picture?: string;

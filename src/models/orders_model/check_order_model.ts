@@ -2,8 +2,8 @@ import { readObject, textElement } from '../../utils/json_decode';
 
 /** One line of the server-side order. */
 export interface ItemModel {
-  /** The line's identifier, sent back when the line is updated. */
-  id?: number;
+  /** The line's identifier, sent back when the line is updated: exact, however large. */
+  id?: bigint;
   itemCode?: string;
   itemDesc?: string;
   subCategoryDesc?: string;
@@ -23,7 +23,7 @@ export const ItemModel = {
   fromJson(json: unknown): ItemModel {
     const o = readObject(json, 'ItemModel');
     return {
-      id: o.optInt('ID'),
+      id: o.optId('ID'),
       itemCode: o.optText('ItemCode'),
       itemDesc: o.optText('ItemDesc'),
       subCategoryDesc: o.optText('SubCategoryDesc'),
@@ -41,7 +41,7 @@ export const ItemModel = {
 
 /** One assembly group of the order. */
 export interface AssemblyModel {
-  id?: number;
+  id?: bigint;
   ansCode?: string;
   ansDesc?: string;
   qty?: number;
@@ -61,7 +61,7 @@ export const AssemblyModel = {
   fromJson(json: unknown): AssemblyModel {
     const o = readObject(json, 'AssemblyModel');
     return {
-      id: o.optInt('ID'),
+      id: o.optId('ID'),
       ansCode: o.optText('AnsCode'),
       ansDesc: o.optText('AnsDesc'),
       qty: o.optInt('Qty'),
@@ -81,7 +81,7 @@ export const AssemblyModel = {
 
 /** The server-side order, as the order check answers it. */
 export interface CheckOrderModel {
-  id?: number;
+  id?: bigint;
   orderCode?: string;
   itemCode?: string;
   serials?: string;
@@ -104,7 +104,7 @@ export const CheckOrderModel = {
   fromJson(json: unknown): CheckOrderModel {
     const o = readObject(json, 'CheckOrderModel');
     return {
-      id: o.optInt('ID'),
+      id: o.optId('ID'),
       orderCode: o.optText('OrderCode'),
       itemCode: o.optText('ItemCode'),
       serials: o.optText('Serials'),

@@ -9,7 +9,7 @@ import { ItemStatusModel } from './item_status_model';
 const itemSchema: RecordSchema = {
   name: 'ItemModel',
   fields: [
-    field('ID', 'id', 'integer'),
+    field('ID', 'id', 'id'),
     field('ItemCode', 'itemCode', 'text'),
     field('ItemDesc', 'itemDesc', 'text'),
     field('SubCategoryDesc', 'subCategoryDesc', 'text'),
@@ -26,7 +26,7 @@ const itemSchema: RecordSchema = {
 const assemblySchema: RecordSchema = {
   name: 'AssemblyModel',
   fields: [
-    field('ID', 'id', 'integer'),
+    field('ID', 'id', 'id'),
     field('AnsCode', 'ansCode', 'text'),
     field('AnsDesc', 'ansDesc', 'text'),
     field('Qty', 'qty', 'integer'),
@@ -45,7 +45,7 @@ const assemblySchema: RecordSchema = {
 const checkOrderSchema: RecordSchema = {
   name: 'CheckOrderModel',
   fields: [
-    field('ID', 'id', 'integer'),
+    field('ID', 'id', 'id'),
     field('OrderCode', 'orderCode', 'text'),
     field('ItemCode', 'itemCode', 'text'),
     field('Serials', 'serials', 'text'),
@@ -99,16 +99,26 @@ const line = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('order records', () => {
+  it('an order check whose date-times take other ISO-8601 forms still decodes', () => {
+    const check = CheckOrderModel.fromJson({
+      CreatedAt: '20240501T080000Z',
+      Items: [line({ CreatedAt: '2024-05-01T08:00:00.1234567891+03', UpdatedAt: '2024-W18-3T08:00Z' })],
+    });
+    expect(check.createdAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 8)));
+    expect(check.items[0]?.createdAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 5, 0, 0, 123)));
+    expect(check.items[0]?.updatedAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 8)));
+  });
+
   it('an order check without "Items" or "Ans" has empty lists', () => {
-    expect(CheckOrderModel.fromJson({ ID: 1 })).toMatchObject({ id: 1, items: [], ans: [] });
+    expect(CheckOrderModel.fromJson({ ID: 1 })).toMatchObject({ id: 1n, items: [], ans: [] });
     expect(CheckOrderModel.fromJson({ Items: null, Ans: null })).toMatchObject({ items: [], ans: [] });
   });
 
   it('keeps the lines in order with their quantities as sent', () => {
     const check = CheckOrderModel.fromJson({ Items: [line({ Qty: 1.5 }), line({ ID: 12, Qty: '3' })] });
     expect(check.items.map((i) => [i.id, i.qty])).toStrictEqual([
-      [11, 1.5],
-      [12, '3'],
+      [11n, 1.5],
+      [12n, '3'],
     ]);
     expect(check.items[0]?.createdAt).toStrictEqual(new Date(Date.UTC(2024, 4, 1, 8)));
   });

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AuthBloc, Status } from '../../blocs/auth_bloc';
+import { AuthBloc, SESSION_ENDED_NOTICE, Status } from '../../blocs/auth_bloc';
 import { AppColors } from '../../styles/color';
 import { asPadding, edgeInsets } from '../../styles/edge_insets';
 import { AppImages } from '../../styles/images';
@@ -12,6 +12,7 @@ import { useScreenSize } from '../../utils/use_screen_size';
 import { useStream } from '../../utils/use_stream';
 import { AppButtonWidget, ButtonType } from '../button_widget';
 import { CircularProgressIndicatorWidget } from '../circular_indicator_widget';
+import { useSessionNotice } from '../session_notice_widget';
 import { TextFieldWidget } from '../textfield_widget';
 
 /** Sizes that differ between the wide login layout and the narrow one. */
@@ -71,6 +72,7 @@ export function LoginForm({ wide }: { wide: boolean }) {
   const valid = useStream(bloc.isValid);
   const status = useStream(bloc.statusCode);
   const canSignIn = valid.hasData && valid.value === true;
+  const sessionEnded = useSessionNotice() === SESSION_ENDED_NOTICE;
 
   const signIn = () => {
     bloc.loginEmail().catch((error: unknown) => reportError(error, 'signing in'));
@@ -97,6 +99,11 @@ export function LoginForm({ wide }: { wide: boolean }) {
         <span style={layout.link}>Ulmata Group</span>
       </p>
       <div style={{ height: layout.gapBelowLink }} />
+      {sessionEnded && (
+        <p role="alert" style={{ ...layout.subtitleLink, ...asPadding(LINK_PADDING), textAlign: 'center' }}>
+          {SESSION_ENDED_NOTICE}
+        </p>
+      )}
       <TextFieldWidget
         accentColor={AppColors.brandDeep}
         isRounded
