@@ -21,7 +21,7 @@ import { settingsForKey } from './utils/route_arguments';
 import { useStream } from './utils/use_stream';
 import { NoticeWidget } from './widgets/notice_widget';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
-import { SessionNoticeToast } from './widgets/session_notice_widget';
+import { SessionNoticeBridge } from './widgets/session_notice_widget';
 
 export { useBloc };
 
@@ -150,7 +150,7 @@ export function PlatformApp() {
     <IonApp className={ios ? 'frame-cupertino' : 'frame-material'}>
       <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButtonBridge />
-        <SessionNoticeToast />
+        <SessionNoticeBridge />
         <NavigationProvider>
           <IonRouterOutlet animated={!ios}>
             <Route

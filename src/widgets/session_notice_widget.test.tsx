@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { LoginService } from '../services/login_service';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
+import { Notices, NoticesProvider } from '../utils/notices';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
-import { SessionNoticeToast } from './session_notice_widget';
+import { SessionNoticeBridge } from './session_notice_widget';
 
 function signedOutBloc(): AuthBloc {
   const prefs = new SharedPrefsUtils({
@@ -16,31 +17,34 @@ function signedOutBloc(): AuthBloc {
   return new AuthBloc({ loginService, prefs, makePrefs: () => prefs });
 }
 
-function toast(): HTMLIonToastElement | null {
-  return document.querySelector('ion-toast');
-}
-
-describe('SessionNoticeToast', () => {
-  it.each<[string, boolean]>([
-    ['Sesiunea a fost reinnoita. Incercati din nou.', true],
-    ['Sesiunea a expirat. Va rugam sa va autentificati din nou.', false],
-    ['', false],
-  ])('notice %j: toast open %s', async (notice, open) => {
+describe('SessionNoticeBridge', () => {
+  it.each<[string, string | undefined, string]>([
+    ['Sesiunea a fost reinnoita. Incercati din nou.', 'Sesiunea a fost reinnoita. Incercati din nou.', ''],
+    [
+      'Sesiunea a expirat. Va rugam sa va autentificati din nou.',
+      undefined,
+      'Sesiunea a expirat. Va rugam sa va autentificati din nou.',
+    ],
+    ['', undefined, ''],
+  ])('session notice %j: app notice %j, session notice left %j', async (notice, shown, left) => {
     const bloc = signedOutBloc();
+    const notices = new Notices();
     bloc.sessionNotice.add(notice);
     const view = render(
       <BlocProvider resolver={lazyResolver([[AuthBloc, () => bloc]])}>
-        <SessionNoticeToast />
+        <NoticesProvider value={notices}>
+          <SessionNoticeBridge />
+        </NoticesProvider>
       </BlocProvider>,
     );
     await act(async () => undefined);
-    expect(toast()?.isOpen ?? false).toBe(open);
-    if (open) expect(toast()?.message).toBe('Sesiunea a fost reinnoita. Incercati din nou.');
+    expect(notices.current.value?.text).toBe(shown);
+    expect(bloc.sessionNotice.value).toBe(left);
     view.unmount();
     bloc.dispose();
   });
 
-  it('closing the toast clears the notice it showed, not a newer one', () => {
+  it('clearing a notice clears only the one shown, not a newer one', () => {
     const bloc = signedOutBloc();
     bloc.sessionNotice.add('Sesiunea a fost reinnoita. Incercati din nou.');
     bloc.clearSessionNotice('Sesiunea a fost reinnoita. Incercati din nou.');

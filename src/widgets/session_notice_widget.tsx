@@ -1,6 +1,7 @@
-import { IonToast } from '@ionic/react';
+import { useEffect } from 'react';
 import { AuthBloc, SESSION_RENEWED_NOTICE } from '../blocs/auth_bloc';
 import { useBloc } from '../utils/bloc_provider';
+import { useNotices } from '../utils/notices';
 import { useStream } from '../utils/use_stream';
 
 /** The session's notice as `useStream` gives it: "" while there is nothing to tell. */
@@ -9,19 +10,17 @@ export function useSessionNotice(): string {
 }
 
 /**
- * Tells on any screen that a refused token was renewed; the ended session is told by the login
- * form itself, which the user is taken to.
+ * Tells on any screen, through the app's one notice, that a refused token was renewed; the ended
+ * session is told by the login form itself, which the user is taken to.
  */
-export function SessionNoticeToast() {
+export function SessionNoticeBridge() {
   const auth = useBloc(AuthBloc);
+  const notices = useNotices();
   const notice = useSessionNotice();
-  return (
-    <IonToast
-      isOpen={notice === SESSION_RENEWED_NOTICE}
-      message={SESSION_RENEWED_NOTICE}
-      duration={5000}
-      position="bottom"
-      onDidDismiss={() => auth.clearSessionNotice(SESSION_RENEWED_NOTICE)}
-    />
-  );
+  useEffect(() => {
+    if (notice !== SESSION_RENEWED_NOTICE) return;
+    notices.show(notice);
+    auth.clearSessionNotice(notice);
+  }, [auth, notices, notice]);
+  return null;
 }
