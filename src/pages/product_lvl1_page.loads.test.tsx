@@ -13,7 +13,7 @@ import {
   renderCatalogue,
   serveChildren,
   type CatalogueHolders,
-} from '../widgets/products/catalogue_test_support';
+} from '../test_support/catalogue_test_support';
 import { NoticeWidget } from '../widgets/notice_widget';
 
 const navigation = vi.hoisted(() => ({

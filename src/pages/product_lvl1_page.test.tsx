@@ -7,7 +7,7 @@ import {
   renderCatalogue,
   serveChildren,
   type CatalogueHolders,
-} from '../widgets/products/catalogue_test_support';
+} from '../test_support/catalogue_test_support';
 
 const navigation = vi.hoisted(() => ({
   pushNamed: vi.fn(),

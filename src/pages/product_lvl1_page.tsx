@@ -8,7 +8,7 @@ import { isWideScreen } from '../utils/width_classes';
 import { FilterSheet, useFilterSheet } from '../widgets/filter_widget';
 import { CategoryFaces } from '../widgets/products/category_faces';
 import { startOverAtHome } from '../widgets/products/home_action';
-import { useFilterFailureNotice } from '../widgets/products/use_filter_failure_notice';
+import { useFilterFailureNotice } from '../widgets/filter/use_filter_failure_notice';
 import { ProductLvl1MQ400Widget } from '../widgets/products/mq400/productlvl1_mq400_widget';
 import { PageStorage } from '../widgets/products/page_storage';
 import { ProductLvl1LandWidget } from '../widgets/products/productlvl1land_widget';

@@ -16,7 +16,7 @@ import {
   renderCatalogue,
   serveChildren,
   type CatalogueHolders,
-} from './catalogue_test_support';
+} from '../../test_support/catalogue_test_support';
 import { ProductLvl1MQ400PortWidget } from './mq400/productlvl1_port_mq400_widget';
 import { ProductLvl1PortWidget } from './productlvl1port_widget';
 
