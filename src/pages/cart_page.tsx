@@ -13,7 +13,7 @@ import { reportError } from '../utils/error_report';
 import { failureText } from '../utils/failure_text';
 import { useNotices, type Notices } from '../utils/notices';
 import { isOrderableQuantity } from '../utils/quantity_limits';
-import { useAppNavigation, type AppNavigation } from '../utils/navigation';
+import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { useStream } from '../utils/use_stream';

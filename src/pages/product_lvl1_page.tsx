@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ProductBloc } from '../blocs/product_bloc';
 import { useBloc } from '../utils/bloc_provider';
-import { useAppNavigation } from '../utils/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';

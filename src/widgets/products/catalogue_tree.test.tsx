@@ -26,7 +26,7 @@ const navigation = vi.hoisted(() => ({
   pop: vi.fn(),
   canPop: () => true,
 }));
-vi.mock('../../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+vi.mock('../../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 let server: RecordingServer;
 let holders: CatalogueHolders;

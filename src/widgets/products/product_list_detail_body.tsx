@@ -3,7 +3,7 @@ import { ProductBloc } from '../../blocs/product_bloc';
 import type { ProductListDetailModel } from '../../models/products_model/product_list_detail_model';
 import { AppImages } from '../../styles/images';
 import { useBloc } from '../../utils/bloc_provider';
-import { useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { useAppNavigation, type AppNavigation } from '../../navigation/navigation';
 import { useStream } from '../../utils/use_stream';
 import { attributeText } from './attribute_text';
 import { BodyPictures } from './body_pictures';
