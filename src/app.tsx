@@ -9,7 +9,7 @@ import { OrderBloc } from './blocs/order_bloc';
 import { ProductBloc } from './blocs/product_bloc';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
-import { Routes } from './routes';
+import { preloadRoute, Routes } from './routes';
 import { installBackGuard } from './navigation/back_guard';
 import { BlocProvider, lazyResolver, useBloc, type BlocResolver } from './utils/bloc_provider';
 import { keepScreenAwake, lockPortrait } from './utils/device_services';
@@ -151,7 +151,7 @@ export function PlatformApp() {
       <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButtonBridge />
         <SessionNoticeBridge />
-        <NavigationProvider>
+        <NavigationProvider preload={preloadRoute}>
           <IonRouterOutlet animated={!ios}>
             <Route
               path="/"
