@@ -1,22 +1,54 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// One configuration, three projects: `--project unit`, `--project server`, `--project e2e`.
 export default defineConfig({
-  plugins: [react()],
-  resolve: { conditions: ['browser'] },
   test: {
-    environment: 'jsdom',
-    globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test_setup.ts'],
-    server: { deps: { inline: [/@stencil\/react-output-target/, /@lit\/react/, /@ionic\//] } },
-    env: {
-      VITE_CATALOGUE_HOST: 'http://127.0.0.1:9',
-      VITE_ACCOUNT_HOST: 'http://127.0.0.1:9',
-      VITE_NO_IMAGE_URL: 'http://127.0.0.1:9/pictures/noimage.png',
-      VITE_PLACEHOLDER_URL: 'http://127.0.0.1:9/pictures/placeholder.png',
-    },
-    testTimeout: 20000,
-    pool: 'forks',
+    projects: [
+      {
+        plugins: [react()],
+        resolve: { conditions: ['browser'] },
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          globals: true,
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test_setup.ts'],
+          server: { deps: { inline: [/@stencil\/react-output-target/, /@lit\/react/, /@ionic\//] } },
+          env: {
+            VITE_CATALOGUE_HOST: 'http://127.0.0.1:9',
+            VITE_ACCOUNT_HOST: 'http://127.0.0.1:9',
+            VITE_NO_IMAGE_URL: 'http://127.0.0.1:9/pictures/noimage.png',
+            VITE_PLACEHOLDER_URL: 'http://127.0.0.1:9/pictures/placeholder.png',
+          },
+          testTimeout: 20000,
+          pool: 'forks',
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          testTimeout: 20000,
+          hookTimeout: 30000,
+          pool: 'forks',
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/global_setup.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          pool: 'forks',
+          // Every file starts its own back end and browser; a few at a time keep the machine responsive.
+          maxWorkers: 4,
+          fileParallelism: true,
+        },
+      },
+    ],
   },
 });

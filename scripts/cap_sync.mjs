@@ -29,11 +29,13 @@ const PLATFORMS = ['android', 'ios'];
 const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const DEVICE_DOMAINS = ['device_root', 'device_file', 'device_database', 'device_sharedpref'];
 
+/** @param {string} command @param {string[]} args */
 function run(command, args) {
   console.log(`> ${command} ${args.join(' ')}`);
   execFileSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
 }
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
   const unknown = argv.filter((a) => a !== '--no-build' && !PLATFORMS.includes(a));
   if (unknown.length > 0) throw new Error(`Unknown argument ${unknown[0]} (known: --no-build, android, ios)`);
@@ -41,13 +43,17 @@ function parseArgs(argv) {
   return { build: !argv.includes('--no-build'), platforms: chosen.length > 0 ? chosen : PLATFORMS };
 }
 
+/** @param {string} file @param {(text: string) => string} change */
 function edit(file, change) {
   const before = readFileSync(file, 'utf8');
   const after = change(before);
   if (after !== before) writeFileSync(file, after);
 }
 
-/** Sets (or replaces) one attribute on the first start tag matched by `tagPattern`. */
+/**
+ * Sets (or replaces) one attribute on the first start tag matched by `tagPattern`.
+ * @param {string} xml @param {RegExp} tagPattern @param {string} name @param {string} value
+ */
 export function setAttribute(xml, tagPattern, name, value) {
   const match = tagPattern.exec(xml);
   if (!match) throw new Error(`No tag matching ${tagPattern} in the manifest`);
@@ -59,6 +65,7 @@ export function setAttribute(xml, tagPattern, name, value) {
   return xml.slice(0, match.index) + updated + xml.slice(match.index + tag.length);
 }
 
+/** @param {readonly string[]} domains */
 const excludes = (domains) =>
   domains.map((domain) => `        <exclude domain="${domain}" path="." />`).join('\n');
 
@@ -89,6 +96,7 @@ const DEBUG_MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
 </manifest>
 `;
 
+/** @param {string} xml */
 export function patchAndroidManifest(xml) {
   const application = /<application\b[^>]*>/;
   let out = setAttribute(xml, /<activity\b[^>]*>/, 'android:screenOrientation', 'portrait');
@@ -99,12 +107,16 @@ export function patchAndroidManifest(xml) {
   return out;
 }
 
-/** The value of `name` on the first tag matched by `tagPattern`, or undefined. */
+/**
+ * The value of `name` on the first tag matched by `tagPattern`, or undefined.
+ * @param {string} xml @param {RegExp} tagPattern @param {string} name
+ */
 function attributeOf(xml, tagPattern, name) {
   const tag = tagPattern.exec(xml)?.[0] ?? '';
   return new RegExp(`\\s${name.replace(':', '\\:')}="([^"]*)"`).exec(tag)?.[1];
 }
 
+/** @param {string} xml @param {string} section @param {readonly string[]} domains */
 function excludesAll(xml, section, domains) {
   const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1];
   if (body === undefined) return false;
@@ -117,11 +129,13 @@ function excludesAll(xml, section, domains) {
 /**
  * Every release setting of the Android project, as files: `files` maps a path under
  * `android/app/src/` to its text. Answers the list of what is missing (empty when all is set).
+ * @param {Readonly<Record<string, string | undefined>>} files
  */
 export function androidProblems(files) {
   const problems = [];
   const manifest = files['main/AndroidManifest.xml'] ?? '';
   const application = /<application\b[^>]*>/;
+  /** @param {string} name @param {string} value */
   const expect = (name, value) => {
     if (attributeOf(manifest, application, name) !== value)
       problems.push(`AndroidManifest.xml: ${name}="${value}"`);
@@ -150,7 +164,10 @@ export function androidProblems(files) {
   return problems;
 }
 
-/** The synced Capacitor config: no WebView debugging, no cleartext or mixed content, no dev server. */
+/**
+ * The synced Capacitor config: no WebView debugging, no cleartext or mixed content, no dev server.
+ * @param {string | undefined} text @param {string} platform
+ */
 export function configProblems(text, platform) {
   let config;
   try {
@@ -169,10 +186,12 @@ export function configProblems(text, platform) {
   return problems;
 }
 
+/** @param {string} file */
 function readIfThere(file) {
   return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
 }
 
+/** @param {readonly string[]} problems @param {string} platform */
 function failOn(problems, platform) {
   if (problems.length > 0) {
     throw new Error(`${platform}: native settings missing:\n  ${problems.join('\n  ')}`);
@@ -188,6 +207,7 @@ function patchAndroid() {
   writeFileSync(join(xmlDir, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
   mkdirSync(join(src, 'debug'), { recursive: true });
   writeFileSync(join(src, 'debug', 'AndroidManifest.xml'), DEBUG_MANIFEST);
+  /** @type {Record<string, string | undefined>} */
   const files = {};
   for (const path of [
     'main/AndroidManifest.xml',
@@ -202,7 +222,10 @@ function patchAndroid() {
 
 const PORTRAIT = '<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>';
 
-/** Portrait only, on phones and iPads; full screen, since iPad split view needs every orientation. */
+/**
+ * Portrait only, on phones and iPads; full screen, since iPad split view needs every orientation.
+ * @param {string} plist
+ */
 export function patchInfoPlist(plist) {
   let out = plist;
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
@@ -221,7 +244,10 @@ export function patchInfoPlist(plist) {
   return out;
 }
 
-/** Portrait only on phones and iPads, full screen, and App Transport Security left on. */
+/**
+ * Portrait only on phones and iPads, full screen, and App Transport Security left on.
+ * @param {string} plist @param {string | undefined} configText
+ */
 export function iosProblems(plist, configText) {
   const problems = [];
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {

@@ -5,10 +5,13 @@ import { isLoopbackHost } from './settings.mjs';
  * two hosts and to pictures over https:, pictures from https:, data: and blob:. A build against a
  * loopback back end also allows that back end's origins (its pictures are served over http:).
  * Ionic sets inline styles on its components, hence style-src 'unsafe-inline'.
+ * @param {Readonly<Record<string, string | undefined>>} env the settings, as `checkSettings` passed them
  */
 export function contentSecurityPolicy(env) {
-  const origins = [env.VITE_CATALOGUE_HOST, env.VITE_ACCOUNT_HOST].map((o) => new URL(o).origin);
-  const pictureOrigins = [env.VITE_NO_IMAGE_URL, env.VITE_PLACEHOLDER_URL].map((u) => new URL(u).origin);
+  /** @param {string} name */
+  const originOf = (name) => new URL(env[name] ?? `missing setting ${name}`).origin;
+  const origins = ['VITE_CATALOGUE_HOST', 'VITE_ACCOUNT_HOST'].map(originOf);
+  const pictureOrigins = ['VITE_NO_IMAGE_URL', 'VITE_PLACEHOLDER_URL'].map(originOf);
   const loopback = [...new Set([...origins, ...pictureOrigins])].filter((o) => {
     const url = new URL(o);
     return url.protocol === 'http:' && isLoopbackHost(url.hostname);

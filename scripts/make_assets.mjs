@@ -22,9 +22,13 @@ const BLUE = '#0a5dae';
 const WHITE = '#ffffff';
 const PALE = '#cfe3f7';
 
-/** The mark on a 100 x 100 grid: an open ring with a forward wedge in it. */
+/**
+ * The mark on a 100 x 100 grid: an open ring with a forward wedge in it.
+ * @param {string} ring @param {string} wedge
+ */
 function mark(ring, wedge) {
   const r = 38;
+  /** @param {number} deg */
   const at = (deg) => {
     const a = (deg * Math.PI) / 180;
     return `${(50 + r * Math.cos(a)).toFixed(2)} ${(50 + r * Math.sin(a)).toFixed(2)}`;
@@ -36,6 +40,7 @@ function mark(ring, wedge) {
       stroke-linejoin="round"/>`;
 }
 
+/** @param {number} x @param {number} y @param {number} size @param {string} color */
 function wordmark(x, y, size, color, anchor = 'start') {
   return `<text x="${x}" y="${y}" font-family="Corvane Roboto" font-weight="700" font-size="${size}"
     letter-spacing="${size * 0.12}" fill="${color}" text-anchor="${anchor}">CORVANE</text>`;

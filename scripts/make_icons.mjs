@@ -53,7 +53,9 @@ async function main() {
             target,
             target,
           );
-          return canvas.toDataURL('image/png').split(',')[1];
+          const data = canvas.toDataURL('image/png').split(',')[1];
+          if (data === undefined) throw new Error('No PNG from the canvas');
+          return data;
         },
         { picture, size, inner },
       );

@@ -7,6 +7,7 @@ export const SETTING_NAMES = [
 ];
 const ORIGIN_NAMES = ['VITE_CATALOGUE_HOST', 'VITE_ACCOUNT_HOST'];
 
+/** @param {string} hostname */
 export function isLoopbackHost(hostname) {
   return (
     hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
@@ -16,6 +17,7 @@ export function isLoopbackHost(hostname) {
 /**
  * Throws with the name of the first missing or malformed setting. In a production build an
  * `http:` origin is refused unless it is loopback: credentials travel on these connections.
+ * @param {Readonly<Record<string, string | undefined>>} env @param {{ production: boolean }} options
  */
 export function checkSettings(env, { production }) {
   for (const name of SETTING_NAMES) {

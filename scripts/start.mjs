@@ -1,8 +1,13 @@
 // `npm start`: the reference back end plus the app's dev server against it, on one machine.
 import { spawn } from 'node:child_process';
 
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
 
+/**
+ * Starts a child whose output this script reads; answers that output.
+ * @param {string} command @param {string[]} args @param {import('node:child_process').SpawnOptions} options
+ */
 function run(command, args, options = {}) {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'], ...options });
   children.push(child);
@@ -12,7 +17,8 @@ function run(command, args, options = {}) {
       shutdown(code);
     }
   });
-  return child;
+  if (child.stdout === null) throw new Error(`${command} started without an output pipe`);
+  return child.stdout;
 }
 
 function shutdown(code = 0) {
@@ -23,11 +29,16 @@ function shutdown(code = 0) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-const backend = run(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)]);
-backend.stdout.setEncoding('utf8');
+const backendOutput = run(process.execPath, [
+  '--import',
+  'tsx',
+  'server/src/main.ts',
+  ...process.argv.slice(2),
+]);
+backendOutput.setEncoding('utf8');
 let started = false;
 let buffered = '';
-backend.stdout.on('data', (chunk) => {
+backendOutput.on('data', (chunk) => {
   process.stdout.write(chunk);
   buffered += chunk;
   const line = buffered.split('\n').find((l) => l.startsWith('CORVANE_BACKEND_READY '));
@@ -41,7 +52,6 @@ backend.stdout.on('data', (chunk) => {
     VITE_NO_IMAGE_URL: ready.noImage,
     VITE_PLACEHOLDER_URL: ready.placeholder,
   };
-  const vite = run(process.execPath, ['node_modules/vite/bin/vite.js'], { env });
-  vite.stdout.pipe(process.stdout);
+  run(process.execPath, ['node_modules/vite/bin/vite.js'], { env }).pipe(process.stdout);
   console.log('\nCorvane: open the app URL printed by Vite below (a phone-sized window, see README).');
 });

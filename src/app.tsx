@@ -9,15 +9,15 @@ import { OrderBloc } from './blocs/order_bloc';
 import { ProductBloc } from './blocs/product_bloc';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
-import { Routes } from './routes';
-import { installBackGuard } from './utils/back_guard';
+import { preloadRoute, Routes } from './routes';
+import { installBackGuard } from './navigation/back_guard';
 import { BlocProvider, lazyResolver, useBloc, type BlocResolver } from './utils/bloc_provider';
 import { keepScreenAwake, lockPortrait } from './utils/device_services';
 import { reportError } from './utils/error_report';
 import { ObservableValue } from './utils/observable_value';
-import { NavigationProvider } from './utils/navigation';
+import { NavigationProvider } from './navigation/navigation';
 import { isIosFrame } from './utils/platform';
-import { settingsForKey } from './utils/route_arguments';
+import { settingsForKey } from './navigation/route_arguments';
 import { useStream } from './utils/use_stream';
 import { NoticeWidget } from './widgets/notice_widget';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
@@ -151,7 +151,7 @@ export function PlatformApp() {
       <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButtonBridge />
         <SessionNoticeBridge />
-        <NavigationProvider>
+        <NavigationProvider preload={preloadRoute}>
           <IonRouterOutlet animated={!ios}>
             <Route
               path="/"

@@ -4,7 +4,7 @@ import { HomePage } from './pages/home_page';
 import { ProductDetailPage } from './pages/product_detail_page';
 import { ProductLvl1Page } from './pages/product_lvl1_page';
 import { Routes, preloadRoute } from './routes';
-import { checkRouteArguments, registerPush, settingsForKey } from './utils/route_arguments';
+import { checkRouteArguments, registerPush, settingsForKey } from './navigation/route_arguments';
 
 describe('the route table', () => {
   it.each(['/x', '/Home', '', '/home'])('opens the home screen for %j', (name) => {

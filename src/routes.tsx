@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
-import type { RouteSettings } from './utils/route_arguments';
+import type { RouteSettings } from './navigation/route_arguments';
 
 type ScreenBuilder = (settings: RouteSettings) => ReactElement;
 

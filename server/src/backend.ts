@@ -23,8 +23,11 @@ import { ordersRoutes } from './orders/orders_routes';
 import { OrdersStore } from './orders/orders_store';
 import { NO_IMAGE_PATH, PLACEHOLDER_PATH } from './pictures/picture_refs';
 import { PICTURE_ENDPOINT, pictureHandler } from './pictures/picture_routes';
+import { CATEGORY_HUES } from './seed/catalogue_plan';
 import { buildClients } from './seed/clients_build';
-import { DEFAULT_AGENT, DEFAULT_CLIENT, demoUsers, extraUsers, type Credentials } from './seed/users_build';
+import { seedDatabase } from './seed/seed_database';
+import { DEFAULT_AGENT, DEFAULT_CLIENT, demoUsers, extraUsers } from './seed/users_build';
+import type { Credentials } from './account/user_spec';
 
 export interface BackendOptions {
   cataloguePort?: number;
@@ -68,7 +71,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** Starts both hosts on loopback with the data folder's database (created and seeded when new). */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const { db } = openDatabase(options.dataDir ?? DEFAULT_DATA_DIR, options.reset ?? false);
+  const { db } = openDatabase(options.dataDir ?? DEFAULT_DATA_DIR, options.reset ?? false, seedDatabase);
   const handlers: Partial<Record<HostName, Handler>> = {};
   const servers: Server[] = [];
   let purging: NodeJS.Timeout | undefined;
@@ -137,7 +140,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ...common,
       host: 'catalogue',
       routes: catalogueSide,
-      sideHandlers: [...control, pictureHandler(catalogue, requestLog, faults)],
+      sideHandlers: [...control, pictureHandler(catalogue, CATEGORY_HUES, requestLog, faults)],
     });
     handlers.account = createDispatcher({
       ...common,

@@ -7,7 +7,8 @@ import {
   DEFAULT_TOKEN_LIFETIME_SECONDS,
   type BackendOptions,
 } from './backend';
-import { DEFAULT_AGENT, DEFAULT_CLIENT, type Credentials } from './seed/users_build';
+import { DEFAULT_AGENT, DEFAULT_CLIENT } from './seed/users_build';
+import type { Credentials } from './account/user_spec';
 
 /** Reads the settings from the environment and the flags; throws naming the first bad one. */
 export function optionsFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): BackendOptions {

@@ -1,6 +1,7 @@
 import { startBackend } from './backend';
 import { optionsFrom } from './env_options';
-import { DEFAULT_AGENT, DEFAULT_CLIENT, type Credentials } from './seed/users_build';
+import { DEFAULT_AGENT, DEFAULT_CLIENT } from './seed/users_build';
+import type { Credentials } from './account/user_spec';
 
 /** A password is printed only while it is the documented default; one set by a setting stays unseen. */
 function signInLine(label: string, user: Credentials, fallback: Credentials, passwordName: string): string {

@@ -14,7 +14,7 @@ const navigation = vi.hoisted(() => ({
   pop: vi.fn(),
   canPop: () => true,
 }));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { CartPage } from './cart_page';
 

@@ -22,7 +22,7 @@ const navigation = vi.hoisted(() => ({
   pop: vi.fn(),
   canPop: () => false,
 }));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { PictureCacheContext } from '../widgets/picture_widget';
 import { HomePage, RETURN_HOME_MS } from './home_page';

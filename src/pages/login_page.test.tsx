@@ -16,7 +16,7 @@ const navigation = vi.hoisted(() => ({
   pop: vi.fn(),
   canPop: () => false,
 }));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { LoginPage } from './login_page';
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefO
 import { AuthBloc } from '../blocs/auth_bloc';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
-import { useAppNavigation, type AppNavigation } from '../utils/navigation';
+import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';

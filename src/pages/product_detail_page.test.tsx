@@ -15,7 +15,7 @@ const navigation = vi.hoisted(() => ({
   pop: vi.fn(),
   canPop: () => true,
 }));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { ProductDetailPage } from './product_detail_page';
 

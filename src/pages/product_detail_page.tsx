@@ -11,7 +11,7 @@ import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
-import { useAppNavigation } from '../utils/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';

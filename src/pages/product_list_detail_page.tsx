@@ -5,7 +5,7 @@ import type { ProductListDetailModel } from '../models/products_model/product_li
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
-import { useAppNavigation } from '../utils/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';

@@ -13,7 +13,7 @@ import {
   renderCatalogue,
   serveChildren,
   type CatalogueHolders,
-} from '../widgets/products/catalogue_test_support';
+} from '../test_support/catalogue_test_support';
 import { NoticeWidget } from '../widgets/notice_widget';
 
 const navigation = vi.hoisted(() => ({
@@ -22,7 +22,7 @@ const navigation = vi.hoisted(() => ({
   pop: vi.fn(),
   canPop: () => true,
 }));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { ProductLvl1Page } from './product_lvl1_page';
 

@@ -7,7 +7,7 @@ import {
   renderCatalogue,
   serveChildren,
   type CatalogueHolders,
-} from '../widgets/products/catalogue_test_support';
+} from '../test_support/catalogue_test_support';
 
 const navigation = vi.hoisted(() => ({
   pushNamed: vi.fn(),
@@ -15,7 +15,7 @@ const navigation = vi.hoisted(() => ({
   pop: vi.fn(),
   canPop: () => true,
 }));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { ProductLvl1Page } from './product_lvl1_page';
 

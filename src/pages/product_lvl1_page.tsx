@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ProductBloc } from '../blocs/product_bloc';
 import { useBloc } from '../utils/bloc_provider';
-import { useAppNavigation } from '../utils/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
 import { FilterSheet, useFilterSheet } from '../widgets/filter_widget';
 import { CategoryFaces } from '../widgets/products/category_faces';
 import { startOverAtHome } from '../widgets/products/home_action';
-import { useFilterFailureNotice } from '../widgets/products/use_filter_failure_notice';
+import { useFilterFailureNotice } from '../widgets/filter/use_filter_failure_notice';
 import { ProductLvl1MQ400Widget } from '../widgets/products/mq400/productlvl1_mq400_widget';
 import { PageStorage } from '../widgets/products/page_storage';
 import { ProductLvl1LandWidget } from '../widgets/products/productlvl1land_widget';

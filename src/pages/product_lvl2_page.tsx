@@ -3,7 +3,7 @@ import type { ProductService } from '../services/product_service';
 import { TextStyles } from '../styles/text';
 import { TextStylesMQ400 } from '../styles/textmq400';
 import { useBloc } from '../utils/bloc_provider';
-import { CatalogueStyles } from '../widgets/products/catalogue_styles';
+import { CatalogueStyles } from '../styles/catalogue_styles';
 import { NodeTile } from '../widgets/products/node_tile';
 import { ProductLvl2CellWidget } from '../widgets/products/productlvl2_widget';
 

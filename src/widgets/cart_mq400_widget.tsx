@@ -8,8 +8,8 @@ import {
   VerticalDivider,
   quantityText,
   type CartLineActions,
-} from './cart_line_parts';
-import { CartStyles } from './cart_styles';
+} from './cart/cart_line_parts';
+import { CartStyles } from '../styles/cart_styles';
 
 export interface CartMQ400WidgetProps extends CartLineActions {
   readonly lines: readonly CartModel[];

@@ -13,8 +13,8 @@ import {
   quantityText,
   showsNoImageAsset,
   type CartLineActions,
-} from './cart_line_parts';
-import { CartStyles } from './cart_styles';
+} from './cart/cart_line_parts';
+import { CartStyles } from '../styles/cart_styles';
 import { TextFieldWidget, TextInputType } from './textfield_widget';
 
 const QUANTITY_ACCENT = 0xff0a5dae;

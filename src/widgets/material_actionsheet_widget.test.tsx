@@ -8,7 +8,7 @@ import {
   newCatalogueHolders,
   renderCatalogue,
   type CatalogueHolders,
-} from './products/catalogue_test_support';
+} from '../test_support/catalogue_test_support';
 
 let server: RecordingServer;
 let holders: CatalogueHolders;

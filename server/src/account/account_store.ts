@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open_database';
 import type { AuthenticatedUser } from '../http/route';
-import type { UserSpec } from '../seed/users_build';
+import type { UserSpec } from './user_spec';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 
 export interface UserRow {

@@ -1,7 +1,9 @@
 import type { Db } from '../db/open_database';
 import type { JsonRecord } from '../http/json_text';
-import { COMPANY_CODE } from '../seed/clients_build';
 import { searchKey } from './search_key';
+
+/** The seller's own company code, carried by every client record. */
+export const COMPANY_CODE = 'CORV';
 
 export interface ClientRow {
   readonly person_code: string;

@@ -1,9 +1,6 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { buildCatalogue } from '../seed/catalogue_build';
-import { buildClients } from '../seed/clients_build';
-import { insertCatalogue, insertClients } from '../seed/seed_database';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
@@ -16,8 +13,11 @@ export interface OpenedDatabase {
   readonly seeded: boolean;
 }
 
-/** Opens the data folder's database, creating and seeding it when it is new, stale, or `reset` is set. */
-export function openDatabase(dataDir: string, reset: boolean): OpenedDatabase {
+/**
+ * Opens the data folder's database, creating it and filling it with `seed` when it is new, stale, or
+ * `reset` is set.
+ */
+export function openDatabase(dataDir: string, reset: boolean, seed: (db: Db) => void): OpenedDatabase {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
   if (reset) removeDatabase(file);
@@ -30,8 +30,7 @@ export function openDatabase(dataDir: string, reset: boolean): OpenedDatabase {
   }
   db.transaction(() => {
     db.exec(SCHEMA_SQL);
-    insertCatalogue(db, buildCatalogue());
-    insertClients(db, buildClients());
+    seed(db);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
   })();
   return { db, seeded: true };

@@ -1,4 +1,4 @@
-import { seededRandom } from '../seed/random';
+import { seededRandom } from '../random';
 
 export type Rgb = readonly [number, number, number];
 

@@ -4,13 +4,10 @@ import type { RequestLog } from '../faults/request_log';
 import { HTML_500, type RawRequest, type SideHandler } from '../http/dispatcher';
 import { ReplyCache } from '../http/reply_cache';
 import type { Reply } from '../http/reply';
-import { CATEGORY_PLANS } from '../seed/catalogue_plan';
 import { nodeSvg, noImagePng, placeholderPng, productPng } from './picture_art';
 
 const PNG = 'image/png';
 const SVG = 'image/svg+xml; charset=utf-8';
-const HUES = new Map(CATEGORY_PLANS.map((plan) => [plan.code, plan.hue]));
-
 const picture = (contentType: string, body: Buffer): Reply => ({ status: 200, contentType, body });
 
 /** The fault key of every picture: one fault answers for all of them. */
@@ -35,6 +32,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export function pictureHandler(
   store: CatalogueStore,
+  /** The hue of each top category's pictures, by its code; others get a neutral one. */
+  hues: ReadonlyMap<string, number>,
   requestLog?: RequestLog,
   faults?: FaultRegistry,
 ): SideHandler {
@@ -42,7 +41,7 @@ export function pictureHandler(
   const hueOfNode = (id: number): number => {
     let node = store.nodeWithId(id);
     while (node && node.parent_id !== null) node = store.nodeWithId(node.parent_id);
-    return (node && HUES.get(node.code)) ?? 200;
+    return (node && hues.get(node.code)) ?? 200;
   };
 
   const make = (path: string): Reply | undefined => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_IMAGE_REF, NULL_REF } from '../pictures/picture_refs';
-import { buildCatalogue, type SeedNode } from './catalogue_build';
+import { buildCatalogue } from './catalogue_build';
+import type { SeedNode } from './seed_records';
 import { buildClients } from './clients_build';
 import {
   DATA_PICTURE,

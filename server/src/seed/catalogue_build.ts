@@ -1,51 +1,10 @@
+import type { AttributePair } from '../catalogue/attribute_pairs';
 import { generated, NO_IMAGE_REF, NULL_REF } from '../pictures/picture_refs';
 import type { AttributeProfile } from './attribute_profiles';
 import { CATEGORY_PLANS, type CategoryPlan, type Level1Plan, type Level2Plan } from './catalogue_plan';
 import { applySecurityFixtures } from './security_fixtures';
-import { seededRandom, type Random } from './random';
-
-export type AttributePair = readonly [name: string, value: string | null];
-
-export interface SeedNode {
-  readonly id: number;
-  code: string;
-  readonly parentId: number | null;
-  /** 0 top category, 1 to 3 the levels below it, 4 an article family. */
-  readonly level: number;
-  readonly position: number;
-  description: string;
-  /** Picture reference (see picture_refs), or null to leave the member out. */
-  picture: string | null;
-  /** Families only: a stored picture list (see picture_refs). */
-  pictures: string | null;
-  /** Level 3: the subcategory's attributes; families: their common attributes. */
-  attributes: AttributePair[] | null;
-}
-
-export interface SeedArticle {
-  readonly id: number;
-  code: string;
-  description: string;
-  readonly familyId: number;
-  readonly topId: number;
-  readonly l1Id: number;
-  readonly l2Id: number;
-  readonly l3Id: number;
-  /** "FH" for articles sold by length, otherwise the code of the article's family. */
-  familyCode: string;
-  readonly muCode: string;
-  readonly muDecimals: string;
-  readonly muDescription: string;
-  readonly price: number;
-  picture: string | null;
-  pictures: string | null;
-  attributes: AttributePair[];
-}
-
-export interface SeedCatalogue {
-  readonly nodes: SeedNode[];
-  readonly articles: SeedArticle[];
-}
+import { seededRandom, type Random } from '../random';
+import type { SeedArticle, SeedCatalogue, SeedNode } from './seed_records';
 
 export const CATALOGUE_SEED = 20260214;
 

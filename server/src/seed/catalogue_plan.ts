@@ -410,3 +410,8 @@ export const CATEGORY_PLANS: readonly CategoryPlan[] = [
     ],
   },
 ];
+
+/** Each top category's picture hue, by its code. */
+export const CATEGORY_HUES: ReadonlyMap<string, number> = new Map(
+  CATEGORY_PLANS.map((plan) => [plan.code, plan.hue]),
+);

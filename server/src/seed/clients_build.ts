@@ -1,4 +1,4 @@
-import { seededRandom } from './random';
+import { seededRandom } from '../random';
 
 export interface SeedClient {
   readonly personCode: string;
@@ -10,9 +10,6 @@ export interface SeedClient {
   readonly balance: number;
   readonly balanceLimit: number;
 }
-
-/** The seller's own company code, carried by every client record. */
-export const COMPANY_CODE = 'CORV';
 
 /** Hand-written names first, so the search has diacritics and look-alikes to find. */
 const NAMED = [

@@ -1,5 +1,5 @@
 import { generated, raw } from '../pictures/picture_refs';
-import type { SeedArticle, SeedCatalogue, SeedNode } from './catalogue_build';
+import type { SeedArticle, SeedCatalogue, SeedNode } from './seed_records';
 
 /** Markup that must stay text wherever the app shows it. */
 export const HOSTILE_MARKUP = '<img src=x onerror=alert(1)>';

@@ -1,7 +1,15 @@
 import type Database from 'better-sqlite3';
 import { searchKey } from '../clients/search_key';
-import type { SeedCatalogue } from './catalogue_build';
+import { buildCatalogue } from './catalogue_build';
+import { buildClients } from './clients_build';
+import type { SeedCatalogue } from './seed_records';
 import type { SeedClient } from './clients_build';
+
+/** Fills a new database with the generated catalogue and clients. */
+export function seedDatabase(db: Database.Database): void {
+  insertCatalogue(db, buildCatalogue());
+  insertClients(db, buildClients());
+}
 
 /** Attribute lists are stored as JSON arrays of [name, value] pairs: order and any name survive. */
 export function insertCatalogue(db: Database.Database, { nodes, articles }: SeedCatalogue): void {

@@ -1,24 +1,5 @@
+import type { Credentials, UserSpec } from '../account/user_spec';
 import type { SeedClient } from './clients_build';
-
-export interface Credentials {
-  readonly email: string;
-  readonly password: string;
-}
-
-export interface UserSpec extends Credentials {
-  readonly username: string;
-  readonly personCode: string;
-  readonly company: { CustName: string; CIF: string; fCountryCode: string; Address1: string };
-  readonly meta: {
-    first_name: string;
-    last_name: string;
-    phone: string;
-    country: string;
-    city: string;
-    postal_code: string;
-    address: string;
-  };
-}
 
 export const DEFAULT_AGENT: Credentials = { email: 'agent@corvane.ro', password: 'Corvane2026!' };
 export const DEFAULT_CLIENT: Credentials = { email: 'client@corvane.ro', password: 'Client2026!' };

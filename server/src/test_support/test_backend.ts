@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend, type Backend, type BackendOptions } from '../backend';
-import { DEFAULT_AGENT, DEFAULT_CLIENT, type Credentials } from '../seed/users_build';
+import { DEFAULT_AGENT, DEFAULT_CLIENT } from '../seed/users_build';
+import type { Credentials } from '../account/user_spec';
 
 export const AGENT = DEFAULT_AGENT;
 export const CUSTOMER = DEFAULT_CLIENT;

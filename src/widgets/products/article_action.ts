@@ -2,7 +2,7 @@ import { CarouselBloc } from '../../blocs/carousel_bloc';
 import { ProductBloc } from '../../blocs/product_bloc';
 import type { ResultAltModel } from '../../models/products_model/product_filter_article_alt_model';
 import { useBloc } from '../../utils/bloc_provider';
-import { useAppNavigation } from '../../utils/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 
 /** An article card's title: its name, then its code. */
 export function articleTitle(article: ResultAltModel): string {

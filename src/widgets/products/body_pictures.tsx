@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { AppImages } from '../../styles/images';
 import { isIosFrame } from '../../utils/platform';
 import { appSettings } from '../../utils/settings';
-import { CarouselDotsWidget } from '../carousel_dots_widget';
-import { CarouselWidget } from '../carousel_widget';
+import { CarouselDotsWidget } from '../carousel/carousel_dots_widget';
+import { CarouselWidget } from '../carousel/carousel_widget';
 import { PictureWidget } from '../picture_widget';
 
 export interface BodyPicturesProps {

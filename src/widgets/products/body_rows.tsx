@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { asPadding } from '../../styles/edge_insets';
-import { dividerColour, type BodyStyles } from './body_styles';
+import { dividerColour, type BodyStyles } from '../../styles/body_styles';
 
 const half: CSSProperties = { flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere' };
 

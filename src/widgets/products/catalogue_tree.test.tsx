@@ -16,7 +16,7 @@ import {
   renderCatalogue,
   serveChildren,
   type CatalogueHolders,
-} from './catalogue_test_support';
+} from '../../test_support/catalogue_test_support';
 import { ProductLvl1MQ400PortWidget } from './mq400/productlvl1_port_mq400_widget';
 import { ProductLvl1PortWidget } from './productlvl1port_widget';
 
@@ -26,7 +26,7 @@ const navigation = vi.hoisted(() => ({
   pop: vi.fn(),
   canPop: () => true,
 }));
-vi.mock('../../utils/navigation', () => ({ useAppNavigation: () => navigation }));
+vi.mock('../../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 let server: RecordingServer;
 let holders: CatalogueHolders;

@@ -1,7 +1,7 @@
 import { ProductBloc } from '../../blocs/product_bloc';
 import type { ProductModel } from '../../models/products_model/product_model';
 import { useBloc } from '../../utils/bloc_provider';
-import { useAppNavigation } from '../../utils/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 
 /** What a label says for a category: its code, or a fixed text when it has none. */
 export function categoryLabel(product: ProductModel): string {

@@ -1,5 +1,5 @@
 import type { ProductBloc } from '../../blocs/product_bloc';
-import type { AppNavigation } from '../../utils/navigation';
+import type { AppNavigation } from '../../navigation/navigation';
 
 /**
  * The title bar's refresh: the catalogue selection is emptied (its children are asked for afresh),

@@ -4,7 +4,7 @@ import type { ProductService } from '../../services/product_service';
 import { TextStyles } from '../../styles/text';
 import { TextStylesMQ400 } from '../../styles/textmq400';
 import { useBloc } from '../../utils/bloc_provider';
-import { CatalogueStyles } from './catalogue_styles';
+import { CatalogueStyles } from '../../styles/catalogue_styles';
 import { ExpandableTile } from './expandable_tile';
 import { NodeChildren, NodeTitle } from './node_tile';
 import { ProductLvl1CellWidget } from './productlvl1_widget';

@@ -4,7 +4,7 @@ import type { ProductService } from '../../services/product_service';
 import { useAvailableWidth, useScreenSize } from '../../utils/use_screen_size';
 import { isWideScreen } from '../../utils/width_classes';
 import { CircularProgressIndicatorWidget } from '../circular_indicator_widget';
-import { CatalogueStyles } from './catalogue_styles';
+import { CatalogueStyles } from '../../styles/catalogue_styles';
 import { useOwnProductService } from './catalogue_service';
 import { ExpandableTile } from './expandable_tile';
 import { NodePicture } from './node_picture';

@@ -7,7 +7,7 @@ import { useStream } from '../../utils/use_stream';
 import { attributeText } from './attribute_text';
 import { BodyPictures } from './body_pictures';
 import { BodyDivider, BodyTitle, HalvesRow, HeadingRow } from './body_rows';
-import { bodyPanel, bodyStyles, type BodyStyles } from './body_styles';
+import { bodyPanel, bodyStyles, type BodyStyles } from '../../styles/body_styles';
 
 /** One attribute: its name on the left, its value (or "No data available") on the right. */
 function _column(name: string, value: unknown, styles: BodyStyles) {

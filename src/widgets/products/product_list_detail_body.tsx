@@ -3,12 +3,12 @@ import { ProductBloc } from '../../blocs/product_bloc';
 import type { ProductListDetailModel } from '../../models/products_model/product_list_detail_model';
 import { AppImages } from '../../styles/images';
 import { useBloc } from '../../utils/bloc_provider';
-import { useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { useAppNavigation, type AppNavigation } from '../../navigation/navigation';
 import { useStream } from '../../utils/use_stream';
 import { attributeText } from './attribute_text';
 import { BodyPictures } from './body_pictures';
 import { BodyDivider, BodyTitle, HalvesRow, HeadingRow } from './body_rows';
-import { bodyPanel, bodyStyles, type BodyStyles } from './body_styles';
+import { bodyPanel, bodyStyles, type BodyStyles } from '../../styles/body_styles';
 
 const codeButton = {
   background: 'none',

@@ -3,7 +3,7 @@ import { AppImages } from '../../styles/images';
 import { isIosFrame } from '../../utils/platform';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { PictureWidget } from '../picture_widget';
-import { CatalogueStyles } from './catalogue_styles';
+import { CatalogueStyles } from '../../styles/catalogue_styles';
 import { categoryLabel, useCategoryAction } from './category_action';
 import { CategoryCard } from './category_card';
 

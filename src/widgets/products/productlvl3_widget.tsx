@@ -2,7 +2,7 @@ import { CarouselBloc } from '../../blocs/carousel_bloc';
 import { ProductBloc } from '../../blocs/product_bloc';
 import type { ProductChildModel } from '../../models/products_model/product_child_model';
 import { useBloc } from '../../utils/bloc_provider';
-import { useAppNavigation } from '../../utils/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { CardWidget } from '../card_widget';
 
 /** The article families inside an open level-3 tile; a card opens its family's list-detail screen. */

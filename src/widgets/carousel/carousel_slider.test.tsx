@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installLayoutObservers } from '../test_support/layout_observers';
+import { installLayoutObservers } from '../../test_support/layout_observers';
 import { CarouselSlider, slideCount } from './carousel_slider';
 import { AUTO_ADVANCE_MS, GLIDE_MS } from './carousel_glide';
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
-import { CarouselStyles } from './carousel_styles';
+import { CarouselStyles } from '../../styles/carousel_styles';
 
 const CarouselSlider = lazy(() => import('./carousel_slider').then((m) => ({ default: m.CarouselSlider })));
 

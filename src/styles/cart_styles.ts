@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { BaseStyles } from '../styles/base';
-import { AppColors, cssColor } from '../styles/color';
-import { asMargin, asPadding } from '../styles/edge_insets';
-import { TextStyles } from '../styles/text';
-import { TextStylesMQ400 } from '../styles/textmq400';
-import { textStyle } from '../styles/text_style';
+import { BaseStyles } from './base';
+import { AppColors, cssColor } from './color';
+import { asMargin, asPadding } from './edge_insets';
+import { TextStyles } from './text';
+import { TextStylesMQ400 } from './textmq400';
+import { textStyle } from './text_style';
 
 /** Looks of the cart screen and its lines, wide and narrow. */
 export class CartStyles {

@@ -1,13 +1,13 @@
 import { Fragment, type MouseEvent, type ReactNode } from 'react';
-import { CartBloc } from '../blocs/cart_bloc';
-import type { CartModel } from '../models/cart_model/cart_model';
-import { AppImages } from '../styles/images';
-import { useBloc } from '../utils/bloc_provider';
-import { isIosFrame } from '../utils/platform';
-import { appSettings } from '../utils/settings';
-import { useStream } from '../utils/use_stream';
-import { CartStyles } from './cart_styles';
-import { PictureWidget } from './picture_widget';
+import { CartBloc } from '../../blocs/cart_bloc';
+import type { CartModel } from '../../models/cart_model/cart_model';
+import { AppImages } from '../../styles/images';
+import { useBloc } from '../../utils/bloc_provider';
+import { isIosFrame } from '../../utils/platform';
+import { appSettings } from '../../utils/settings';
+import { useStream } from '../../utils/use_stream';
+import { CartStyles } from '../../styles/cart_styles';
+import { PictureWidget } from '../picture_widget';
 
 /** What the cart lines ask of the screen. */
 export interface CartLineActions {

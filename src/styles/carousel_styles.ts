@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors, cssColor } from '../styles/color';
+import { AppColors, cssColor } from './color';
 
 /** Geometry and colours of the picture carousels and their position dots. */
 export class CarouselStyles {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installLayoutObservers } from '../test_support/layout_observers';
+import { installLayoutObservers } from '../../test_support/layout_observers';
 import { CarouselDotsWidget, isDotLit } from './carousel_dots_widget';
 import { advancesByItself, CarouselWidget } from './carousel_widget';
 

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import { BaseStyles } from '../../styles/base';
-import { AppColors, cssColor } from '../../styles/color';
-import { asPadding, type EdgeInsets } from '../../styles/edge_insets';
-import { TextStyles } from '../../styles/text';
-import { TextStylesMQ400 } from '../../styles/textmq400';
+import { BaseStyles } from './base';
+import { AppColors, cssColor } from './color';
+import { asPadding, type EdgeInsets } from './edge_insets';
+import { TextStyles } from './text';
+import { TextStylesMQ400 } from './textmq400';
 
 /** The text styles and spacing of an article or family body, wide or narrow. */
 export interface BodyStyles {

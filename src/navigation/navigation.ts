@@ -10,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import { rearmBackGuard } from './back_guard';
-import { preloadRoute } from '../routes';
 import { checkRouteArguments, registerPush } from './route_arguments';
 
 export interface AppNavigation {
@@ -23,7 +22,10 @@ export interface AppNavigation {
   canPop(): boolean;
 }
 
-function navigationOf(router: () => UseIonRouterResult): AppNavigation {
+/** Loads a route's screen before it is pushed; the root hands in the route table's loader. */
+export type RoutePreloader = (name: string) => Promise<void>;
+
+function navigationOf(router: () => UseIonRouterResult, preloadRoute: RoutePreloader): AppNavigation {
   return {
     pushNamed: (name, args = []) => {
       const settings = { name, arguments: args };
@@ -53,13 +55,19 @@ const NavigationContext = createContext<AppNavigation | undefined>(undefined);
  * every navigation anywhere in the stack; screens get this navigation instead, which never changes
  * and always uses the latest router.
  */
-export function NavigationProvider({ children }: { children?: ReactNode }): ReactElement {
+export function NavigationProvider({
+  preload,
+  children,
+}: {
+  preload: RoutePreloader;
+  children?: ReactNode;
+}): ReactElement {
   const router = useIonRouter();
   const latest = useRef(router);
   useLayoutEffect(() => {
     latest.current = router;
   }, [router]);
-  const navigation = useMemo(() => navigationOf(() => latest.current), []);
+  const navigation = useMemo(() => navigationOf(() => latest.current, preload), [preload]);
   return createElement(NavigationContext.Provider, { value: navigation }, children);
 }
 

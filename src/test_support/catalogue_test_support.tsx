@@ -1,19 +1,19 @@
 import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { CarouselBloc } from '../../blocs/carousel_bloc';
-import { CartBloc } from '../../blocs/cart_bloc';
-import { ProductBloc } from '../../blocs/product_bloc';
-import { FetchHttpClient } from '../../services/my_http_overrides';
-import { ProductService } from '../../services/product_service';
-import { setWindowSize } from '../../test_support/layout_observers';
-import { jsonReply, type RecordingServer } from '../../test_support/recording_server';
-import { BlocProvider, lazyResolver } from '../../utils/bloc_provider';
-import { ObservableValue } from '../../utils/observable_value';
-import { PictureCache } from '../../utils/picture_cache';
-import { PictureCacheContext } from '../picture_widget';
-import { CatalogueServiceContext } from './catalogue_service';
-import { PageStorage } from './page_storage';
+import { CarouselBloc } from '../blocs/carousel_bloc';
+import { CartBloc } from '../blocs/cart_bloc';
+import { ProductBloc } from '../blocs/product_bloc';
+import { FetchHttpClient } from '../services/my_http_overrides';
+import { ProductService } from '../services/product_service';
+import { setWindowSize } from './layout_observers';
+import { jsonReply, type RecordingServer } from './recording_server';
+import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
+import { ObservableValue } from '../utils/observable_value';
+import { PictureCache } from '../utils/picture_cache';
+import { PictureCacheContext } from '../widgets/picture_widget';
+import { CatalogueServiceContext } from '../widgets/products/catalogue_service';
+import { PageStorage } from '../widgets/products/page_storage';
 
 /** A catalogue client of the test's own server. */
 export function catalogueService(origin: string): ProductService {

@@ -1,7 +1,7 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { CarouselStyles } from './carousel_styles';
+import { CarouselStyles } from '../../styles/carousel_styles';
 import { glidingAutoplay, type CarouselApi } from './carousel_glide';
 
 export interface CarouselSliderProps {

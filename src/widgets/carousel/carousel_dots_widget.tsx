@@ -1,4 +1,4 @@
-import { CarouselStyles } from './carousel_styles';
+import { CarouselStyles } from '../../styles/carousel_styles';
 
 /**
  * Whether the dot at `position` is lit: a picture's dot follows the first place its text holds in

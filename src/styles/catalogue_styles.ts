@@ -1,4 +1,4 @@
-import { AppColors, cssColor } from '../../styles/color';
+import { AppColors, cssColor } from './color';
 
 /** Backgrounds that tell the levels of the catalogue tree apart, from the top level down. */
 export const CatalogueStyles = {
