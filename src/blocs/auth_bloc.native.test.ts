@@ -43,16 +43,23 @@ describe('signing in on a phone', () => {
       bloc.changeEmail(DEFAULT_AGENT.email);
       bloc.changePassword(DEFAULT_AGENT.password);
       await bloc.loginEmail();
-      await vi.waitUntil(() => bloc.statusCode.value === Status.LoggedIn && bloc.user.value !== undefined, {
-        timeout: 15_000,
-      });
+      // The key is read back from the store after the status is published: wait for it, and for
+      // every write, before closing, so nothing of this sign-in lands on the next simulated phone.
+      await vi.waitUntil(
+        () =>
+          bloc.statusCode.value === Status.LoggedIn &&
+          bloc.user.value !== undefined &&
+          bloc.authKey.value !== undefined &&
+          device.secureItems.size === 2 &&
+          device.preferences.has('status'),
+        { timeout: 15_000 },
+      );
       bloc.dispose();
 
       const token = bloc.token.value?.token ?? '';
       const key = bloc.authKey.value ?? '';
       expect(token).not.toBe('');
       expect(key).not.toBe('');
-      await vi.waitUntil(() => device.secureItems.size === 2 && device.preferences.has('status'));
 
       expect(device.callsOf('CapacitorHttp').map((c) => String(c.options.url).replace(/\?.*/, ''))).toEqual([
         `${backend.accountOrigin}/api/web/v1/token`,
