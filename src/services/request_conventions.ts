@@ -1,5 +1,5 @@
 import { BASE_PATH } from '../utils/settings';
-import { FormatError, parseJson } from '../utils/json_decode';
+import { FormatError, parseJson } from '../utils/json_parse';
 import { writeJson, type JsonWritable } from '../utils/json_write';
 import type { HttpRequest, HttpResponse } from './my_http_overrides';
 
