@@ -3,10 +3,11 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { CarouselBloc } from '../../blocs/carousel_bloc';
 import { CartBloc } from '../../blocs/cart_bloc';
-import { ProductBloc } from '../../blocs/product_bloc';
 import { FetchHttpClient } from '../../services/my_http_overrides';
 import { ProductService } from '../../services/product_service';
 import { setWindowSize } from '../../test_support/layout_observers';
+import { ProductBloc } from '../../blocs/product_bloc';
+import { ScriptedProductBloc } from '../../test_support/scripted_product_bloc';
 import { jsonReply, type RecordingServer } from '../../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../../utils/bloc_provider';
 import { ObservableValue } from '../../utils/observable_value';
@@ -42,13 +43,13 @@ export function childRequests(server: RecordingServer, code: string): number {
 }
 
 export interface CatalogueHolders {
-  readonly productBloc: ProductBloc;
+  readonly productBloc: ScriptedProductBloc;
   readonly carouselBloc: CarouselBloc;
 }
 
 export function newCatalogueHolders(origin: string): CatalogueHolders {
   return {
-    productBloc: new ProductBloc({ service: catalogueService(origin) }),
+    productBloc: new ScriptedProductBloc({ service: catalogueService(origin) }),
     carouselBloc: new CarouselBloc(),
   };
 }
