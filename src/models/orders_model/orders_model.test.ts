@@ -1,92 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkDecoder, field, type RecordSchema } from '../../test_support/record_fuzz';
+import { checkDecoder } from '../../test_support/record_fuzz';
 import { DecodeError } from '../../utils/json_decode';
 import { CheckClientModel } from './check_client_model';
 import { CheckOrderModel, ItemModel } from './check_order_model';
 import { ClientModel } from './client_model';
 import { ItemStatusModel } from './item_status_model';
-
-const itemSchema: RecordSchema = {
-  name: 'ItemModel',
-  fields: [
-    field('ID', 'id', 'id'),
-    field('ItemCode', 'itemCode', 'text'),
-    field('ItemDesc', 'itemDesc', 'text'),
-    field('SubCategoryDesc', 'subCategoryDesc', 'text'),
-    field('Observation', 'observation', 'text'),
-    field('Qty', 'qty', 'any'),
-    field('Price', 'price', 'number', 'fails'),
-    field('Value', 'value', 'number', 'fails'),
-    field('CreatedAt', 'createdAt', 'date-time', 'fails'),
-    field('UpdatedAt', 'updatedAt', 'date-time'),
-    field('FamilyCode', 'familyCode', 'text'),
-    field('Picture', 'picture', 'text'),
-  ],
-};
-const assemblySchema: RecordSchema = {
-  name: 'AssemblyModel',
-  fields: [
-    field('ID', 'id', 'id'),
-    field('AnsCode', 'ansCode', 'text'),
-    field('AnsDesc', 'ansDesc', 'text'),
-    field('Qty', 'qty', 'integer'),
-    field('Serials', 'serials', { list: 'text' }),
-    field('AnsType', 'ansType', 'text'),
-    field('Observation', 'observation', 'text'),
-    field('GroupAssembly', 'groupAssembly', 'integer'),
-    field('AssemblyType', 'assemblyType', 'integer'),
-    field('PartOfAssembly', 'partOfAssembly', 'integer'),
-    field('CreatedAt', 'createdAt', 'date-time', 'fails'),
-    field('UpdatedAt', 'updatedAt', 'date-time'),
-    field('Items', 'items', { list: { record: itemSchema } }, 'fails'),
-    field('Value', 'value', 'number', 'fails'),
-  ],
-};
-const checkOrderSchema: RecordSchema = {
-  name: 'CheckOrderModel',
-  fields: [
-    field('ID', 'id', 'id'),
-    field('OrderCode', 'orderCode', 'text'),
-    field('ItemCode', 'itemCode', 'text'),
-    field('Serials', 'serials', 'text'),
-    field('AnsType', 'ansType', 'text'),
-    field('Observation', 'observation', 'text'),
-    field('NextDocumentType', 'nextDocumentType', 'text'),
-    field('PaymentType', 'paymentType', 'integer'),
-    field('TaskCode', 'taskCode', 'any'),
-    field('ActionID', 'actionId', 'any'),
-    field('Status', 'status', 'integer'),
-    field('Client', 'client', 'text'),
-    field('CreatedAt', 'createdAt', 'date-time'),
-    field('UpdatedAt', 'updatedAt', 'date-time'),
-    field('Ans', 'ans', { list: { record: assemblySchema } }, 'empty'),
-    field('Items', 'items', { list: { record: itemSchema } }, 'empty'),
-    field('TotalValue', 'totalValue', 'number'),
-  ],
-};
-const itemStatusSchema: RecordSchema = {
-  name: 'ItemStatusModel',
-  fields: [
-    field('status', 'status', 'integer'),
-    field('title', 'title', 'text'),
-    field('message', 'message', 'text'),
-  ],
-};
-const checkClientSchema: RecordSchema = {
-  name: 'CheckClientModel',
-  fields: [
-    field('fCompanyCode', 'fCompanyCode', 'text'),
-    field('PersonCode', 'personCode', 'text'),
-    field('isBlocked', 'isBlocked', 'integer'),
-    field('BlockReason', 'blockReason', 'text'),
-    field('Balance', 'balance', 'integer'),
-    field('BalanceLimit', 'balanceLimit', 'integer'),
-  ],
-};
-const clientSchema: RecordSchema = {
-  name: 'ClientModel',
-  fields: [field('PersonCode', 'personCode', 'text'), field('PersonName', 'personName', 'text')],
-};
 
 const line = (over: Record<string, unknown> = {}) => ({
   ID: 11,
@@ -158,10 +76,10 @@ describe('order records', () => {
 
 describe('order records from random JSON', () => {
   it.each([
-    [checkOrderSchema, CheckOrderModel.fromJson],
-    [itemStatusSchema, ItemStatusModel.fromJson],
-    [checkClientSchema, CheckClientModel.fromJson],
-    [clientSchema, ClientModel.fromJson],
+    [CheckOrderModel.fields, CheckOrderModel.fromJson],
+    [ItemStatusModel.fields, ItemStatusModel.fromJson],
+    [CheckClientModel.fields, CheckClientModel.fromJson],
+    [ClientModel.fields, ClientModel.fromJson],
   ])(
     '$name decodes exactly when every member fits',
     (schema, fromJson) => {

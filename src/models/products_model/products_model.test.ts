@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkDecoder, field, type FieldType, type RecordSchema } from '../../test_support/record_fuzz';
+import { checkDecoder } from '../../test_support/record_fuzz';
 import { DecodeError } from '../../utils/json_decode';
 import { ProductChildModel } from './product_child_model';
 import { ProductDetailModel } from './product_detail_model';
@@ -7,96 +7,6 @@ import { ProductFilterArticleAltModel } from './product_filter_article_alt_model
 import { ProductListDetailModel } from './product_list_detail_model';
 import { ProductModel } from './product_model';
 import { SaveItemAssemblyModel } from './save_item_model';
-
-const pictures: FieldType = { list: 'text', nullElements: true };
-
-const productSchema: RecordSchema = {
-  name: 'ProductModel',
-  fields: [
-    field('code', 'code', 'text'),
-    field('description', 'description', 'text'),
-    field('picture', 'picture', 'text'),
-  ],
-};
-const childSchema: RecordSchema = {
-  name: 'ProductChildModel',
-  fields: [field('level', 'level', 'integer'), ...productSchema.fields],
-};
-const detailSchema: RecordSchema = {
-  name: 'ProductDetailModel',
-  fields: [
-    field('ID', 'id', 'integer'),
-    field('Code', 'code', 'text'),
-    field('Description', 'description', 'text'),
-    field('FamilyCode', 'familyCode', 'text'),
-    field('GroupCode', 'groupCode', 'text'),
-    field('CategoryCode', 'categoryCode', 'text'),
-    field('SubcategoryCode', 'subcategoryCode', 'text'),
-    field('SubcategoryDescription', 'subcategoryDescription', 'text'),
-    field('SubcategoryAttr', 'subcategoryAttr', 'map'),
-    field('Pictures', 'pictures', pictures),
-    field('Attributes', 'attributes', 'map'),
-    field('MUCode', 'muCode', 'text'),
-    field('MUDecimals', 'muDecimals', 'text'),
-    field('MUDescription', 'muDescription', 'text'),
-  ],
-};
-const attributeSchema: RecordSchema = {
-  name: 'AttributeListDetailModel',
-  fields: [field('name', 'name', 'text'), field('value', 'value', 'text')],
-};
-const childArticleSchema: RecordSchema = {
-  name: 'ChildListDetailModel',
-  fields: [
-    field('ID', 'id', 'integer'),
-    field('Code', 'code', 'text'),
-    field('Description', 'description', 'text'),
-    field('FamilyCode', 'familyCode', 'text'),
-    field('GroupCode', 'groupCode', 'text'),
-    field('CategoryCode', 'categoryCode', 'text'),
-    field('SubcategoryCode', 'subcategoryCode', 'text'),
-    field('Attributes', 'attributes', 'map'),
-  ],
-};
-const listDetailSchema: RecordSchema = {
-  name: 'ProductListDetailModel',
-  fields: [
-    field('code', 'code', 'text'),
-    field('description', 'description', 'text'),
-    field('pictures', 'pictures', pictures),
-    field('attributes', 'attributes', { list: { record: attributeSchema } }, 'fails'),
-    field('childs', 'childs', { list: { record: childArticleSchema } }, 'fails'),
-  ],
-};
-const resultSchema: RecordSchema = {
-  name: 'ResultAltModel',
-  fields: [
-    field('ID', 'id', 'integer'),
-    field('Code', 'code', 'text'),
-    field('Description', 'description', 'text'),
-    field('Picture', 'picture', 'text'),
-    field('Details', 'details', 'map'),
-  ],
-};
-const paginationSchema: RecordSchema = {
-  name: 'PaginationAltModel',
-  fields: [field('totalCount', 'totalCount', 'text'), field('defaultPageSize', 'defaultPageSize', 'integer')],
-};
-const filterPageSchema: RecordSchema = {
-  name: 'ProductFilterArticleAltModel',
-  fields: [
-    field('results', 'results', { list: { record: resultSchema } }, 'fails'),
-    field('pagination', 'pagination', { record: paginationSchema }, 'fails'),
-  ],
-};
-const saveItemSchema: RecordSchema = {
-  name: 'SaveItemAssemblyModel',
-  fields: [
-    field('status', 'status', 'integer'),
-    field('title', 'title', 'text'),
-    field('message', 'message', 'text'),
-  ],
-};
 
 describe('catalogue records', () => {
   it('a detail keeps its maps as maps in the order sent, with any names', () => {
@@ -171,12 +81,12 @@ describe('catalogue records', () => {
 
 describe('catalogue records from random JSON', () => {
   it.each([
-    [productSchema, ProductModel.fromJson],
-    [childSchema, ProductChildModel.fromJson],
-    [detailSchema, ProductDetailModel.fromJson],
-    [listDetailSchema, ProductListDetailModel.fromJson],
-    [filterPageSchema, ProductFilterArticleAltModel.fromJson],
-    [saveItemSchema, SaveItemAssemblyModel.fromJson],
+    [ProductModel.fields, ProductModel.fromJson],
+    [ProductChildModel.fields, ProductChildModel.fromJson],
+    [ProductDetailModel.fields, ProductDetailModel.fromJson],
+    [ProductListDetailModel.fields, ProductListDetailModel.fromJson],
+    [ProductFilterArticleAltModel.fields, ProductFilterArticleAltModel.fromJson],
+    [SaveItemAssemblyModel.fields, SaveItemAssemblyModel.fromJson],
   ])(
     '$name decodes exactly when every member fits',
     (schema, fromJson) => {
