@@ -57,6 +57,29 @@ describe('account records', () => {
   });
 });
 
+describe('account records read every field from its own key', () => {
+  it('a contact with every member', () => {
+    const meta = {
+      first_name: 'Ana',
+      last_name: 'Pop',
+      phone: '0722',
+      country: 'RO',
+      city: 'Iasi',
+      postal_code: '700001',
+      address: 'Str. Marului 3',
+    };
+    expect(UserModel.fromJson({ company: {}, meta }).meta).toStrictEqual({
+      firstName: 'Ana',
+      lastName: 'Pop',
+      phone: '0722',
+      country: 'RO',
+      city: 'Iasi',
+      postalCode: '700001',
+      address: 'Str. Marului 3',
+    });
+  });
+});
+
 describe('account records from random JSON', () => {
   it.each([
     [TokenModel.fields, TokenModel.fromJson],

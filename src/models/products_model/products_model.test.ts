@@ -79,6 +79,100 @@ describe('catalogue records', () => {
   });
 });
 
+describe('catalogue records read every field from its own key', () => {
+  it('an article detail with every member', () => {
+    const detail = ProductDetailModel.fromJson({
+      ID: 7,
+      Code: 'A1',
+      Description: 'Cablu',
+      FamilyCode: 'FH',
+      GroupCode: 'G1',
+      CategoryCode: 'C1',
+      SubcategoryCode: 'S1',
+      SubcategoryDescription: 'Cabluri',
+      SubcategoryAttr: { Culoare: 'alb' },
+      Pictures: ['a.jpg', null],
+      Attributes: { Putere: '2 kW' },
+      MUCode: 'M',
+      MUDecimals: '2',
+      MUDescription: 'metru',
+    });
+    expect(detail).toStrictEqual({
+      id: 7,
+      code: 'A1',
+      description: 'Cablu',
+      familyCode: 'FH',
+      groupCode: 'G1',
+      categoryCode: 'C1',
+      subcategoryCode: 'S1',
+      subcategoryDescription: 'Cabluri',
+      subcategoryAttr: new Map([['Culoare', 'alb']]),
+      pictures: ['a.jpg', null],
+      attributes: new Map([['Putere', '2 kW']]),
+      muCode: 'M',
+      muDecimals: '2',
+      muDescription: 'metru',
+    });
+  });
+
+  it('a family with an attribute and an article with every member', () => {
+    const family = ProductListDetailModel.fromJson({
+      code: 'F1',
+      description: 'Familie',
+      pictures: ['f.jpg'],
+      attributes: [{ name: 'Culoare', value: 'alb' }],
+      childs: [
+        {
+          ID: 8,
+          Code: 'A2',
+          Description: 'Articol',
+          FamilyCode: 'F1',
+          GroupCode: 'G1',
+          CategoryCode: 'C1',
+          SubcategoryCode: 'S1',
+          Attributes: { Tensiune: '230 V' },
+        },
+      ],
+    });
+    expect(family).toStrictEqual({
+      code: 'F1',
+      description: 'Familie',
+      pictures: ['f.jpg'],
+      attributes: [{ name: 'Culoare', value: 'alb' }],
+      childs: [
+        {
+          id: 8,
+          code: 'A2',
+          description: 'Articol',
+          familyCode: 'F1',
+          groupCode: 'G1',
+          categoryCode: 'C1',
+          subcategoryCode: 'S1',
+          attributes: new Map([['Tensiune', '230 V']]),
+        },
+      ],
+    });
+  });
+
+  it('a filtered page, a category, a child node and a save answer with every member', () => {
+    const page = ProductFilterArticleAltModel.fromJson({
+      results: [{ ID: 9, Code: 'A3', Description: 'Priza', Picture: 'p.jpg', Details: { Culoare: 'alb' } }],
+      pagination: { totalCount: '57', defaultPageSize: 20 },
+    });
+    expect(page).toStrictEqual({
+      results: [
+        { id: 9, code: 'A3', description: 'Priza', picture: 'p.jpg', details: new Map([['Culoare', 'alb']]) },
+      ],
+      pagination: { totalCount: '57', defaultPageSize: 20 },
+    });
+    const node = { code: 'CAB', description: 'Cabluri', picture: 'c.jpg' };
+    expect(ProductModel.fromJson(node)).toStrictEqual(node);
+    expect(ProductChildModel.fromJson({ level: 1, ...node })).toStrictEqual({ level: 1, ...node });
+    const answer = { status: 200, title: 'OK', message: 'Salvat' };
+    expect(SaveItemAssemblyModel.fromJson(answer)).toStrictEqual(answer);
+  });
+});
+
 describe('catalogue records from random JSON', () => {
   it.each([
     [ProductModel.fields, ProductModel.fromJson],
