@@ -15,7 +15,7 @@ import {
   type Route,
 } from '../test_support/recording_server';
 import type { ValueStream } from '../utils/observable_value';
-import { ScriptedProductBloc } from '../test_support/scripted_product_bloc';
+import { ScriptedProductBloc } from '../test_support/scripted_holders';
 import { ProductBloc } from './product_bloc';
 
 // Node's check-phase callback stays real while setTimeout is faked, and lets socket I/O run.

@@ -18,6 +18,8 @@ export interface HeldValue<T> extends ValueStream<T> {
   /** The latest value, or undefined when nothing was written yet or the latest event is an error. */
   readonly value: T | undefined;
   readonly hasValue: boolean;
+  /** Whether its holder has closed it: nothing more will be published. */
+  readonly isClosed: boolean;
 }
 
 export function valueEvent<T>(value: T): StreamEvent<T> {

@@ -7,7 +7,7 @@ import { FetchHttpClient } from '../../services/my_http_overrides';
 import { ProductService } from '../../services/product_service';
 import { setWindowSize } from '../../test_support/layout_observers';
 import { ProductBloc } from '../../blocs/product_bloc';
-import { ScriptedProductBloc } from '../../test_support/scripted_product_bloc';
+import { ScriptedProductBloc } from '../../test_support/scripted_holders';
 import { jsonReply, type RecordingServer } from '../../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../../utils/bloc_provider';
 import { ObservableValue } from '../../utils/observable_value';
