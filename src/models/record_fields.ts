@@ -61,15 +61,12 @@ export type FieldTable<T> = { readonly [K in keyof T]-?: FieldRow };
 
 /** Checks once, when the table is made, that each row is one the readers can read. */
 function checkRow(record: string, name: string, { type, missing }: FieldRow): void {
-  const list = typeof type === 'object' && 'list' in type;
-  const required = typeof type === 'object' || type === 'number' || type === 'date-time';
-  const fits =
-    missing === 'none'
-      ? !(typeof type === 'object' && 'record' in type)
-      : missing === 'empty'
-        ? list
-        : required;
-  if (!fits) throw new Error(`${record}.${name}: a ${JSON.stringify(type)} field cannot be "${missing}"`);
+  const isList = typeof type === 'object' && 'list' in type;
+  const isRecord = typeof type === 'object' && 'record' in type;
+  // Only these readers have a form that fails on a missing member; a nested record always does.
+  const canRequire = isList || isRecord || type === 'number' || type === 'date-time';
+  const readable = { none: !isRecord, empty: isList, fails: canRequire }[missing];
+  if (!readable) throw new Error(`${record}.${name}: a ${JSON.stringify(type)} field cannot be "${missing}"`);
 }
 
 export function recordSchema<T>(name: string, table: FieldTable<T>): RecordSchema<T> {
