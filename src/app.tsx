@@ -22,6 +22,7 @@ import { useStream } from './utils/use_stream';
 import { NoticeWidget } from './widgets/notice_widget';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { SessionNoticeBridge } from './widgets/session_notice_widget';
+import { storedToken } from './blocs/token_source';
 
 export { useBloc };
 
@@ -35,10 +36,12 @@ let orderInstance: OrderBloc | undefined;
 export const authBloc = (): AuthBloc => (authInstance ??= wireSignOut(new AuthBloc()));
 export const productBloc = (): ProductBloc => (productInstance ??= new ProductBloc());
 export const carouselBloc = (): CarouselBloc => (carouselInstance ??= new CarouselBloc());
+/** The cart and the order sheet send the same stored token. */
+const sessionToken = storedToken();
 export const cartBloc = (): CartBloc =>
-  (cartInstance ??= new CartBloc({ onUnauthorized: renewRefusedToken }));
+  (cartInstance ??= new CartBloc({ tokens: sessionToken, onUnauthorized: renewRefusedToken }));
 export const orderBloc = (): OrderBloc =>
-  (orderInstance ??= new OrderBloc({ onUnauthorized: renewRefusedToken }));
+  (orderInstance ??= new OrderBloc({ tokens: sessionToken, onUnauthorized: renewRefusedToken }));
 
 /** A request refused with 401: the session renews its token (or ends) once for all holders. */
 function renewRefusedToken(refusedToken: string): void {

@@ -16,6 +16,7 @@ import {
 import type { StreamEvent, ValueStream } from '../utils/observable_value';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore, type StringStore } from '../utils/string_store';
+import { ScriptedAuthBloc } from '../test_support/scripted_holders';
 import {
   AuthBloc,
   EMAIL_ERROR,
@@ -108,7 +109,7 @@ interface Harness {
   stores: { plain: MemoryStringStore; credentials: MemoryStringStore };
   prefs: SharedPrefsUtils;
   service: LoginService;
-  make: () => AuthBloc;
+  make: () => ScriptedAuthBloc;
 }
 
 function harness(
@@ -127,7 +128,7 @@ function harness(
     prefs,
     service,
     make: () => {
-      const bloc = new AuthBloc({
+      const bloc = new ScriptedAuthBloc({
         loginService: service,
         prefs,
         makePrefs: () => new SharedPrefsUtils(stores),
@@ -630,7 +631,7 @@ describe('AuthBloc', () => {
     it('arms one timer per qualifying token event and none while not signed in', async () => {
       const bloc = h.make();
       await flush();
-      bloc.authKey.add('key-T');
+      bloc.script.authKey.add('key-T');
       bloc.changeToken({ token: 'before-sign-in' });
       await flush();
       void bloc.setStatus(Status.LoggedIn);
@@ -881,14 +882,14 @@ describe('AuthBloc', () => {
     const bloc = h.make();
     const closed: string[] = [];
     const values = {
-      emailInput: bloc.emailInput,
-      passwordInput: bloc.passwordInput,
-      statusCode: bloc.statusCode,
-      authKey: bloc.authKey,
-      user: bloc.user,
-      token: bloc.token,
-      errorMessage: bloc.errorMessage,
-      sessionNotice: bloc.sessionNotice,
+      emailInput: bloc.script.emailInput,
+      passwordInput: bloc.script.passwordInput,
+      statusCode: bloc.script.statusCode,
+      authKey: bloc.script.authKey,
+      user: bloc.script.user,
+      token: bloc.script.token,
+      errorMessage: bloc.script.errorMessage,
+      sessionNotice: bloc.script.sessionNotice,
     };
     for (const [name, value] of Object.entries(values)) {
       const close = value.close.bind(value);

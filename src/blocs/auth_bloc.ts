@@ -4,6 +4,7 @@ import { LoginService, type LoginResult } from '../services/login_service';
 import { reportError } from '../utils/error_report';
 import {
   ObservableValue,
+  type HeldValue,
   combinedValidity,
   errorEvent,
   validated,
@@ -86,15 +87,29 @@ function keyText(value: unknown): string | number | undefined {
 
 /** The session: validated inputs, sign-in, the access token and its renewals, sign-out. */
 export class AuthBloc {
-  readonly emailInput = new ObservableValue<string>();
-  readonly passwordInput = new ObservableValue<string>();
-  readonly authKey = new ObservableValue<string | undefined>();
-  readonly user = new ObservableValue<UserModel | undefined>();
-  readonly token = new ObservableValue<TokenModel | undefined>();
-  readonly errorMessage = new ObservableValue<string>();
-  readonly statusCode = new ObservableValue<Status>();
+  /**
+   * Every value the session publishes, written by its own operations and setters only. Protected
+   * rather than private so that a screen test can set a state up directly.
+   */
+  protected readonly held = {
+    emailInput: new ObservableValue<string>(),
+    passwordInput: new ObservableValue<string>(),
+    statusCode: new ObservableValue<Status>(),
+    authKey: new ObservableValue<string | undefined>(),
+    user: new ObservableValue<UserModel | undefined>(),
+    token: new ObservableValue<TokenModel | undefined>(),
+    errorMessage: new ObservableValue<string>(),
+    sessionNotice: new ObservableValue<string>({ seed: '' }),
+  };
+  readonly emailInput: HeldValue<string> = this.held.emailInput;
+  readonly passwordInput: HeldValue<string> = this.held.passwordInput;
+  readonly authKey: HeldValue<string | undefined> = this.held.authKey;
+  readonly user: HeldValue<UserModel | undefined> = this.held.user;
+  readonly token: HeldValue<TokenModel | undefined> = this.held.token;
+  readonly errorMessage: HeldValue<string> = this.held.errorMessage;
+  readonly statusCode: HeldValue<Status> = this.held.statusCode;
   /** What the user must be told about the session itself; "" when there is nothing to tell. */
-  readonly sessionNotice = new ObservableValue<string>({ seed: '' });
+  readonly sessionNotice: HeldValue<string> = this.held.sessionNotice;
 
   readonly email: ValueStream<string>;
   readonly password: ValueStream<string>;
@@ -116,8 +131,8 @@ export class AuthBloc {
     this.loginService = deps.loginService ?? new LoginService();
     this.makePrefs = deps.makePrefs ?? (() => new SharedPrefsUtils());
     this.prefs = deps.prefs ?? this.makePrefs();
-    this.email = validated(this.emailInput, validateEmail);
-    this.password = validated(this.passwordInput, validatePassword);
+    this.email = validated(this.held.emailInput, validateEmail);
+    this.password = validated(this.held.passwordInput, validatePassword);
     this.isValid = combinedValidity(this.email, this.password);
 
     this.loadStatus().then(
@@ -125,20 +140,20 @@ export class AuthBloc {
       () => this.getToken().catch(() => undefined),
       (error: unknown) => reportError(error, 'loading the stored session status'),
     );
-    this.stopTokenListener = this.token.listen(() => {
+    this.stopTokenListener = this.held.token.listen(() => {
       void this.refreshToken();
     });
   }
 
-  readonly changeEmail = (text: string): void => this.emailInput.add(text);
-  readonly changePassword = (text: string): void => this.passwordInput.add(text);
-  readonly changeToken = (token: TokenModel | undefined): void => this.token.add(token);
+  readonly changeEmail = (text: string): void => this.held.emailInput.add(text);
+  readonly changePassword = (text: string): void => this.held.passwordInput.add(text);
+  readonly changeToken = (token: TokenModel | undefined): void => this.held.token.add(token);
   /** Publishes without saving. */
-  readonly changeStatusCode = (status: Status): void => this.statusCode.add(status);
+  readonly changeStatusCode = (status: Status): void => this.held.statusCode.add(status);
 
   /** Publishes at once; the save runs behind it and its failure is not reported. */
   async setStatus(status: Status): Promise<void> {
-    this.statusCode.add(status);
+    this.held.statusCode.add(status);
     quietly(this.prefs.savePrefs('status', status, true));
   }
 
@@ -146,13 +161,13 @@ export class AuthBloc {
     const index = (await this.prefs.loadPrefs('status', true)) ?? Status.NotLoggedIn;
     const status = statusFromIndex(index);
     if (status === undefined) throw new RangeError(`The stored status ${index} is not a session status`);
-    this.statusCode.add(status);
+    this.held.statusCode.add(status);
   }
 
   async isLoggedIn(): Promise<boolean> {
     const index = await this.prefs.loadPrefs('status', true);
     if (index !== Status.LoggedIn) return false;
-    this.statusCode.add(Status.LoggedIn);
+    this.held.statusCode.add(Status.LoggedIn);
     return true;
   }
 
@@ -160,15 +175,15 @@ export class AuthBloc {
   async loginEmail(): Promise<void> {
     // A second press while one sign-in runs would send a second one.
     if (this.signingIn) return;
-    const typedEmail = this.emailInput.value;
+    const typedEmail = this.held.emailInput.value;
     if (typedEmail === undefined) throw new Error('No e-mail address has been entered');
     // Stored trimmed: the account lookup reads it back, and must find the address the token was for.
     const email = typedEmail.trim();
     quietly(this.prefs.savePrefs('email', email, false));
-    const typedPassword = this.passwordInput.value;
+    const typedPassword = this.held.passwordInput.value;
     if (typedPassword === undefined) throw new Error('No password has been entered');
     this.signingIn = true;
-    this.sessionNotice.add('');
+    this.held.sessionNotice.add('');
     // The service answers failures as results; one that throws anyway ends the same way.
     const result = this.loginService
       .getToken(email, typedPassword.trim())
@@ -183,22 +198,27 @@ export class AuthBloc {
 
   /** At start-up: a signed-in user whose token is gone gets a new one for the stored key. */
   async getToken(): Promise<void> {
-    if (this.token.peek() !== undefined || this.statusCode.value !== Status.LoggedIn) return;
+    if (this.held.token.peek() !== undefined || this.held.statusCode.value !== Status.LoggedIn) return;
     const session = this.session;
     void this.setStatus(Status.Expired);
     const key = await this.prefs.loadPrefs('authKey', false);
     if (!this.isCurrent(session)) return;
-    this.authKey.add(key);
+    this.held.authKey.add(key);
     const fresh = await this.loginService.getNewToken(key);
     if (!this.isCurrent(session)) return;
     quietly(this.prefs.savePrefs('token', fresh.token, false));
-    this.token.add(fresh);
+    this.held.token.add(fresh);
     void this.setStatus(Status.LoggedIn);
   }
 
   /** Arms one renewal per qualifying token event; earlier timers stay armed. */
   async refreshToken(): Promise<void> {
-    if (this.disposed || this.token.value === undefined || this.statusCode.value !== Status.LoggedIn) return;
+    if (
+      this.disposed ||
+      this.held.token.value === undefined ||
+      this.held.statusCode.value !== Status.LoggedIn
+    )
+      return;
     const session = this.session;
     setTimeout(() => void this.renewExpiredToken(session), TOKEN_RENEWAL_MS);
   }
@@ -206,7 +226,7 @@ export class AuthBloc {
   /** Publishes the token the store holds now (a record without text when there is none). */
   async updateFuckingToken(): Promise<void> {
     const text = await this.makePrefs().loadPrefs('token', false);
-    this.token.add(text === undefined ? {} : { token: text });
+    this.held.token.add(text === undefined ? {} : { token: text });
   }
 
   /**
@@ -215,7 +235,7 @@ export class AuthBloc {
    */
   getTokenValue(): string {
     this.updateFuckingToken().catch(() => undefined);
-    const text = this.token.value?.token;
+    const text = this.held.token.value?.token;
     if (text === undefined) throw new Error('No access token is held');
     return text;
   }
@@ -227,15 +247,15 @@ export class AuthBloc {
   async logout(): Promise<void> {
     // Renewals already armed stay armed but must not sign the user back in.
     this.session += 1;
-    this.emailInput.forget();
-    this.passwordInput.forget();
-    this.authKey.forget();
-    this.sessionNotice.add('');
-    this.user.add(undefined);
-    this.token.add(undefined);
+    this.held.emailInput.forget();
+    this.held.passwordInput.forget();
+    this.held.authKey.forget();
+    this.held.sessionNotice.add('');
+    this.held.user.add(undefined);
+    this.held.token.add(undefined);
     for (const key of ['authKey', 'email', 'token']) quietly(this.prefs.deletePref(key));
     void this.setStatus(Status.NotLoggedIn);
-    this.statusCode.add(Status.NotLoggedIn);
+    this.held.statusCode.add(Status.NotLoggedIn);
   }
 
   /**
@@ -247,7 +267,7 @@ export class AuthBloc {
   renewRefusedToken(refused: string | undefined): Promise<void> {
     if (this.disposed || this.signingIn) return Promise.resolve();
     if (this.renewal !== undefined) return this.renewal;
-    const held = this.token.value?.token;
+    const held = this.held.token.value?.token;
     if (held !== undefined && refused !== undefined && held !== refused) return Promise.resolve();
     const renewal = this.renewOnce(this.session).finally(() => {
       if (this.renewal === renewal) this.renewal = undefined;
@@ -258,46 +278,37 @@ export class AuthBloc {
 
   /** Clears the session notice, unless a newer one has taken the place of `shown`. */
   clearSessionNotice(shown: string): void {
-    if (this.sessionNotice.value === shown) this.sessionNotice.add('');
+    if (this.held.sessionNotice.value === shown) this.held.sessionNotice.add('');
   }
 
   clearErrorMessage(): void {
-    this.errorMessage.add('');
+    this.held.errorMessage.add('');
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.stopTokenListener();
-    const values = [
-      this.emailInput,
-      this.passwordInput,
-      this.statusCode,
-      this.authKey,
-      this.user,
-      this.token,
-      this.errorMessage,
-      this.sessionNotice,
-    ];
-    for (const value of values) value.close();
+    // In the order they are declared.
+    for (const value of Object.values(this.held)) value.close();
   }
 
   private async finishSignIn(pending: Promise<LoginResult>): Promise<void> {
     if (this.disposed) return;
     const result = await pending;
     if (this.disposed) return;
-    this.token.add(result.token);
+    this.held.token.add(result.token);
     if (result.status !== true) {
       void this.setStatus(Status.NotLoggedIn);
-      this.errorMessage.add(result.message);
+      this.held.errorMessage.add(result.message);
       return;
     }
     quietly(this.prefs.savePrefs('authKey', keyText(result.auth_key), false));
-    this.user.add(result.data);
-    this.token.add(result.token);
-    quietly(this.prefs.savePrefs('token', this.token.value?.token, false));
+    this.held.user.add(result.data);
+    this.held.token.add(result.token);
+    quietly(this.prefs.savePrefs('token', this.held.token.value?.token, false));
     void this.setStatus(Status.LoggedIn);
-    this.statusCode.add(Status.LoggedIn);
+    this.held.statusCode.add(Status.LoggedIn);
 
     let key: string | undefined;
     try {
@@ -306,7 +317,7 @@ export class AuthBloc {
       return;
     }
     if (this.disposed) return;
-    this.authKey.add(key);
+    this.held.authKey.add(key);
     const session = this.session;
     setTimeout(() => void this.renewAfterSignIn(session, key), TOKEN_RENEWAL_MS);
   }
@@ -331,15 +342,15 @@ export class AuthBloc {
       return;
     }
     quietly(this.prefs.savePrefs('token', fresh.token, false));
-    this.token.add(fresh);
+    this.held.token.add(fresh);
     void this.setStatus(Status.LoggedIn);
-    this.sessionNotice.add(SESSION_RENEWED_NOTICE);
+    this.held.sessionNotice.add(SESSION_RENEWED_NOTICE);
   }
 
   /** The account key was refused: signed out as by the user, and told why. */
   private async endSession(): Promise<void> {
     await this.logout();
-    this.sessionNotice.add(SESSION_ENDED_NOTICE);
+    this.held.sessionNotice.add(SESSION_ENDED_NOTICE);
   }
 
   private isCurrent(session: number): boolean {
@@ -361,7 +372,7 @@ export class AuthBloc {
     if (!this.isCurrent(session)) return;
     const fresh = await this.renewedToken(session, key);
     if (fresh === undefined) return;
-    this.token.add(fresh);
+    this.held.token.add(fresh);
     void this.setStatus(Status.LoggedIn);
   }
 
@@ -369,12 +380,12 @@ export class AuthBloc {
     if (!this.isCurrent(session)) return;
     void this.setStatus(Status.Expired);
     quietly(this.prefs.deletePref('token'));
-    this.token.add(undefined);
-    const key = this.authKey.value;
+    this.held.token.add(undefined);
+    const key = this.held.authKey.value;
     if (key === undefined) return;
     const fresh = await this.renewedToken(session, key);
     if (fresh === undefined) return;
-    this.token.add(fresh);
+    this.held.token.add(fresh);
     quietly(this.prefs.savePrefs('token', fresh.token, false));
     void this.setStatus(Status.LoggedIn);
   }

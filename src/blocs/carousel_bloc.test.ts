@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { valueEvent, type StreamEvent, type ValueStream } from '../utils/observable_value';
 import { CarouselBloc } from './carousel_bloc';
+import { ScriptedCarouselBloc } from '../test_support/scripted_holders';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -63,13 +64,13 @@ describe('CarouselBloc', () => {
   });
 
   it('dispose closes both positions; a late page change then publishes nothing', async () => {
-    const carousel = new CarouselBloc();
+    const carousel = new ScriptedCarouselBloc();
     carousel.changeIndex(1);
     carousel.changeSingleIndex(2);
     const closed: string[] = [];
     const closeOf = (name: 'index' | 'singleIndex') => {
-      const close = carousel[name].close.bind(carousel[name]);
-      carousel[name].close = () => {
+      const close = carousel.script[name].close.bind(carousel.script[name]);
+      carousel.script[name].close = () => {
         closed.push(name);
         close();
       };

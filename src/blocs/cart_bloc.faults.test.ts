@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestBackend, type TestBackend } from '../../server/src/test_support/test_backend';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
+import { storedToken } from './token_source';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 import { CartBloc } from './cart_bloc';
@@ -69,7 +70,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const service = new OrdersService(new FetchHttpClient(), { accountOrigin: test.backend.accountOrigin });
   const clearingCheck = vi.spyOn(service, 'getOrder');
-  cart = new CartBloc({ service, prefs });
+  cart = new CartBloc({ service, tokens: storedToken(prefs) });
   // Past the start-up clearing of the empty order (5 s after the holder is made), then one line.
   await vi.advanceTimersByTimeAsync(5_000);
   await vi.waitFor(() => expect(clearingCheck).toHaveBeenCalledTimes(1));

@@ -15,6 +15,7 @@ import {
 } from '../test_support/recording_server';
 import { API, ServerOrder, orderLineJson, type JsonRecord } from '../test_support/shop_holders';
 import type { StreamEvent, ValueStream } from '../utils/observable_value';
+import { storedToken } from './token_source';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 import { CartBloc, numericQuantity } from './cart_bloc';
@@ -77,7 +78,7 @@ async function makeCart(token: string | null = TOKEN, onUnauthorized?: OnUnautho
   });
   await prefs.savePrefs('token', token, false);
   const service = new OrdersService(http, { accountOrigin: server.origin });
-  const cart = new CartBloc({ service, prefs, onUnauthorized });
+  const cart = new CartBloc({ service, tokens: storedToken(prefs), onUnauthorized });
   carts.push(cart);
   return cart;
 }

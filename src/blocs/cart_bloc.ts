@@ -2,9 +2,9 @@ import { CartModel, SOLD_BY_LENGTH_FAMILY, orderQuantity } from '../models/cart_
 import type { CheckOrderModel, ItemModel } from '../models/orders_model/check_order_model';
 import { OrdersService } from '../services/orders_service';
 import { LatestQuestion } from '../utils/latest_answer';
-import { ObservableValue } from '../utils/observable_value';
+import { ObservableValue, type HeldValue } from '../utils/observable_value';
 import { whenRefused, type OnUnauthorized } from './refused_token';
-import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { storedToken, type TokenSource } from './token_source';
 
 const START_UP_CLEARING_MS = 5_000;
 const REBUILD_DELAY_MS = 1_000;
@@ -12,7 +12,8 @@ const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 export interface CartBlocDeps {
   service?: OrdersService;
-  prefs?: SharedPrefsUtils;
+  /** Where each request's token comes from; by default the stored one. */
+  tokens?: TokenSource;
   /** Told when the account host refused the token a request carried. */
   onUnauthorized?: OnUnauthorized;
 }
@@ -30,15 +31,23 @@ export function numericQuantity(qty: unknown): number | undefined {
 
 /** The cart: a local copy of the server-side order, rebuilt from a fresh order check after each change. */
 export class CartBloc {
-  readonly cartProductList = new ObservableValue<CartModel[]>({ seed: [] });
-  readonly length = new ObservableValue<number>({ seed: 0 });
-  readonly isLoadingAdd = new ObservableValue<boolean>({ seed: false });
-  readonly quantity = new ObservableValue<number>({ seed: 1.0 });
-  /** Removals of a clear the user asked for that failed, for the screen to tell. */
-  readonly clearFailures = new ObservableValue<unknown>({ replay: false });
-  private readonly code = new ObservableValue<string>();
-  private readonly familyCode = new ObservableValue<string>();
-  private readonly orderCheck = new ObservableValue<CheckOrderModel>();
+  /** Every value the cart publishes; only the cart writes them. */
+  private readonly held = {
+    cartProductList: new ObservableValue<CartModel[]>({ seed: [] }),
+    length: new ObservableValue<number>({ seed: 0 }),
+    isLoadingAdd: new ObservableValue<boolean>({ seed: false }),
+    quantity: new ObservableValue<number>({ seed: 1.0 }),
+    code: new ObservableValue<string>(),
+    familyCode: new ObservableValue<string>(),
+    orderCheck: new ObservableValue<CheckOrderModel>(),
+    /** Removals of a clear the user asked for that failed, for the screen to tell. */
+    clearFailures: new ObservableValue<unknown>({ replay: false }),
+  };
+  readonly cartProductList: HeldValue<readonly CartModel[]> = this.held.cartProductList;
+  readonly length: HeldValue<number> = this.held.length;
+  readonly isLoadingAdd: HeldValue<boolean> = this.held.isLoadingAdd;
+  readonly quantity: HeldValue<number> = this.held.quantity;
+  readonly clearFailures: HeldValue<unknown> = this.held.clearFailures;
   /** Order checks of a refresh, of an add and of the start-up clearing: only the latest is kept. */
   private readonly checkQuestion = new LatestQuestion();
 
@@ -46,19 +55,19 @@ export class CartBloc {
   private orderItems: ItemModel[] = [];
   private disposed = false;
   private readonly service: OrdersService;
-  private readonly prefs: SharedPrefsUtils;
+  private readonly tokens: TokenSource;
   private readonly onUnauthorized: OnUnauthorized | undefined;
 
   constructor(deps: CartBlocDeps = {}) {
     this.service = deps.service ?? new OrdersService();
-    this.prefs = deps.prefs ?? new SharedPrefsUtils();
+    this.tokens = deps.tokens ?? storedToken();
     this.onUnauthorized = deps.onUnauthorized;
     this.loop(true);
   }
 
-  readonly changeIsLoadingAdd = (value: boolean): void => this.isLoadingAdd.add(value);
-  readonly changeCode = (value: string): void => this.code.add(value);
-  readonly changeFamilyCode = (value: string): void => this.familyCode.add(value);
+  readonly changeIsLoadingAdd = (value: boolean): void => this.held.isLoadingAdd.add(value);
+  readonly changeCode = (value: string): void => this.held.code.add(value);
+  readonly changeFamilyCode = (value: string): void => this.held.familyCode.add(value);
 
   /**
    * Removes every line of the server-side order: with `delayed`, once, 5 s from now and from a fresh
@@ -68,7 +77,7 @@ export class CartBloc {
     if (delayed) {
       setTimeout(() => void this.clearFromFreshCheck(), START_UP_CLEARING_MS);
     } else {
-      this.removeLinesOf(this.orderCheck.value, (error) => this.clearFailures.add(error));
+      this.removeLinesOf(this.held.orderCheck.value, (error) => this.held.clearFailures.add(error));
     }
   }
 
@@ -81,7 +90,7 @@ export class CartBloc {
     } finally {
       setTimeout(() => this.rebuild(), REBUILD_DELAY_MS);
     }
-    if (isLatest()) this.orderCheck.add(check);
+    if (isLatest()) this.held.orderCheck.add(check);
   }
 
   /**
@@ -90,14 +99,14 @@ export class CartBloc {
    */
   async addProduct(): Promise<void> {
     // Captured once, so a later article shown on the detail screen cannot redirect this add.
-    const code = this.code.value;
+    const code = this.held.code.value;
     if (code === undefined || code === '') return;
-    this.isLoadingAdd.add(true);
+    this.held.isLoadingAdd.add(true);
     try {
-      await this.addOneUnit(code, this.familyCode.value);
+      await this.addOneUnit(code, this.held.familyCode.value);
     } catch (error) {
       // The detail screen refreshes (and so clears the flag) only after a successful add.
-      this.isLoadingAdd.add(false);
+      this.held.isLoadingAdd.add(false);
       throw error;
     }
   }
@@ -111,15 +120,15 @@ export class CartBloc {
     const line = this.cartList.find((candidate) => candidate.itemCode === itemCode);
     if (!line) throw new Error(`Article ${itemCode} is not in the cart`);
     if (text === '') return;
-    const token = await this.storedToken();
+    const token = await this.tokens();
     const item = { ID: line.id ?? null, Qty: text, Observation: null, Serials: null };
     await this.call(token, (t) => this.service.setItem(t, item, true));
   }
 
   async deleteItem(itemCode: string): Promise<void> {
-    this.isLoadingAdd.add(true);
+    this.held.isLoadingAdd.add(true);
     if (this.cartList.length === 0) return;
-    const token = await this.storedToken();
+    const token = await this.tokens();
     await this.call(token, (t) => this.service.removeItem(t, itemCode));
   }
 
@@ -137,31 +146,21 @@ export class CartBloc {
    */
   readonly forgetUser = (): void => {
     this.checkQuestion.drop();
-    this.orderCheck.forget();
+    this.held.orderCheck.forget();
     this.cartList = [];
     this.orderItems = [];
     this.publishCart();
-    this.isLoadingAdd.add(false);
+    this.held.isLoadingAdd.add(false);
   };
 
   dispose(): void {
     this.disposed = true;
-    for (const value of [
-      this.cartProductList,
-      this.length,
-      this.isLoadingAdd,
-      this.quantity,
-      this.code,
-      this.familyCode,
-      this.orderCheck,
-      this.clearFailures,
-    ]) {
-      value.close();
-    }
+    // In the order they are declared.
+    for (const value of Object.values(this.held)) value.close();
   }
 
   private async addOneUnit(code: string, familyCode: string | undefined): Promise<void> {
-    const token = await this.storedToken();
+    const token = await this.tokens();
     this.orderItems = [...(await this.checkForAdd(token)).items];
     const line = this.orderItems.find((candidate) => this.checkCart(candidate, code));
     if (line) await this.addOneToLine(line, code, familyCode);
@@ -176,7 +175,7 @@ export class CartBloc {
   private async checkForAdd(token: string): Promise<CheckOrderModel> {
     const isLatest = this.checkQuestion.ask();
     const check = await this.call(token, (t) => this.service.getOrder(t));
-    if (isLatest()) this.orderCheck.add(check);
+    if (isLatest()) this.held.orderCheck.add(check);
     return check;
   }
 
@@ -194,36 +193,36 @@ export class CartBloc {
       Observation: null,
       Serials: null,
     };
-    await this.call(await this.storedToken(), (t) => this.service.setItem(t, item, true));
+    await this.call(await this.tokens(), (t) => this.service.setItem(t, item, true));
   }
 
   private async saveNewLine(code: string, familyCode: string | undefined): Promise<void> {
-    const quantity = this.quantity.value ?? 1;
+    const quantity = this.held.quantity.value ?? 1;
     const soldByLength = familyCode === SOLD_BY_LENGTH_FAMILY;
     const body = {
       ItemCode: code,
       Qty: orderQuantity(soldByLength ? quantity : Math.trunc(quantity), familyCode),
       Observation: null,
     };
-    await this.call(await this.storedToken(), (t) => this.service.setItem(t, body, false));
+    await this.call(await this.tokens(), (t) => this.service.setItem(t, body, false));
   }
 
   private async clearFromFreshCheck(): Promise<void> {
     if (this.disposed) return;
     let token: string;
     try {
-      token = await this.storedToken();
+      token = await this.tokens();
     } catch {
       return; // signed out: there is no order of ours to clear
     }
     const isLatest = this.checkQuestion.ask();
     try {
       const check = await this.call(token, (t) => this.service.getOrder(t));
-      if (isLatest()) this.orderCheck.add(check);
+      if (isLatest()) this.held.orderCheck.add(check);
     } catch {
       // A failed check still clears the lines of whatever check is held.
     }
-    if (!this.disposed) this.removeLinesOf(this.orderCheck.value);
+    if (!this.disposed) this.removeLinesOf(this.held.orderCheck.value);
   }
 
   /** Starts one removal per line without waiting between them; only a failure may be told. */
@@ -234,7 +233,7 @@ export class CartBloc {
     for (const line of check?.items ?? []) {
       const itemCode = line.itemCode;
       if (itemCode === undefined) continue;
-      void this.storedToken()
+      void this.tokens()
         .then((token) => this.call(token, (t) => this.service.removeItem(t, itemCode)))
         .catch(failed);
     }
@@ -242,26 +241,19 @@ export class CartBloc {
 
   private rebuild(): void {
     if (this.disposed) return;
-    this.orderItems = [...(this.orderCheck.value?.items ?? [])];
+    this.orderItems = [...(this.held.orderCheck.value?.items ?? [])];
     this.cartList = this.orderItems.map(CartModel.fromItem);
     this.publishCart();
-    this.isLoadingAdd.add(false);
+    this.held.isLoadingAdd.add(false);
   }
 
   private publishCart(): void {
-    this.cartProductList.add([...this.cartList]);
-    this.length.add(this.cartList.length);
+    this.held.cartProductList.add([...this.cartList]);
+    this.held.length.add(this.cartList.length);
   }
 
   /** One request with `token`; a refusal of that token is reported before the call fails. */
   private call<T>(token: string, request: (token: string) => Promise<T>): Promise<T> {
     return whenRefused(request(token), token, this.onUnauthorized);
-  }
-
-  private async storedToken(): Promise<string> {
-    const token = await this.prefs.loadPrefs('token', false);
-    if (typeof token !== 'string' || token === '')
-      throw new Error('No access token is stored: sign in first');
-    return token;
   }
 }

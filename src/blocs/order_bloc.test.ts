@@ -16,6 +16,7 @@ import {
   type RecordingServer,
 } from '../test_support/recording_server';
 import { errorEvent, valueEvent, type StreamEvent, type ValueStream } from '../utils/observable_value';
+import { storedToken } from './token_source';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 import { CartBloc } from './cart_bloc';
@@ -39,7 +40,7 @@ async function makeOrder(token: string | null = TOKEN, onUnauthorized?: OnUnauth
   });
   await prefs.savePrefs('token', token, false);
   const service = new OrdersService(new FetchHttpClient(), { accountOrigin: server.origin });
-  const bloc = new OrderBloc({ service, prefs, onUnauthorized });
+  const bloc = new OrderBloc({ service, tokens: storedToken(prefs), onUnauthorized });
   blocs.push(bloc);
   return bloc;
 }
@@ -521,8 +522,8 @@ describe('a whole order against the reference back end', () => {
     const prefs = () => new SharedPrefsUtils({ plain: new MemoryStringStore(), credentials: store });
     await prefs().savePrefs('token', token, false);
     const service = () => new OrdersService(new FetchHttpClient(), { accountOrigin: backend.accountOrigin });
-    const cart = new CartBloc({ service: service(), prefs: prefs() });
-    const order = new OrderBloc({ service: service(), prefs: prefs() });
+    const cart = new CartBloc({ service: service(), tokens: storedToken(prefs()) });
+    const order = new OrderBloc({ service: service(), tokens: storedToken(prefs()) });
     blocs.push(order);
     return { cart, order, token };
   }

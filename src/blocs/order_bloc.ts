@@ -9,18 +9,21 @@ import {
   errorEvent,
   validated,
   valueEvent,
+  type HeldValue,
   type StreamEvent,
   type ValueStream,
 } from '../utils/observable_value';
-import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { isSuccessStatus } from '../services/request_conventions';
 import { whenRefused, type OnUnauthorized } from './refused_token';
+import { storedToken, type TokenSource } from './token_source';
 
 export const CLIENT_QUERY_TOO_SHORT = 'Introduceti minim 3 caractere!!! Spatiul este inclus ca si caracter.';
 const MIN_QUERY_LENGTH = 3;
 
 export interface OrderBlocDeps {
   service?: OrdersService;
-  prefs?: SharedPrefsUtils;
+  /** Where each request's token comes from; by default the stored one. */
+  tokens?: TokenSource;
   /** Told when the account host refused the token a request carried. */
   onUnauthorized?: OnUnauthorized;
 }
@@ -32,26 +35,32 @@ export function validateClientQuery(text: string): StreamEvent<string> {
     : valueEvent(text.trim());
 }
 
-function isSuccessStatus(status: number | undefined): boolean {
-  return status === undefined || (status >= 200 && status < 300);
-}
-
 /** The order sheet's state: the client search, the chosen client and its check, and the send. */
 export class OrderBloc {
-  readonly client = new ObservableValue<ClientModel[] | undefined>();
-  private readonly rawClientQuery = new ObservableValue<string>();
-  readonly clientQuery: ValueStream<string> = validated(this.rawClientQuery, validateClientQuery);
+  /** Every value the sheet publishes; only this holder writes them. */
+  private readonly held = {
+    client: new ObservableValue<ClientModel[] | undefined>(),
+    rawClientQuery: new ObservableValue<string>(),
+    isLoading: new ObservableValue<boolean>({ seed: false }),
+    checkClient: new ObservableValue<CheckClientModel | undefined>(),
+    personCode: new ObservableValue<string>(),
+    singleClient: new ObservableValue<ClientModel | undefined>(),
+    showSendOrder: new ObservableValue<boolean>(),
+    showSendOrderFeedback: new ObservableValue<boolean>(),
+    orderStatus: new ObservableValue<boolean | undefined>(),
+  };
+  readonly client: HeldValue<ClientModel[] | undefined> = this.held.client;
+  readonly clientQuery: ValueStream<string> = validated(this.held.rawClientQuery, validateClientQuery);
   readonly isValid: ValueStream<boolean> = combinedValidity(this.clientQuery, this.clientQuery);
-  readonly isLoading = new ObservableValue<boolean>({ seed: false });
-  readonly checkClient = new ObservableValue<CheckClientModel | undefined>();
-  private readonly personCode = new ObservableValue<string>();
-  readonly singleClient = new ObservableValue<ClientModel | undefined>();
-  readonly showSendOrder = new ObservableValue<boolean>();
-  readonly showSendOrderFeedback = new ObservableValue<boolean>();
-  readonly orderStatus = new ObservableValue<boolean | undefined>();
+  readonly isLoading: HeldValue<boolean> = this.held.isLoading;
+  readonly checkClient: HeldValue<CheckClientModel | undefined> = this.held.checkClient;
+  readonly singleClient: HeldValue<ClientModel | undefined> = this.held.singleClient;
+  readonly showSendOrder: HeldValue<boolean> = this.held.showSendOrder;
+  readonly showSendOrderFeedback: HeldValue<boolean> = this.held.showSendOrderFeedback;
+  readonly orderStatus: HeldValue<boolean | undefined> = this.held.orderStatus;
 
   private readonly service: OrdersService;
-  private readonly prefs: SharedPrefsUtils;
+  private readonly tokens: TokenSource;
   private readonly onUnauthorized: OnUnauthorized | undefined;
   /** Only the clients of the query searched last are shown, whatever order the answers come in. */
   private readonly searchQuestion = new LatestQuestion();
@@ -60,54 +69,55 @@ export class OrderBloc {
 
   constructor(deps: OrderBlocDeps = {}) {
     this.service = deps.service ?? new OrdersService();
-    this.prefs = deps.prefs ?? new SharedPrefsUtils();
+    this.tokens = deps.tokens ?? storedToken();
     this.onUnauthorized = deps.onUnauthorized;
   }
 
-  readonly changeClient = (value: ClientModel[] | undefined): void => this.client.add(value);
-  readonly changeClientQuery = (value: string): void => this.rawClientQuery.add(value);
-  readonly changeIsLoading = (value: boolean): void => this.isLoading.add(value);
-  readonly changeCheckClient = (value: CheckClientModel | undefined): void => this.checkClient.add(value);
-  readonly changePersonCode = (value: string): void => this.personCode.add(value);
-  readonly changeSingleClient = (value: ClientModel | undefined): void => this.singleClient.add(value);
-  readonly changeShowSendOrder = (value: boolean): void => this.showSendOrder.add(value);
-  readonly changeShowSendOrderFeedback = (value: boolean): void => this.showSendOrderFeedback.add(value);
-  readonly changeOrderStatus = (value: boolean | undefined): void => this.orderStatus.add(value);
+  readonly changeClient = (value: ClientModel[] | undefined): void => this.held.client.add(value);
+  readonly changeClientQuery = (value: string): void => this.held.rawClientQuery.add(value);
+  readonly changeIsLoading = (value: boolean): void => this.held.isLoading.add(value);
+  readonly changeCheckClient = (value: CheckClientModel | undefined): void =>
+    this.held.checkClient.add(value);
+  readonly changePersonCode = (value: string): void => this.held.personCode.add(value);
+  readonly changeSingleClient = (value: ClientModel | undefined): void => this.held.singleClient.add(value);
+  readonly changeShowSendOrder = (value: boolean): void => this.held.showSendOrder.add(value);
+  readonly changeShowSendOrderFeedback = (value: boolean): void => this.held.showSendOrderFeedback.add(value);
+  readonly changeOrderStatus = (value: boolean | undefined): void => this.held.orderStatus.add(value);
 
   /** Searches with the query exactly as typed, spaces included. */
   async searchClient(): Promise<void> {
-    const token = await this.storedToken();
-    const search = this.rawClientQuery.value;
+    const token = await this.tokens();
+    const search = this.held.rawClientQuery.value;
     if (search === undefined) throw new Error('No client query has been typed');
     const isLatest = this.searchQuestion.ask();
-    this.isLoading.add(true);
+    this.held.isLoading.add(true);
     let found: ClientModel[] | null;
     try {
       found = await this.call(token, (t) => this.service.getClient(t, search));
     } finally {
       // An earlier search ending does not end the busy state of a later one.
-      if (isLatest()) this.isLoading.add(false);
+      if (isLatest()) this.held.isLoading.add(false);
     }
-    if (isLatest()) this.client.add(found ?? undefined);
+    if (isLatest()) this.held.client.add(found ?? undefined);
   }
 
   /** Checks the chosen client for a block; the send area is shown whatever the outcome. */
   async fetchClient(): Promise<void> {
-    const token = await this.storedToken();
+    const token = await this.tokens();
     const personCode = this.chosenPersonCode();
     const isLatest = this.checkQuestion.ask();
-    this.isLoading.add(false);
+    this.held.isLoading.add(false);
     let check: CheckClientModel | null;
     try {
       check = await this.call(token, (t) => this.service.checkClient(t, personCode));
     } finally {
-      if (isLatest()) this.showSendOrder.add(true);
+      if (isLatest()) this.held.showSendOrder.add(true);
     }
-    if (isLatest()) this.checkClient.add(check ?? undefined);
+    if (isLatest()) this.held.checkClient.add(check ?? undefined);
   }
 
   async setClient(): Promise<void> {
-    const token = await this.storedToken();
+    const token = await this.tokens();
     const personCode = this.chosenPersonCode();
     await this.call(token, (t) => this.service.setClient(t, personCode));
   }
@@ -118,20 +128,21 @@ export class OrderBloc {
    * empties the cart only after a successful send.
    */
   async sendOrder(): Promise<boolean> {
-    this.showSendOrderFeedback.add(true);
+    this.held.showSendOrderFeedback.add(true);
     const body = { DocumentType: null, PaymentMethod: null };
     let answer: ItemStatusModel | undefined;
     try {
-      const token = await this.storedToken();
+      const token = await this.tokens();
       answer = await this.call(token, (t) => this.service.sendOrder(t, body));
     } catch {
       answer = undefined;
     }
-    this.checkClient.add(undefined);
-    this.client.add(undefined);
-    this.showSendOrder.add(false);
-    const sent = answer !== undefined && isSuccessStatus(answer.status);
-    this.orderStatus.add(sent);
+    this.held.checkClient.add(undefined);
+    this.held.client.add(undefined);
+    this.held.showSendOrder.add(false);
+    // An answer without a status of its own counts by its HTTP status, which was a success.
+    const sent = answer !== undefined && (answer.status === undefined || isSuccessStatus(answer.status));
+    this.held.orderStatus.add(sent);
     return sent;
   }
 
@@ -142,35 +153,24 @@ export class OrderBloc {
   readonly forgetUser = (): void => {
     this.searchQuestion.drop();
     this.checkQuestion.drop();
-    this.rawClientQuery.forget();
-    this.personCode.forget();
-    this.client.add(undefined);
-    this.singleClient.add(undefined);
-    this.checkClient.add(undefined);
-    this.isLoading.add(false);
-    this.showSendOrder.add(false);
-    this.showSendOrderFeedback.add(false);
-    this.orderStatus.add(undefined);
+    this.held.rawClientQuery.forget();
+    this.held.personCode.forget();
+    this.held.client.add(undefined);
+    this.held.singleClient.add(undefined);
+    this.held.checkClient.add(undefined);
+    this.held.isLoading.add(false);
+    this.held.showSendOrder.add(false);
+    this.held.showSendOrderFeedback.add(false);
+    this.held.orderStatus.add(undefined);
   };
 
   dispose(): void {
-    for (const value of [
-      this.client,
-      this.rawClientQuery,
-      this.isLoading,
-      this.checkClient,
-      this.personCode,
-      this.singleClient,
-      this.showSendOrder,
-      this.showSendOrderFeedback,
-      this.orderStatus,
-    ]) {
-      value.close();
-    }
+    // In the order they are declared.
+    for (const value of Object.values(this.held)) value.close();
   }
 
   private chosenPersonCode(): string {
-    const personCode = this.personCode.value;
+    const personCode = this.held.personCode.value;
     if (personCode === undefined) throw new Error('No client has been chosen');
     return personCode;
   }
@@ -178,12 +178,5 @@ export class OrderBloc {
   /** One request with `token`; a refusal of that token is reported before the call fails. */
   private call<T>(token: string, request: (token: string) => Promise<T>): Promise<T> {
     return whenRefused(request(token), token, this.onUnauthorized);
-  }
-
-  private async storedToken(): Promise<string> {
-    const token = await this.prefs.loadPrefs('token', false);
-    if (typeof token !== 'string' || token === '')
-      throw new Error('No access token is stored: sign in first');
-    return token;
   }
 }

@@ -58,7 +58,7 @@ describe('the catalogue holder on a phone', () => {
     '%s: filter sheet attributes with names of digits first',
     async (platform) => {
       const holder = await holderOn(platform);
-      holder.productAttrFilterChld1.add('C01');
+      holder.changeProductAttrFilterChld1('C01');
       await vi.waitUntil(() => holder.productFilterAttribute.value != null);
       expect([...(holder.productFilterAttribute.value?.keys() ?? [])]).toEqual(['10', 'Tensiune']);
       expect(holder.productFilterAttribute.value?.get('Tensiune')).toEqual([{ value: '230 V', count: 3 }]);

@@ -15,6 +15,7 @@ import {
   type Route,
 } from '../test_support/recording_server';
 import type { ValueStream } from '../utils/observable_value';
+import { ScriptedProductBloc } from '../test_support/scripted_holders';
 import { ProductBloc } from './product_bloc';
 
 // Node's check-phase callback stays real while setTimeout is faked, and lets socket I/O run.
@@ -98,7 +99,7 @@ async function start(routes: Record<string, Route> = catalogueRoutes()) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const s = await startRecordingServer(routes);
   server = s;
-  const b = new ProductBloc({
+  const b = new ScriptedProductBloc({
     service: new ProductService(new FetchHttpClient(), { catalogueOrigin: s.origin }),
   });
   bloc = b;
@@ -717,7 +718,7 @@ describe('ProductBloc dispose', () => {
     ] as const;
     const closed: string[] = [];
     for (const name of names) {
-      const value = b[name];
+      const value = b.script[name];
       const close = value.close.bind(value);
       value.close = () => {
         closed.push(name);

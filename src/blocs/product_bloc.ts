@@ -5,7 +5,12 @@ import type { ProductListDetailModel } from '../models/products_model/product_li
 import type { ProductModel } from '../models/products_model/product_model';
 import { ProductService } from '../services/product_service';
 import { LatestQuestion, type IsLatest } from '../utils/latest_answer';
-import { ObservableValue, type StreamEvent, type Unsubscribe } from '../utils/observable_value';
+import {
+  ObservableValue,
+  type HeldValue,
+  type StreamEvent,
+  type Unsubscribe,
+} from '../utils/observable_value';
 import type { FilterFailure, LoadState } from './load_state';
 import { listLength, pageCount, parseTotalCount } from './page_count';
 
@@ -35,34 +40,63 @@ interface FilterCodes {
  * only when no newer request of that concern was started in the meantime.
  */
 export class ProductBloc {
-  readonly products = new ObservableValue<ProductModel[]>();
-  readonly productChilds = new ObservableValue<ProductChildModel[] | null>();
-  readonly productListDetail = new ObservableValue<ProductListDetailModel[]>({ replay: false });
-  readonly productDetail = new ObservableValue<ProductDetailModel>({ replay: false });
-  readonly productFilterAttribute = new ObservableValue<AttributeValues | null>();
-  readonly productFilterArticleAlt = new ObservableValue<ProductFilterArticleAltModel | null>();
-  readonly productFilterListArticleAlt = new ObservableValue<ProductFilterArticleAltModel[]>({ seed: [] });
-  readonly productChildsCode = new ObservableValue<string>();
-  readonly productListChildsCode = new ObservableValue<string>();
-  readonly productAttrFilterChld1 = new ObservableValue<string | null>();
-  readonly productAttrFilterChld2 = new ObservableValue<string | null>();
-  readonly productAttrFilterChld3 = new ObservableValue<string | null>();
-  readonly productDetailCode = new ObservableValue<string>();
-  readonly isLoading = new ObservableValue<boolean>({ seed: false });
-  readonly filterLoading = new ObservableValue<boolean>();
-  readonly length = new ObservableValue<number>();
-  readonly page = new ObservableValue<number>({ seed: 1 });
+  /**
+   * Every value the catalogue publishes, written by its own operations and setters only. Protected
+   * rather than private so that a screen test can set a state up directly.
+   */
+  protected readonly held = {
+    products: new ObservableValue<ProductModel[]>(),
+    productChilds: new ObservableValue<ProductChildModel[] | null>(),
+    productListDetail: new ObservableValue<ProductListDetailModel[]>({ replay: false }),
+    productDetail: new ObservableValue<ProductDetailModel>({ replay: false }),
+    productFilterAttribute: new ObservableValue<AttributeValues | null>(),
+    productFilterArticleAlt: new ObservableValue<ProductFilterArticleAltModel | null>(),
+    productFilterListArticleAlt: new ObservableValue<readonly ProductFilterArticleAltModel[]>({ seed: [] }),
+    productChildsCode: new ObservableValue<string>(),
+    productListChildsCode: new ObservableValue<string>(),
+    productAttrFilterChld1: new ObservableValue<string | null>(),
+    productAttrFilterChld2: new ObservableValue<string | null>(),
+    productAttrFilterChld3: new ObservableValue<string | null>(),
+    productDetailCode: new ObservableValue<string>(),
+    isLoading: new ObservableValue<boolean>({ seed: false }),
+    length: new ObservableValue<number>(),
+    filterLoading: new ObservableValue<boolean>(),
+    page: new ObservableValue<number>({ seed: 1 }),
+    childsLoad: new ObservableValue<LoadState>(),
+    detailLoad: new ObservableValue<LoadState>(),
+    listDetailLoad: new ObservableValue<LoadState>(),
+    filterFailures: new ObservableValue<FilterFailure>({ replay: false }),
+  };
+  readonly products: HeldValue<ProductModel[]> = this.held.products;
+  readonly productChilds: HeldValue<ProductChildModel[] | null> = this.held.productChilds;
+  readonly productListDetail: HeldValue<ProductListDetailModel[]> = this.held.productListDetail;
+  readonly productDetail: HeldValue<ProductDetailModel> = this.held.productDetail;
+  readonly productFilterAttribute: HeldValue<AttributeValues | null> = this.held.productFilterAttribute;
+  readonly productFilterArticleAlt: HeldValue<ProductFilterArticleAltModel | null> =
+    this.held.productFilterArticleAlt;
+  readonly productFilterListArticleAlt: HeldValue<readonly ProductFilterArticleAltModel[]> =
+    this.held.productFilterListArticleAlt;
+  readonly productChildsCode: HeldValue<string> = this.held.productChildsCode;
+  readonly productListChildsCode: HeldValue<string> = this.held.productListChildsCode;
+  readonly productAttrFilterChld1: HeldValue<string | null> = this.held.productAttrFilterChld1;
+  readonly productAttrFilterChld2: HeldValue<string | null> = this.held.productAttrFilterChld2;
+  readonly productAttrFilterChld3: HeldValue<string | null> = this.held.productAttrFilterChld3;
+  readonly productDetailCode: HeldValue<string> = this.held.productDetailCode;
+  readonly isLoading: HeldValue<boolean> = this.held.isLoading;
+  readonly filterLoading: HeldValue<boolean> = this.held.filterLoading;
+  readonly length: HeldValue<number> = this.held.length;
+  readonly page: HeldValue<number> = this.held.page;
   /** Which category's children `productChilds` holds, and whether their load failed. */
-  readonly childsLoad = new ObservableValue<LoadState>();
-  readonly detailLoad = new ObservableValue<LoadState>();
-  readonly listDetailLoad = new ObservableValue<LoadState>();
+  readonly childsLoad: HeldValue<LoadState> = this.held.childsLoad;
+  readonly detailLoad: HeldValue<LoadState> = this.held.detailLoad;
+  readonly listDetailLoad: HeldValue<LoadState> = this.held.listDetailLoad;
   /** Failed loads of the filtered list, for the screen to tell its user. */
-  readonly filterFailures = new ObservableValue<FilterFailure>({ replay: false });
+  readonly filterFailures: HeldValue<FilterFailure> = this.held.filterFailures;
 
-  /** The attribute selection, in the order names were first chosen (the filter sheet reads it). */
-  readonly map = new Map<string, string>();
+  /** The attribute selection, in the order names were first chosen. */
+  protected readonly selection = new Map<string, string>();
   /** The pages received so far; the very list published into `productFilterListArticleAlt`. */
-  readonly articleAltPages: ProductFilterArticleAltModel[] = [];
+  private readonly pages: ProductFilterArticleAltModel[] = [];
 
   private readonly service: ProductService;
   private readonly listeners: Unsubscribe[] = [];
@@ -85,67 +119,77 @@ export class ProductBloc {
   constructor(deps: ProductBlocDeps = {}) {
     this.service = deps.service ?? new ProductService();
     this.fetchProducts();
-    this.onValue(this.productChildsCode, () => this.changeProductChild());
-    this.onValue(this.productListChildsCode, () => this.fetchProductListDetail());
-    this.onValue(this.productDetailCode, () => this.fetchProductDetail());
-    this.onValue(this.productAttrFilterChld1, (code) => {
+    this.onValue(this.held.productChildsCode, () => this.changeProductChild());
+    this.onValue(this.held.productListChildsCode, () => this.fetchProductListDetail());
+    this.onValue(this.held.productDetailCode, () => this.fetchProductDetail());
+    this.onValue(this.held.productAttrFilterChld1, (code) => {
       if (code == null) {
-        this.productAttrFilterChld2.add(null);
-        this.productAttrFilterChld3.add(null);
+        this.held.productAttrFilterChld2.add(null);
+        this.held.productAttrFilterChld3.add(null);
       }
       this.filterProductAttributes();
     });
-    this.onValue(this.productAttrFilterChld2, (code) => {
-      if (code == null) this.productAttrFilterChld3.add(null);
+    this.onValue(this.held.productAttrFilterChld2, (code) => {
+      if (code == null) this.held.productAttrFilterChld3.add(null);
       else this.filterProductAttributes();
     });
-    this.onValue(this.productAttrFilterChld3, (code) => {
+    this.onValue(this.held.productAttrFilterChld3, (code) => {
       if (code != null) this.filterProductAttributes();
     });
   }
 
+  /** The attribute selection (the filter sheet marks the attributes that have a value). */
+  get map(): ReadonlyMap<string, string> {
+    return this.selection;
+  }
+
+  /** The pages of the filtered list received so far. */
+  get articleAltPages(): readonly ProductFilterArticleAltModel[] {
+    return this.pages;
+  }
+
   changeProducts(products: ProductModel[]): void {
-    this.products.add(products);
+    this.held.products.add(products);
   }
 
   changeProductChilds(childs: ProductChildModel[] | null): void {
-    this.productChilds.add(childs);
+    this.held.productChilds.add(childs);
   }
 
   changeProductChildsCode(code: string): void {
-    this.productChildsCode.add(code);
+    this.held.productChildsCode.add(code);
   }
 
   changeProductDetail(detail: ProductDetailModel): void {
-    this.productDetail.add(detail);
+    this.held.productDetail.add(detail);
   }
 
   changeProductDetailCode(code: string): void {
-    this.productDetailCode.add(code);
+    this.held.productDetailCode.add(code);
   }
 
   changeProductFilterAttribute(attributes: AttributeValues | null): void {
-    this.productFilterAttribute.add(attributes);
+    this.held.productFilterAttribute.add(attributes);
   }
 
   changeProductListChildsCode(code: string): void {
-    this.productListChildsCode.add(code);
+    this.held.productListChildsCode.add(code);
   }
 
   changeProductListDetail(families: ProductListDetailModel[]): void {
-    this.productListDetail.add(families);
+    this.held.productListDetail.add(families);
   }
 
   changeProductAttrFilterChld1(code: string | null): void {
-    this.productAttrFilterChld1.add(code);
+    this.held.productAttrFilterChld1.add(code);
   }
 
   changeProductAttrFilterChld2(code: string | null): void {
-    this.productAttrFilterChld2.add(code);
+    this.held.productAttrFilterChld2.add(code);
   }
 
   changeProductAttrFilterChld3(code: string | null): void {
-    this.productAttrFilterChld3.add(code);
+    this.held.productAttrFilterChld3.add(code);
   }
 
   /**
@@ -157,54 +201,54 @@ export class ProductBloc {
     const isLatest = this.productsQuestion.ask();
     this.service.getProducts().then(
       (products) => {
-        if (isLatest()) this.products.add(products);
+        if (isLatest()) this.held.products.add(products);
       },
       (error: unknown) => {
-        if (isLatest() && !this.products.hasValue) this.products.addError(error);
+        if (isLatest() && !this.held.products.hasValue) this.held.products.addError(error);
       },
     );
   }
 
   changeProductChild(): void {
-    const code = this.productChildsCode.value;
+    const code = this.held.productChildsCode.value;
     if (this.disposed || code === undefined) return;
     this.loadByCode(
       code,
       this.childsQuestion,
-      this.childsLoad,
+      this.held.childsLoad,
       this.service.getProductChilds(code),
       (childs) => {
-        this.productChilds.add(childs);
+        this.held.productChilds.add(childs);
         return childs !== null;
       },
     );
   }
 
   fetchProductDetail(): void {
-    const code = this.productDetailCode.value;
+    const code = this.held.productDetailCode.value;
     if (this.disposed || code === undefined) return;
     this.loadByCode(
       code,
       this.detailQuestion,
-      this.detailLoad,
+      this.held.detailLoad,
       this.service.getProductDetail(code),
       (detail) => {
-        this.productDetail.add(detail);
+        this.held.productDetail.add(detail);
         return true;
       },
     );
   }
 
   fetchProductListDetail(): void {
-    const code = this.productListChildsCode.value;
+    const code = this.held.productListChildsCode.value;
     if (this.disposed || code === undefined) return;
     this.loadByCode(
       code,
       this.listDetailQuestion,
-      this.listDetailLoad,
+      this.held.listDetailLoad,
       this.service.getProductListChilds(code),
       (families) => {
-        this.productListDetail.add(families);
+        this.held.productListDetail.add(families);
         return true;
       },
     );
@@ -218,85 +262,62 @@ export class ProductBloc {
 
   /** Selects `value` for attribute `name` (replacing an earlier value in place) and refreshes. */
   addJsonObj(name: string, value: string): void {
-    this.changeSelection(() => this.map.set(name, value));
+    this.changeSelection(() => this.selection.set(name, value));
   }
 
   /** Drops the selected value of attribute `name` and refreshes. */
   removeJsonObj(name: string): void {
-    this.changeSelection(() => this.map.delete(name));
+    this.changeSelection(() => this.selection.delete(name));
   }
 
   /** Ends the filtered list: empty selection, level codes absent, fresh attribute values. */
   clearJsonObj(): void {
-    if (this.disposed || this.productFilterArticleAlt.value == null) return;
+    if (this.disposed || this.held.productFilterArticleAlt.value == null) return;
     // Refreshes and pages still on their way belong to the list being cleared.
     this.filterQuestion.drop();
     const pagesWereLoading = this.restartPages();
-    if (this.articleAltPages.length > 0) {
-      this.productFilterArticleAlt.add(null);
-      this.articleAltPages.length = 0;
+    if (this.pages.length > 0) {
+      this.held.productFilterArticleAlt.add(null);
+      this.pages.length = 0;
     }
-    this.map.clear();
-    this.page.add(1);
-    this.productAttrFilterChld1.add(null);
-    this.productAttrFilterChld2.add(null);
-    this.productAttrFilterChld3.add(null);
-    this.filterLoading.add(false);
-    if (pagesWereLoading) this.isLoading.add(false);
-    this.productFilterListArticleAlt.add([]);
+    this.selection.clear();
+    this.held.page.add(1);
+    this.held.productAttrFilterChld1.add(null);
+    this.held.productAttrFilterChld2.add(null);
+    this.held.productAttrFilterChld3.add(null);
+    this.held.filterLoading.add(false);
+    if (pagesWereLoading) this.held.isLoading.add(false);
+    this.held.productFilterListArticleAlt.add([]);
     void this.loadAttributes();
   }
 
   /** Asks for the next page of the filtered list, when there is one that has not been asked for. */
   getMoreData(): void {
-    const last = this.productFilterArticleAlt.value;
+    const last = this.held.productFilterArticleAlt.value;
     if (this.disposed || last == null) return;
     const pages = pagesOf(last);
-    const current = this.page.value ?? 1;
+    const current = this.held.page.value ?? 1;
     if (pages === undefined || current >= pages) return;
-    const length = this.length.value;
-    const received = this.articleAltPages.length;
+    const length = this.held.length.value;
+    const received = this.pages.length;
     // Moving `page` on without asking would make the next call skip a page for good.
     if (received === 0 || length === undefined || length <= 1 || received === length) return;
     const next = current + 1;
-    this.page.add(next);
-    this.isLoading.add(true);
+    this.held.page.add(next);
+    this.held.isLoading.add(true);
     void this.loadPage(next, this.pagesQuestion.current());
   }
 
   /** Back to no category: the children of the empty code are asked for through the listener. */
   clearChildsCode(): void {
-    this.productChildsCode.add('');
+    this.held.productChildsCode.add('');
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const value of [
-      this.products,
-      this.productChilds,
-      this.productListDetail,
-      this.productDetail,
-      this.productFilterAttribute,
-      this.productFilterArticleAlt,
-      this.productFilterListArticleAlt,
-      this.productChildsCode,
-      this.productListChildsCode,
-      this.productAttrFilterChld1,
-      this.productAttrFilterChld2,
-      this.productAttrFilterChld3,
-      this.productDetailCode,
-      this.isLoading,
-      this.length,
-      this.filterLoading,
-      this.page,
-      this.childsLoad,
-      this.detailLoad,
-      this.listDetailLoad,
-      this.filterFailures,
-    ]) {
-      value.close();
-    }
+    // In the order they are declared.
+    for (const value of Object.values(this.held)) value.close();
     for (const stop of this.listeners.splice(0)) stop();
   }
 
@@ -310,10 +331,10 @@ export class ProductBloc {
 
   private codes(): FilterCodes {
     return {
-      level0: this.productChildsCode.value ?? null,
-      level1: this.productAttrFilterChld1.value ?? null,
-      level2: this.productAttrFilterChld2.value ?? null,
-      level3: this.productAttrFilterChld3.value ?? null,
+      level0: this.held.productChildsCode.value ?? null,
+      level1: this.held.productAttrFilterChld1.value ?? null,
+      level2: this.held.productAttrFilterChld2.value ?? null,
+      level3: this.held.productAttrFilterChld3.value ?? null,
     };
   }
 
@@ -322,13 +343,13 @@ export class ProductBloc {
     const isLatest = this.attributesQuestion.ask();
     const { level0, level1, level2, level3 } = this.codes();
     try {
-      const attributes = await this.service.fetchAttributes(level0, level1, level2, level3, this.map);
+      const attributes = await this.service.fetchAttributes(level0, level1, level2, level3, this.selection);
       if (!isLatest()) return true;
-      this.productFilterAttribute.add(attributes);
-      if (attributes === null) this.filterFailures.add({ load: 'attributes' });
+      this.held.productFilterAttribute.add(attributes);
+      if (attributes === null) this.held.filterFailures.add({ load: 'attributes' });
       return true;
     } catch (error) {
-      if (isLatest()) this.filterFailures.add({ load: 'attributes', error });
+      if (isLatest()) this.held.filterFailures.add({ load: 'attributes', error });
       return false;
     }
   }
@@ -337,11 +358,11 @@ export class ProductBloc {
     if (this.disposed) return;
     const isLatest = this.filterQuestion.ask();
     const pagesWereLoading = this.restartPages();
-    this.filterLoading.add(true);
-    if (pagesWereLoading) this.isLoading.add(false);
-    if (this.articleAltPages.length > 0) this.articleAltPages.length = 0;
+    this.held.filterLoading.add(true);
+    if (pagesWereLoading) this.held.isLoading.add(false);
+    if (this.pages.length > 0) this.pages.length = 0;
     change();
-    this.page.add(1);
+    this.held.page.add(1);
     setTimeout(() => {
       if (!this.disposed) void this.refreshFilter(isLatest);
     }, FILTER_REFRESH_DELAY_MS);
@@ -356,14 +377,14 @@ export class ProductBloc {
     if (!(await this.loadAttributes())) {
       if (!current()) return;
       this.endFailedLoad();
-      this.filterFailures.add({ load: 'articles' });
+      this.held.filterFailures.add({ load: 'articles' });
       return;
     }
     const { level0, level1, level2, level3 } = this.codes();
     let first: ProductFilterArticleAltModel | null;
     let failure: unknown;
     try {
-      first = await this.service.fetchArticlesAlt(level0, level1, level2, level3, this.map);
+      first = await this.service.fetchArticlesAlt(level0, level1, level2, level3, this.selection);
     } catch (error) {
       first = null;
       failure = error;
@@ -371,13 +392,13 @@ export class ProductBloc {
     if (!current()) return;
     if (first === null) {
       this.endFailedLoad();
-      this.filterFailures.add({ load: 'articles', error: failure });
+      this.held.filterFailures.add({ load: 'articles', error: failure });
       return;
     }
-    this.filterLoading.add(false);
+    this.held.filterLoading.add(false);
     this.appendPage(first);
     const length = lengthOf(first);
-    if (length !== undefined) this.length.add(length);
+    if (length !== undefined) this.held.length.add(length);
   }
 
   private async loadPage(pageNumber: number, isLatest: IsLatest): Promise<void> {
@@ -386,9 +407,9 @@ export class ProductBloc {
     let failure: unknown;
     try {
       answer = await this.service.fetchArticlesAltPage(
-        this.productChildsCode.value ?? null,
+        this.held.productChildsCode.value ?? null,
         pageNumber,
-        this.map,
+        this.selection,
       );
     } catch (error) {
       answer = null;
@@ -398,12 +419,12 @@ export class ProductBloc {
     this.pendingPages.delete(pageNumber);
     if (answer === null) {
       this.endFailedLoad();
-      this.filterFailures.add({ load: 'page', error: failure });
+      this.held.filterFailures.add({ load: 'page', error: failure });
       return;
     }
     this.earlyPages.set(pageNumber, answer);
     this.appendPagesInOrder();
-    if (this.pendingPages.size === 0) this.isLoading.add(false);
+    if (this.pendingPages.size === 0) this.held.isLoading.add(false);
   }
 
   /**
@@ -434,7 +455,7 @@ export class ProductBloc {
   /** Appends the pages that continue the list; a page that came early waits for the one before. */
   private appendPagesInOrder(): void {
     for (;;) {
-      const nextNumber = this.articleAltPages.length + 1;
+      const nextNumber = this.pages.length + 1;
       const next = this.earlyPages.get(nextNumber);
       if (next === undefined) return;
       this.earlyPages.delete(nextNumber);
@@ -443,9 +464,9 @@ export class ProductBloc {
   }
 
   private appendPage(page: ProductFilterArticleAltModel): void {
-    this.productFilterArticleAlt.add(page);
-    this.articleAltPages.push(page);
-    this.productFilterListArticleAlt.add(this.articleAltPages);
+    this.held.productFilterArticleAlt.add(page);
+    this.pages.push(page);
+    this.held.productFilterListArticleAlt.add(this.pages);
   }
 
   /**
@@ -454,9 +475,9 @@ export class ProductBloc {
    */
   private endFailedLoad(): void {
     this.restartPages();
-    this.filterLoading.add(false);
-    this.isLoading.add(false);
-    this.page.add(Math.max(1, this.articleAltPages.length));
+    this.held.filterLoading.add(false);
+    this.held.isLoading.add(false);
+    this.held.page.add(Math.max(1, this.pages.length));
   }
 
   /** Drops every further page on its way; tells whether any was being loaded. */

@@ -26,6 +26,7 @@ vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation 
 
 import { PictureCacheContext } from '../widgets/picture_widget';
 import { HomePage, RETURN_HOME_MS } from './home_page';
+import { ScriptedAuthBloc } from '../test_support/scripted_holders';
 
 const CATEGORIES = [
   { code: 'CAB', description: 'Cabluri', picture: 'PICTURE_OF_CAB' },
@@ -60,7 +61,7 @@ afterEach(() => {
 });
 
 interface Holders {
-  auth: AuthBloc;
+  auth: ScriptedAuthBloc;
   products: ProductBloc;
 }
 
@@ -70,7 +71,7 @@ function newHolders(origin = server.origin): Holders {
     credentials: new MemoryStringStore(),
   });
   return {
-    auth: new AuthBloc({ prefs, makePrefs: () => prefs }),
+    auth: new ScriptedAuthBloc({ prefs, makePrefs: () => prefs }),
     products: new ProductBloc({
       service: new ProductService(new FetchHttpClient(), { catalogueOrigin: origin }),
     }),
@@ -213,7 +214,7 @@ describe('HomePage actions', () => {
 
   it('goes to the login screen when the user is absent, also when that was published before it was built', async () => {
     const holders = newHolders();
-    holders.auth.user.add(undefined);
+    holders.auth.script.user.add(undefined);
     showHome(800, { holders });
     await waitFor(() => expect(navigation.replaceAllWith).toHaveBeenCalledWith('/login'));
     expect(navigation.replaceAllWith).toHaveBeenCalledTimes(1);
@@ -221,7 +222,7 @@ describe('HomePage actions', () => {
 
   it('stays while a user is signed in', async () => {
     const holders = newHolders();
-    holders.auth.user.add(UserModel.fromJson({ email: 'ana@firma.ro', company: {}, meta: {} }));
+    holders.auth.script.user.add(UserModel.fromJson({ email: 'ana@firma.ro', company: {}, meta: {} }));
     showHome(800, { holders });
     await waitForCards();
     expect(navigation.replaceAllWith).not.toHaveBeenCalled();

@@ -19,6 +19,7 @@ const navigation = vi.hoisted(() => ({
 vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { LoginPage } from './login_page';
+import { ScriptedAuthBloc } from '../test_support/scripted_holders';
 
 let server: RecordingServer;
 
@@ -39,13 +40,13 @@ afterEach(async () => {
   document.querySelectorAll('ion-alert').forEach((a) => a.remove());
 });
 
-function newAuthBloc(): AuthBloc {
+function newAuthBloc(): ScriptedAuthBloc {
   const prefs = new SharedPrefsUtils({
     plain: new MemoryStringStore(),
     credentials: new MemoryStringStore(),
   });
   const loginService = new LoginService(new FetchHttpClient(), { accountOrigin: server.origin }, prefs);
-  return new AuthBloc({ loginService, prefs, makePrefs: () => prefs });
+  return new ScriptedAuthBloc({ loginService, prefs, makePrefs: () => prefs });
 }
 
 function showLogin(width: number, bloc = newAuthBloc()) {
@@ -147,10 +148,10 @@ describe('LoginPage form', () => {
 
   it('replaces itself by the home screen when a user record arrives, and not before', async () => {
     const { bloc } = showLogin(800);
-    await act(async () => bloc.user.add(undefined));
+    await act(async () => bloc.script.user.add(undefined));
     expect(navigation.replaceAllWith).not.toHaveBeenCalled();
     await act(async () =>
-      bloc.user.add(UserModel.fromJson({ email: 'ana@firma.ro', company: {}, meta: {} })),
+      bloc.script.user.add(UserModel.fromJson({ email: 'ana@firma.ro', company: {}, meta: {} })),
     );
     expect(navigation.replaceAllWith).toHaveBeenCalledTimes(1);
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
@@ -195,7 +196,7 @@ describe('LoginPage sign-in failures', () => {
 
   it('shows a message still held when the screen is built, at once', async () => {
     const bloc = newAuthBloc();
-    bloc.errorMessage.add('Unsuccessful Request');
+    bloc.script.errorMessage.add('Unsuccessful Request');
     showLogin(800, bloc);
     await waitFor(() => expect(openDialogs()).toHaveLength(1));
     expect(openDialogs()[0]?.querySelector('.alert-message')?.textContent).toBe('Unsuccessful Request');
@@ -205,7 +206,7 @@ describe('LoginPage sign-in failures', () => {
     'at %i wide tells that the session ended, until the next sign-in is pressed',
     async (width) => {
       const bloc = newAuthBloc();
-      bloc.sessionNotice.add('Sesiunea a expirat. Va rugam sa va autentificati din nou.');
+      bloc.script.sessionNotice.add('Sesiunea a expirat. Va rugam sa va autentificati din nou.');
       showLogin(width, bloc);
       expect((await screen.findByRole('alert')).textContent).toBe(
         'Sesiunea a expirat. Va rugam sa va autentificati din nou.',
@@ -219,7 +220,7 @@ describe('LoginPage sign-in failures', () => {
 
   it('says nothing of a renewed session, which is told elsewhere', async () => {
     const bloc = newAuthBloc();
-    bloc.sessionNotice.add('Sesiunea a fost reinnoita. Incercati din nou.');
+    bloc.script.sessionNotice.add('Sesiunea a fost reinnoita. Incercati din nou.');
     showLogin(800, bloc);
     await act(async () => undefined);
     expect(screen.queryByText('Sesiunea a fost reinnoita. Incercati din nou.')).toBeNull();

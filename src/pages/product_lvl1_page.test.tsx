@@ -69,8 +69,8 @@ describe('the faces of the category screen', () => {
     [450, '20px'],
     [449, '15px'],
   ])('at %i wide shows the waiting text in %s while a filter change is applied', (width, size) => {
-    holders.productBloc.filterLoading.add(true);
-    holders.productBloc.productFilterListArticleAlt.add([articlePage(3, 3)]);
+    holders.productBloc.script.filterLoading.add(true);
+    holders.productBloc.script.productFilterListArticleAlt.add([articlePage(3, 3)]);
     showCategory({ width });
     const waiting = screen.getByText('Filtrare elemente!!! Va rugam asteptati.');
     expect(waiting.style.fontSize).toBe(size);
@@ -101,7 +101,7 @@ describe('the faces of the category screen', () => {
   });
 
   it('lists the filtered articles with their total, each titled by name and code, and marks a page being loaded', async () => {
-    holders.productBloc.productFilterListArticleAlt.add([articlePage(20, 57)]);
+    holders.productBloc.script.productFilterListArticleAlt.add([articlePage(20, 57)]);
     showCategory();
     expect(screen.getByText('Articole Gasite')).toBeTruthy();
     expect(screen.getByText('57')).toBeTruthy();
@@ -109,7 +109,7 @@ describe('the faces of the category screen', () => {
     expect(cards).toHaveLength(20);
     expect(cards[0]?.textContent).toBe('Cablu 1 - CAB-1');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(async () => holders.productBloc.isLoading.add(true));
+    await act(async () => holders.productBloc.script.isLoading.add(true));
     expect(screen.getByRole('progressbar', { name: 'Se incarca' })).toBeTruthy();
   });
 });
@@ -132,7 +132,7 @@ describe('paging at the end of the list', () => {
     [1499, false],
     [0, false],
   ])('an offset of %d at a maximum of 1500 asks for more: %s', (offset, asks) => {
-    holders.productBloc.productFilterListArticleAlt.add([articlePage(20, 57)]);
+    holders.productBloc.script.productFilterListArticleAlt.add([articlePage(20, 57)]);
     const more = vi.spyOn(holders.productBloc, 'getMoreData').mockImplementation(() => undefined);
     showCategory();
     scrollList(offset, 1500);
@@ -143,7 +143,7 @@ describe('paging at the end of the list', () => {
 describe('the actions of the category screen', () => {
   it('opens an article: its carousel back at the first picture, its code chosen, then its detail screen', async () => {
     holders.carouselBloc.changeSingleIndex(2);
-    holders.productBloc.productFilterListArticleAlt.add([articlePage(2, 2)]);
+    holders.productBloc.script.productFilterListArticleAlt.add([articlePage(2, 2)]);
     showCategory();
     await act(async () => fireEvent.click(screen.getByText('Cablu 2 - CAB-2')));
     expect(holders.carouselBloc.singleIndex.value).toBe(0);

@@ -1,6 +1,7 @@
 import { TokenModel } from '../models/login_model/token_model';
 import { UserModel } from '../models/login_model/user_model';
-import { isJsonObject, readObject } from '../utils/json_decode';
+import { readObject } from '../utils/json_decode';
+import { isJsonObject } from '../utils/json_parse';
 import { appSettings, type AppSettings } from '../utils/settings';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { defaultHttpClient, type HttpClient, type HttpResponse } from './my_http_overrides';

@@ -12,7 +12,7 @@ import {
   type HttpClient,
 } from './my_http_overrides';
 import { parseReplyJson } from './request_conventions';
-import { FormatError } from '../utils/json_decode';
+import { FormatError } from '../utils/json_parse';
 
 let server: RecordingServer | undefined;
 

@@ -12,7 +12,7 @@ import {
   type FixtureReply,
   type RecordingServer,
 } from '../test_support/recording_server';
-import { FormatError } from '../utils/json_decode';
+import { FormatError } from '../utils/json_parse';
 import {
   FetchHttpClient,
   MyHttpOverrides,

@@ -10,7 +10,8 @@ import {
   type RecordingServer,
   type Route,
 } from '../test_support/recording_server';
-import { DecodeError, FormatError } from '../utils/json_decode';
+import { DecodeError } from '../utils/json_decode';
+import { FormatError } from '../utils/json_parse';
 import type { JsonObjectWritable, JsonWritable } from '../utils/json_write';
 import { HttpStatusError } from './http_status_error';
 import { FetchHttpClient } from './my_http_overrides';

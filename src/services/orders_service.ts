@@ -3,7 +3,8 @@ import { CheckOrderModel } from '../models/orders_model/check_order_model';
 import { ClientModel } from '../models/orders_model/client_model';
 import { ItemStatusModel } from '../models/orders_model/item_status_model';
 import { SaveItemAssemblyModel } from '../models/products_model/save_item_model';
-import { DecodeError, decodeList, isJsonObject, jsonTypeName } from '../utils/json_decode';
+import { DecodeError, decodeList } from '../utils/json_decode';
+import { isJsonObject, jsonTypeName } from '../utils/json_parse';
 import type { JsonObjectWritable, JsonWritable } from '../utils/json_write';
 import { appSettings, type AppSettings } from '../utils/settings';
 import { HttpStatusError } from './http_status_error';
@@ -12,16 +13,13 @@ import {
   endpointUrl,
   getRequest,
   isOk,
+  isSuccessStatus,
   orderHeaders,
   parseReplyJson,
   postJsonRequest,
 } from './request_conventions';
 
 type Token = string | null | undefined;
-
-function isSuccess(reply: HttpResponse): boolean {
-  return reply.status >= 200 && reply.status < 300;
-}
 
 /**
  * A refused token is never an answer: the server did nothing, whatever its body reads like (the
@@ -67,7 +65,7 @@ export class OrdersService {
   async getOrder(token: Token): Promise<CheckOrderModel> {
     const url = endpointUrl(this.settings.accountOrigin, '/orders/check');
     const reply = await this.send(getRequest(url, orderHeaders(token)));
-    if (!isSuccess(reply)) throw new HttpStatusError(reply.status, refusalReply(reply));
+    if (!isSuccessStatus(reply.status)) throw new HttpStatusError(reply.status, refusalReply(reply));
     return CheckOrderModel.fromJson(parseReplyJson(reply));
   }
 
@@ -111,7 +109,7 @@ export class OrdersService {
   /** Sends the order; a status other than 2xx fails with `HttpStatusError`, never as a success. */
   async sendOrder(token: Token, order: JsonObjectWritable): Promise<ItemStatusModel> {
     const reply = await this.post(token, '/orders/send', order);
-    if (!isSuccess(reply)) throw new HttpStatusError(reply.status, refusalReply(reply));
+    if (!isSuccessStatus(reply.status)) throw new HttpStatusError(reply.status, refusalReply(reply));
     return ItemStatusModel.fromJson(parseReplyJson(reply));
   }
 }

@@ -8,7 +8,8 @@ import {
   type FixtureReply,
   type RecordingServer,
 } from '../test_support/recording_server';
-import { DecodeError, FormatError } from '../utils/json_decode';
+import { DecodeError } from '../utils/json_decode';
+import { FormatError } from '../utils/json_parse';
 import { FetchHttpClient } from './my_http_overrides';
 import { ProductService } from './product_service';
 import { PathSegmentError } from './request_conventions';

@@ -3,7 +3,8 @@ import { ProductDetailModel } from '../models/products_model/product_detail_mode
 import { ProductFilterArticleAltModel } from '../models/products_model/product_filter_article_alt_model';
 import { ProductListDetailModel } from '../models/products_model/product_list_detail_model';
 import { ProductModel } from '../models/products_model/product_model';
-import { DecodeError, decodeList, isJsonObject, jsonTypeName, toJsonMap } from '../utils/json_decode';
+import { DecodeError, decodeList } from '../utils/json_decode';
+import { isJsonObject, jsonTypeName, toJsonMap } from '../utils/json_parse';
 import type { JsonWritable } from '../utils/json_write';
 import { appSettings, type AppSettings } from '../utils/settings';
 import { defaultHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from './my_http_overrides';

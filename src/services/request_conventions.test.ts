@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../utils/json_decode';
+import { FormatError } from '../utils/json_parse';
 import { jsonReal } from '../utils/json_write';
 import type { HttpResponse } from './my_http_overrides';
 import {

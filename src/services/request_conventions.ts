@@ -1,5 +1,5 @@
 import { BASE_PATH } from '../utils/settings';
-import { FormatError, parseJson } from '../utils/json_decode';
+import { FormatError, parseJson } from '../utils/json_parse';
 import { writeJson, type JsonWritable } from '../utils/json_write';
 import type { HttpRequest, HttpResponse } from './my_http_overrides';
 
@@ -220,6 +220,12 @@ export function parseReplyJson(reply: HttpResponse): unknown {
   return parseJson(read?.kind === 'text' ? read.text : decodeReplyText(reply));
 }
 
+/** Whether a status says the server did what was asked: any 2xx. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** Whether a reply carries the answer a read asked for: only 200 does (a 204 has no body to read). */
 export function isOk(reply: HttpResponse): boolean {
   return reply.status === 200;
 }

@@ -8,6 +8,7 @@ import { FetchHttpClient } from '../services/my_http_overrides';
 import { ProductService } from '../services/product_service';
 import { setWindowSize } from './layout_observers';
 import { jsonReply, type RecordingServer } from './recording_server';
+import { ScriptedProductBloc } from './scripted_holders';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { ObservableValue } from '../utils/observable_value';
 import { PictureCache } from '../utils/picture_cache';
@@ -42,13 +43,13 @@ export function childRequests(server: RecordingServer, code: string): number {
 }
 
 export interface CatalogueHolders {
-  readonly productBloc: ProductBloc;
+  readonly productBloc: ScriptedProductBloc;
   readonly carouselBloc: CarouselBloc;
 }
 
 export function newCatalogueHolders(origin: string): CatalogueHolders {
   return {
-    productBloc: new ProductBloc({ service: catalogueService(origin) }),
+    productBloc: new ScriptedProductBloc({ service: catalogueService(origin) }),
     carouselBloc: new CarouselBloc(),
   };
 }

@@ -1,48 +1,15 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
+import type { FieldSpec, FieldType, RecordSchema } from '../models/record_fields';
 import { DecodeError } from '../utils/json_decode';
 
 /**
- * Property tests for record decoders. A record is described here, independently of its decoder, by
- * the table of its fields: JSON key, field name, type and what a missing member means. From that the
- * generator builds JSON objects member by member (absent, null, a fitting value, or one of another
- * type) and knows for each whether decoding must succeed, and with which field values.
+ * Property tests for record decoders. From a record's field table (JSON key, field name, type and
+ * what a missing member means) the generator builds JSON objects member by member (absent, null, a
+ * fitting value, or one of another type) and knows for each whether decoding must succeed, and with
+ * which field values. The generators and the expected values are written here, apart from the
+ * readers, so a reader that takes or gives the wrong kind of value fails the property.
  */
-
-export type FieldType =
-  | 'text'
-  | 'integer'
-  /** An integer kept exact as a bigint: the identifiers that are sent back. */
-  | 'id'
-  | 'number'
-  | 'map'
-  | 'any'
-  | 'date-time'
-  | { list: FieldType; nullElements?: boolean }
-  | { record: RecordSchema };
-
-export interface FieldSpec {
-  key: string;
-  field: string;
-  type: FieldType;
-  /** What an absent or null member gives: no value, a failure, or an empty list. */
-  missing: 'none' | 'fails' | 'empty';
-}
-
-export interface RecordSchema {
-  name: string;
-  fields: FieldSpec[];
-}
-
-/** One row of a record's field table; by default an absent or null member gives no value. */
-export function field(
-  key: string,
-  name: string,
-  type: FieldType,
-  missing: FieldSpec['missing'] = 'none',
-): FieldSpec {
-  return { key, field: name, type, missing };
-}
 
 /** A generated JSON value with what decoding it must give. */
 interface Case {

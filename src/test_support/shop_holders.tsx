@@ -11,6 +11,7 @@ import { OrdersService } from '../services/orders_service';
 import { ProductService } from '../services/product_service';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { storedToken } from '../blocs/token_source';
 import { MemoryStringStore } from '../utils/string_store';
 import { installLayoutObservers } from './layout_observers';
 import {
@@ -53,8 +54,9 @@ export async function shopHolders(origin: string): Promise<ShopHolders> {
   const productBloc = new ProductBloc({ service: new ProductService(http, { catalogueOrigin: origin }) });
   const carouselBloc = new CarouselBloc();
   const orders = () => new OrdersService(http, { accountOrigin: origin });
-  const cartBloc = new CartBloc({ service: orders(), prefs });
-  const orderBloc = new OrderBloc({ service: orders(), prefs });
+  const tokens = storedToken(prefs);
+  const cartBloc = new CartBloc({ service: orders(), tokens });
+  const orderBloc = new OrderBloc({ service: orders(), tokens });
   const resolver = lazyResolver([
     [AuthBloc, () => authBloc],
     [ProductBloc, () => productBloc],

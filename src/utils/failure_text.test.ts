@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpStatusError } from '../services/http_status_error';
 import { failureText } from './failure_text';
-import { DecodeError, FormatError } from './json_decode';
+import { DecodeError } from './json_decode';
+import { FormatError } from './json_parse';
 
 describe('a failure told to the user', () => {
   it.each<[string, unknown, string]>([

@@ -1,5 +1,6 @@
 import { HttpStatusError } from '../services/http_status_error';
-import { DecodeError, FormatError } from './json_decode';
+import { DecodeError } from './json_decode';
+import { FormatError } from './json_parse';
 
 export const TRY_AGAIN = 'Incercati din nou.';
 

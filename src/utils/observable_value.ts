@@ -13,6 +13,15 @@ export interface ValueStream<T> {
   peek(): StreamEvent<T> | undefined;
 }
 
+/** A holder's value as screens read it: listened to and read, written only by its holder. */
+export interface HeldValue<T> extends ValueStream<T> {
+  /** The latest value, or undefined when nothing was written yet or the latest event is an error. */
+  readonly value: T | undefined;
+  readonly hasValue: boolean;
+  /** Whether its holder has closed it: nothing more will be published. */
+  readonly isClosed: boolean;
+}
+
 export function valueEvent<T>(value: T): StreamEvent<T> {
   return { kind: 'value', value };
 }
@@ -51,7 +60,7 @@ export interface ObservableValueOptions<T> {
  * publishing step, on the microtask queue (before any timer), in publication order, also when an
  * equal value is published again.
  */
-export class ObservableValue<T> implements ValueStream<T> {
+export class ObservableValue<T> implements HeldValue<T> {
   private readonly events = new Subject<StreamEvent<T>>();
   private latestEvent: StreamEvent<T> | undefined;
   private readonly replay: boolean;

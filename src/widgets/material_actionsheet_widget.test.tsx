@@ -95,7 +95,7 @@ describe('MaterialActionSheetWidget', () => {
   });
 
   it('puts a remove button on every row of a selected attribute only, which drops the attribute', async () => {
-    holders.productBloc.map.set('Sectiune', '2,5 mm²');
+    holders.productBloc.scriptSelection.set('Sectiune', '2,5 mm²');
     holders.productBloc.changeProductFilterAttribute(ATTRIBUTES);
     const remove = vi.spyOn(holders.productBloc, 'removeJsonObj');
     showSheet();

@@ -7,14 +7,15 @@ import { Notices, NoticesProvider } from '../utils/notices';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 import { SessionNoticeBridge } from './session_notice_widget';
+import { ScriptedAuthBloc } from '../test_support/scripted_holders';
 
-function signedOutBloc(): AuthBloc {
+function signedOutBloc(): ScriptedAuthBloc {
   const prefs = new SharedPrefsUtils({
     plain: new MemoryStringStore(),
     credentials: new MemoryStringStore(),
   });
   const loginService = new LoginService(undefined, { accountOrigin: 'http://127.0.0.1:9' }, prefs);
-  return new AuthBloc({ loginService, prefs, makePrefs: () => prefs });
+  return new ScriptedAuthBloc({ loginService, prefs, makePrefs: () => prefs });
 }
 
 describe('SessionNoticeBridge', () => {
@@ -29,7 +30,7 @@ describe('SessionNoticeBridge', () => {
   ])('session notice %j: app notice %j, session notice left %j', async (notice, shown, left) => {
     const bloc = signedOutBloc();
     const notices = new Notices();
-    bloc.sessionNotice.add(notice);
+    bloc.script.sessionNotice.add(notice);
     const view = render(
       <BlocProvider resolver={lazyResolver([[AuthBloc, () => bloc]])}>
         <NoticesProvider value={notices}>
@@ -46,10 +47,10 @@ describe('SessionNoticeBridge', () => {
 
   it('clearing a notice clears only the one shown, not a newer one', () => {
     const bloc = signedOutBloc();
-    bloc.sessionNotice.add('Sesiunea a fost reinnoita. Incercati din nou.');
+    bloc.script.sessionNotice.add('Sesiunea a fost reinnoita. Incercati din nou.');
     bloc.clearSessionNotice('Sesiunea a fost reinnoita. Incercati din nou.');
     expect(bloc.sessionNotice.value).toBe('');
-    bloc.sessionNotice.add('Sesiunea a expirat. Va rugam sa va autentificati din nou.');
+    bloc.script.sessionNotice.add('Sesiunea a expirat. Va rugam sa va autentificati din nou.');
     bloc.clearSessionNotice('Sesiunea a fost reinnoita. Incercati din nou.');
     expect(bloc.sessionNotice.value).toBe('Sesiunea a expirat. Va rugam sa va autentificati din nou.');
     bloc.dispose();

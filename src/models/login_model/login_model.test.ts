@@ -1,44 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checkDecoder, field, type RecordSchema } from '../../test_support/record_fuzz';
+import { checkDecoder } from '../../test_support/record_fuzz';
 import { DecodeError } from '../../utils/json_decode';
 import { TokenModel } from './token_model';
 import { UserModel } from './user_model';
-
-const text = (key: string, name: string) => field(key, name, 'text');
-
-const tokenSchema: RecordSchema = { name: 'TokenModel', fields: [text('token', 'token')] };
-const metaSchema: RecordSchema = {
-  name: 'MetaModel',
-  fields: [
-    text('first_name', 'firstName'),
-    text('last_name', 'lastName'),
-    text('phone', 'phone'),
-    text('country', 'country'),
-    text('city', 'city'),
-    text('postal_code', 'postalCode'),
-    text('address', 'address'),
-  ],
-};
-const companySchema: RecordSchema = {
-  name: 'CompanyModel',
-  fields: [
-    text('CustName', 'custName'),
-    text('CIF', 'cif'),
-    text('fCountryCode', 'fCountryCode'),
-    text('Address1', 'address1'),
-  ],
-};
-const userSchema: RecordSchema = {
-  name: 'UserModel',
-  fields: [
-    text('username', 'username'),
-    text('email', 'email'),
-    text('auth_key', 'authKey'),
-    text('person_code', 'personCode'),
-    { key: 'company', field: 'company', type: { record: companySchema }, missing: 'fails' },
-    { key: 'meta', field: 'meta', type: { record: metaSchema }, missing: 'fails' },
-  ],
-};
 
 describe('account records', () => {
   it('a full account', () => {
@@ -93,10 +57,33 @@ describe('account records', () => {
   });
 });
 
+describe('account records read every field from its own key', () => {
+  it('a contact with every member', () => {
+    const meta = {
+      first_name: 'Ana',
+      last_name: 'Pop',
+      phone: '0722',
+      country: 'RO',
+      city: 'Iasi',
+      postal_code: '700001',
+      address: 'Str. Marului 3',
+    };
+    expect(UserModel.fromJson({ company: {}, meta }).meta).toStrictEqual({
+      firstName: 'Ana',
+      lastName: 'Pop',
+      phone: '0722',
+      country: 'RO',
+      city: 'Iasi',
+      postalCode: '700001',
+      address: 'Str. Marului 3',
+    });
+  });
+});
+
 describe('account records from random JSON', () => {
   it.each([
-    [tokenSchema, TokenModel.fromJson],
-    [userSchema, UserModel.fromJson],
+    [TokenModel.fields, TokenModel.fromJson],
+    [UserModel.fields, UserModel.fromJson],
   ])(
     '$name decodes exactly when every member fits',
     (schema, fromJson) => {

@@ -1,4 +1,4 @@
-import { readObject } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 export interface TokenModel {
   /** The access token; absent when the reply had none. */
@@ -6,8 +6,10 @@ export interface TokenModel {
 }
 
 export const TokenModel = {
+  fields: recordSchema<TokenModel>('TokenModel', {
+    token: field('token', 'text'),
+  }),
   fromJson(json: unknown): TokenModel {
-    const o = readObject(json, 'TokenModel');
-    return { token: o.optText('token') };
+    return decodeRecord(TokenModel.fields, json);
   },
 };

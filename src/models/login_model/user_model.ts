@@ -1,4 +1,4 @@
-import { readObject } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 export interface MetaModel {
   firstName?: string;
@@ -11,17 +11,17 @@ export interface MetaModel {
 }
 
 export const MetaModel = {
+  fields: recordSchema<MetaModel>('MetaModel', {
+    firstName: field('first_name', 'text'),
+    lastName: field('last_name', 'text'),
+    phone: field('phone', 'text'),
+    country: field('country', 'text'),
+    city: field('city', 'text'),
+    postalCode: field('postal_code', 'text'),
+    address: field('address', 'text'),
+  }),
   fromJson(json: unknown): MetaModel {
-    const o = readObject(json, 'MetaModel');
-    return {
-      firstName: o.optText('first_name'),
-      lastName: o.optText('last_name'),
-      phone: o.optText('phone'),
-      country: o.optText('country'),
-      city: o.optText('city'),
-      postalCode: o.optText('postal_code'),
-      address: o.optText('address'),
-    };
+    return decodeRecord(MetaModel.fields, json);
   },
 };
 
@@ -33,14 +33,14 @@ export interface CompanyModel {
 }
 
 export const CompanyModel = {
+  fields: recordSchema<CompanyModel>('CompanyModel', {
+    custName: field('CustName', 'text'),
+    cif: field('CIF', 'text'),
+    fCountryCode: field('fCountryCode', 'text'),
+    address1: field('Address1', 'text'),
+  }),
   fromJson(json: unknown): CompanyModel {
-    const o = readObject(json, 'CompanyModel');
-    return {
-      custName: o.optText('CustName'),
-      cif: o.optText('CIF'),
-      fCountryCode: o.optText('fCountryCode'),
-      address1: o.optText('Address1'),
-    };
+    return decodeRecord(CompanyModel.fields, json);
   },
 };
 
@@ -55,15 +55,15 @@ export interface UserModel {
 }
 
 export const UserModel = {
+  fields: recordSchema<UserModel>('UserModel', {
+    username: field('username', 'text'),
+    email: field('email', 'text'),
+    authKey: field('auth_key', 'text'),
+    personCode: field('person_code', 'text'),
+    company: field('company', { record: CompanyModel.fields }, 'fails'),
+    meta: field('meta', { record: MetaModel.fields }, 'fails'),
+  }),
   fromJson(json: unknown): UserModel {
-    const o = readObject(json, 'UserModel');
-    return {
-      username: o.optText('username'),
-      email: o.optText('email'),
-      authKey: o.optText('auth_key'),
-      personCode: o.optText('person_code'),
-      company: o.reqObject('company', CompanyModel.fromJson),
-      meta: o.reqObject('meta', MetaModel.fromJson),
-    };
+    return decodeRecord(UserModel.fields, json);
   },
 };

@@ -1,4 +1,4 @@
-import { readObject } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** What the client check reports about a client the server refuses (a block). */
 export interface CheckClientModel {
@@ -12,15 +12,15 @@ export interface CheckClientModel {
 }
 
 export const CheckClientModel = {
+  fields: recordSchema<CheckClientModel>('CheckClientModel', {
+    fCompanyCode: field('fCompanyCode', 'text'),
+    personCode: field('PersonCode', 'text'),
+    isBlocked: field('isBlocked', 'integer'),
+    blockReason: field('BlockReason', 'text'),
+    balance: field('Balance', 'integer'),
+    balanceLimit: field('BalanceLimit', 'integer'),
+  }),
   fromJson(json: unknown): CheckClientModel {
-    const o = readObject(json, 'CheckClientModel');
-    return {
-      fCompanyCode: o.optText('fCompanyCode'),
-      personCode: o.optText('PersonCode'),
-      isBlocked: o.optInt('isBlocked'),
-      blockReason: o.optText('BlockReason'),
-      balance: o.optInt('Balance'),
-      balanceLimit: o.optInt('BalanceLimit'),
-    };
+    return decodeRecord(CheckClientModel.fields, json);
   },
 };

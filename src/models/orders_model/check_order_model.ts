@@ -1,4 +1,4 @@
-import { readObject, textElement } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** One line of the server-side order. */
 export interface ItemModel {
@@ -20,22 +20,22 @@ export interface ItemModel {
 }
 
 export const ItemModel = {
+  fields: recordSchema<ItemModel>('ItemModel', {
+    id: field('ID', 'id'),
+    itemCode: field('ItemCode', 'text'),
+    itemDesc: field('ItemDesc', 'text'),
+    subCategoryDesc: field('SubCategoryDesc', 'text'),
+    observation: field('Observation', 'text'),
+    qty: field('Qty', 'any'),
+    price: field('Price', 'number', 'fails'),
+    value: field('Value', 'number', 'fails'),
+    createdAt: field('CreatedAt', 'date-time', 'fails'),
+    updatedAt: field('UpdatedAt', 'date-time'),
+    familyCode: field('FamilyCode', 'text'),
+    picture: field('Picture', 'text'),
+  }),
   fromJson(json: unknown): ItemModel {
-    const o = readObject(json, 'ItemModel');
-    return {
-      id: o.optId('ID'),
-      itemCode: o.optText('ItemCode'),
-      itemDesc: o.optText('ItemDesc'),
-      subCategoryDesc: o.optText('SubCategoryDesc'),
-      observation: o.optText('Observation'),
-      qty: o.optAny('Qty'),
-      price: o.reqNumber('Price'),
-      value: o.reqNumber('Value'),
-      createdAt: o.reqDateTime('CreatedAt'),
-      updatedAt: o.optDateTime('UpdatedAt'),
-      familyCode: o.optText('FamilyCode'),
-      picture: o.optText('Picture'),
-    };
+    return decodeRecord(ItemModel.fields, json);
   },
 };
 
@@ -58,24 +58,24 @@ export interface AssemblyModel {
 }
 
 export const AssemblyModel = {
+  fields: recordSchema<AssemblyModel>('AssemblyModel', {
+    id: field('ID', 'id'),
+    ansCode: field('AnsCode', 'text'),
+    ansDesc: field('AnsDesc', 'text'),
+    qty: field('Qty', 'integer'),
+    serials: field('Serials', { list: 'text' }),
+    ansType: field('AnsType', 'text'),
+    observation: field('Observation', 'text'),
+    groupAssembly: field('GroupAssembly', 'integer'),
+    assemblyType: field('AssemblyType', 'integer'),
+    partOfAssembly: field('PartOfAssembly', 'integer'),
+    createdAt: field('CreatedAt', 'date-time', 'fails'),
+    updatedAt: field('UpdatedAt', 'date-time'),
+    items: field('Items', { list: { record: ItemModel.fields } }, 'fails'),
+    value: field('Value', 'number', 'fails'),
+  }),
   fromJson(json: unknown): AssemblyModel {
-    const o = readObject(json, 'AssemblyModel');
-    return {
-      id: o.optId('ID'),
-      ansCode: o.optText('AnsCode'),
-      ansDesc: o.optText('AnsDesc'),
-      qty: o.optInt('Qty'),
-      serials: o.optList('Serials', textElement('AssemblyModel')),
-      ansType: o.optText('AnsType'),
-      observation: o.optText('Observation'),
-      groupAssembly: o.optInt('GroupAssembly'),
-      assemblyType: o.optInt('AssemblyType'),
-      partOfAssembly: o.optInt('PartOfAssembly'),
-      createdAt: o.reqDateTime('CreatedAt'),
-      updatedAt: o.optDateTime('UpdatedAt'),
-      items: o.reqList('Items', ItemModel.fromJson),
-      value: o.reqNumber('Value'),
-    };
+    return decodeRecord(AssemblyModel.fields, json);
   },
 };
 
@@ -101,26 +101,26 @@ export interface CheckOrderModel {
 }
 
 export const CheckOrderModel = {
+  fields: recordSchema<CheckOrderModel>('CheckOrderModel', {
+    id: field('ID', 'id'),
+    orderCode: field('OrderCode', 'text'),
+    itemCode: field('ItemCode', 'text'),
+    serials: field('Serials', 'text'),
+    ansType: field('AnsType', 'text'),
+    observation: field('Observation', 'text'),
+    nextDocumentType: field('NextDocumentType', 'text'),
+    paymentType: field('PaymentType', 'integer'),
+    taskCode: field('TaskCode', 'any'),
+    actionId: field('ActionID', 'any'),
+    status: field('Status', 'integer'),
+    client: field('Client', 'text'),
+    createdAt: field('CreatedAt', 'date-time'),
+    updatedAt: field('UpdatedAt', 'date-time'),
+    ans: field('Ans', { list: { record: AssemblyModel.fields } }, 'empty'),
+    items: field('Items', { list: { record: ItemModel.fields } }, 'empty'),
+    totalValue: field('TotalValue', 'number'),
+  }),
   fromJson(json: unknown): CheckOrderModel {
-    const o = readObject(json, 'CheckOrderModel');
-    return {
-      id: o.optId('ID'),
-      orderCode: o.optText('OrderCode'),
-      itemCode: o.optText('ItemCode'),
-      serials: o.optText('Serials'),
-      ansType: o.optText('AnsType'),
-      observation: o.optText('Observation'),
-      nextDocumentType: o.optText('NextDocumentType'),
-      paymentType: o.optInt('PaymentType'),
-      taskCode: o.optAny('TaskCode'),
-      actionId: o.optAny('ActionID'),
-      status: o.optInt('Status'),
-      client: o.optText('Client'),
-      createdAt: o.optDateTime('CreatedAt'),
-      updatedAt: o.optDateTime('UpdatedAt'),
-      ans: o.listOrEmpty('Ans', AssemblyModel.fromJson),
-      items: o.listOrEmpty('Items', ItemModel.fromJson),
-      totalValue: o.optNumber('TotalValue'),
-    };
+    return decodeRecord(CheckOrderModel.fields, json);
   },
 };

@@ -1,4 +1,4 @@
-import { readObject } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** A client found by a search. */
 export interface ClientModel {
@@ -9,8 +9,11 @@ export interface ClientModel {
 }
 
 export const ClientModel = {
+  fields: recordSchema<ClientModel>('ClientModel', {
+    personCode: field('PersonCode', 'text'),
+    personName: field('PersonName', 'text'),
+  }),
   fromJson(json: unknown): ClientModel {
-    const o = readObject(json, 'ClientModel');
-    return { personCode: o.optText('PersonCode'), personName: o.optText('PersonName') };
+    return decodeRecord(ClientModel.fields, json);
   },
 };

@@ -1,4 +1,4 @@
-import { readObject } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** The answer to removing an order line and to sending the order. */
 export interface ItemStatusModel {
@@ -8,8 +8,12 @@ export interface ItemStatusModel {
 }
 
 export const ItemStatusModel = {
+  fields: recordSchema<ItemStatusModel>('ItemStatusModel', {
+    status: field('status', 'integer'),
+    title: field('title', 'text'),
+    message: field('message', 'text'),
+  }),
   fromJson(json: unknown): ItemStatusModel {
-    const o = readObject(json, 'ItemStatusModel');
-    return { status: o.optInt('status'), title: o.optText('title'), message: o.optText('message') };
+    return decodeRecord(ItemStatusModel.fields, json);
   },
 };

@@ -1,92 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkDecoder, field, type RecordSchema } from '../../test_support/record_fuzz';
+import { checkDecoder } from '../../test_support/record_fuzz';
 import { DecodeError } from '../../utils/json_decode';
 import { CheckClientModel } from './check_client_model';
-import { CheckOrderModel, ItemModel } from './check_order_model';
+import { AssemblyModel, CheckOrderModel, ItemModel } from './check_order_model';
 import { ClientModel } from './client_model';
 import { ItemStatusModel } from './item_status_model';
-
-const itemSchema: RecordSchema = {
-  name: 'ItemModel',
-  fields: [
-    field('ID', 'id', 'id'),
-    field('ItemCode', 'itemCode', 'text'),
-    field('ItemDesc', 'itemDesc', 'text'),
-    field('SubCategoryDesc', 'subCategoryDesc', 'text'),
-    field('Observation', 'observation', 'text'),
-    field('Qty', 'qty', 'any'),
-    field('Price', 'price', 'number', 'fails'),
-    field('Value', 'value', 'number', 'fails'),
-    field('CreatedAt', 'createdAt', 'date-time', 'fails'),
-    field('UpdatedAt', 'updatedAt', 'date-time'),
-    field('FamilyCode', 'familyCode', 'text'),
-    field('Picture', 'picture', 'text'),
-  ],
-};
-const assemblySchema: RecordSchema = {
-  name: 'AssemblyModel',
-  fields: [
-    field('ID', 'id', 'id'),
-    field('AnsCode', 'ansCode', 'text'),
-    field('AnsDesc', 'ansDesc', 'text'),
-    field('Qty', 'qty', 'integer'),
-    field('Serials', 'serials', { list: 'text' }),
-    field('AnsType', 'ansType', 'text'),
-    field('Observation', 'observation', 'text'),
-    field('GroupAssembly', 'groupAssembly', 'integer'),
-    field('AssemblyType', 'assemblyType', 'integer'),
-    field('PartOfAssembly', 'partOfAssembly', 'integer'),
-    field('CreatedAt', 'createdAt', 'date-time', 'fails'),
-    field('UpdatedAt', 'updatedAt', 'date-time'),
-    field('Items', 'items', { list: { record: itemSchema } }, 'fails'),
-    field('Value', 'value', 'number', 'fails'),
-  ],
-};
-const checkOrderSchema: RecordSchema = {
-  name: 'CheckOrderModel',
-  fields: [
-    field('ID', 'id', 'id'),
-    field('OrderCode', 'orderCode', 'text'),
-    field('ItemCode', 'itemCode', 'text'),
-    field('Serials', 'serials', 'text'),
-    field('AnsType', 'ansType', 'text'),
-    field('Observation', 'observation', 'text'),
-    field('NextDocumentType', 'nextDocumentType', 'text'),
-    field('PaymentType', 'paymentType', 'integer'),
-    field('TaskCode', 'taskCode', 'any'),
-    field('ActionID', 'actionId', 'any'),
-    field('Status', 'status', 'integer'),
-    field('Client', 'client', 'text'),
-    field('CreatedAt', 'createdAt', 'date-time'),
-    field('UpdatedAt', 'updatedAt', 'date-time'),
-    field('Ans', 'ans', { list: { record: assemblySchema } }, 'empty'),
-    field('Items', 'items', { list: { record: itemSchema } }, 'empty'),
-    field('TotalValue', 'totalValue', 'number'),
-  ],
-};
-const itemStatusSchema: RecordSchema = {
-  name: 'ItemStatusModel',
-  fields: [
-    field('status', 'status', 'integer'),
-    field('title', 'title', 'text'),
-    field('message', 'message', 'text'),
-  ],
-};
-const checkClientSchema: RecordSchema = {
-  name: 'CheckClientModel',
-  fields: [
-    field('fCompanyCode', 'fCompanyCode', 'text'),
-    field('PersonCode', 'personCode', 'text'),
-    field('isBlocked', 'isBlocked', 'integer'),
-    field('BlockReason', 'blockReason', 'text'),
-    field('Balance', 'balance', 'integer'),
-    field('BalanceLimit', 'balanceLimit', 'integer'),
-  ],
-};
-const clientSchema: RecordSchema = {
-  name: 'ClientModel',
-  fields: [field('PersonCode', 'personCode', 'text'), field('PersonName', 'personName', 'text')],
-};
 
 const line = (over: Record<string, unknown> = {}) => ({
   ID: 11,
@@ -156,12 +74,149 @@ describe('order records', () => {
   });
 });
 
+describe('order records read every field from its own key', () => {
+  it('an order check with every member', () => {
+    expect(
+      CheckOrderModel.fromJson({
+        ID: 5,
+        OrderCode: 'CMD-1',
+        ItemCode: 'C1',
+        Serials: 'S-1',
+        AnsType: 'T',
+        Observation: 'obs',
+        NextDocumentType: 'FACT',
+        PaymentType: 2,
+        TaskCode: 'tc',
+        ActionID: 9,
+        Status: 1,
+        Client: 'P7',
+        CreatedAt: '2024-05-01T08:00:00Z',
+        UpdatedAt: '2024-05-02T08:00:00Z',
+        Ans: [],
+        Items: [],
+        TotalValue: 12.5,
+      }),
+    ).toStrictEqual({
+      id: 5n,
+      orderCode: 'CMD-1',
+      itemCode: 'C1',
+      serials: 'S-1',
+      ansType: 'T',
+      observation: 'obs',
+      nextDocumentType: 'FACT',
+      paymentType: 2,
+      taskCode: 'tc',
+      actionId: 9,
+      status: 1,
+      client: 'P7',
+      createdAt: new Date(Date.UTC(2024, 4, 1, 8)),
+      updatedAt: new Date(Date.UTC(2024, 4, 2, 8)),
+      ans: [],
+      items: [],
+      totalValue: 12.5,
+    });
+  });
+
+  it('an assembly with every member', () => {
+    expect(
+      AssemblyModel.fromJson({
+        ID: 3,
+        AnsCode: 'A1',
+        AnsDesc: 'Tablou',
+        Qty: 2,
+        Serials: ['s1', 's2'],
+        AnsType: 'K',
+        Observation: 'obs',
+        GroupAssembly: 4,
+        AssemblyType: 5,
+        PartOfAssembly: 6,
+        CreatedAt: '2024-05-01T08:00:00Z',
+        UpdatedAt: '2024-05-02T08:00:00Z',
+        Items: [],
+        Value: 7,
+      }),
+    ).toStrictEqual({
+      id: 3n,
+      ansCode: 'A1',
+      ansDesc: 'Tablou',
+      qty: 2,
+      serials: ['s1', 's2'],
+      ansType: 'K',
+      observation: 'obs',
+      groupAssembly: 4,
+      assemblyType: 5,
+      partOfAssembly: 6,
+      createdAt: new Date(Date.UTC(2024, 4, 1, 8)),
+      updatedAt: new Date(Date.UTC(2024, 4, 2, 8)),
+      items: [],
+      value: 7,
+    });
+  });
+
+  it('an order line with every member', () => {
+    expect(
+      ItemModel.fromJson(
+        line({
+          ItemDesc: 'Cablu',
+          SubCategoryDesc: 'Cabluri',
+          Observation: 'o',
+          UpdatedAt: '2024-05-02T08:00:00Z',
+          FamilyCode: 'FH',
+          Picture: 'p.jpg',
+        }),
+      ),
+    ).toStrictEqual({
+      id: 11n,
+      itemCode: 'C1',
+      itemDesc: 'Cablu',
+      subCategoryDesc: 'Cabluri',
+      observation: 'o',
+      qty: 2,
+      price: 3.5,
+      value: 7,
+      createdAt: new Date(Date.UTC(2024, 4, 1, 8)),
+      updatedAt: new Date(Date.UTC(2024, 4, 2, 8)),
+      familyCode: 'FH',
+      picture: 'p.jpg',
+    });
+  });
+
+  it('a client check, a client and a status answer with every member', () => {
+    expect(
+      CheckClientModel.fromJson({
+        fCompanyCode: 'F1',
+        PersonCode: 'P7',
+        isBlocked: 1,
+        BlockReason: 'datorii',
+        Balance: -5,
+        BalanceLimit: 100,
+      }),
+    ).toStrictEqual({
+      fCompanyCode: 'F1',
+      personCode: 'P7',
+      isBlocked: 1,
+      blockReason: 'datorii',
+      balance: -5,
+      balanceLimit: 100,
+    });
+    expect(ClientModel.fromJson({ PersonCode: 'P7', PersonName: 'Ana Pop' })).toStrictEqual({
+      personCode: 'P7',
+      personName: 'Ana Pop',
+    });
+    expect(ItemStatusModel.fromJson({ status: 200, title: 'OK', message: 'Trimis' })).toStrictEqual({
+      status: 200,
+      title: 'OK',
+      message: 'Trimis',
+    });
+  });
+});
+
 describe('order records from random JSON', () => {
   it.each([
-    [checkOrderSchema, CheckOrderModel.fromJson],
-    [itemStatusSchema, ItemStatusModel.fromJson],
-    [checkClientSchema, CheckClientModel.fromJson],
-    [clientSchema, ClientModel.fromJson],
+    [CheckOrderModel.fields, CheckOrderModel.fromJson],
+    [ItemStatusModel.fields, ItemStatusModel.fromJson],
+    [CheckClientModel.fields, CheckClientModel.fromJson],
+    [ClientModel.fields, ClientModel.fromJson],
   ])(
     '$name decodes exactly when every member fits',
     (schema, fromJson) => {

@@ -1,4 +1,4 @@
-import { readObject } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** A child node of a catalogue node, at any level below the top categories. */
 export interface ProductChildModel {
@@ -9,13 +9,13 @@ export interface ProductChildModel {
 }
 
 export const ProductChildModel = {
+  fields: recordSchema<ProductChildModel>('ProductChildModel', {
+    level: field('level', 'integer'),
+    code: field('code', 'text'),
+    description: field('description', 'text'),
+    picture: field('picture', 'text'),
+  }),
   fromJson(json: unknown): ProductChildModel {
-    const o = readObject(json, 'ProductChildModel');
-    return {
-      level: o.optInt('level'),
-      code: o.optText('code'),
-      description: o.optText('description'),
-      picture: o.optText('picture'),
-    };
+    return decodeRecord(ProductChildModel.fields, json);
   },
 };

@@ -1,4 +1,4 @@
-import { readObject, textOrNullElement } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** The detail of one article. */
 export interface ProductDetailModel {
@@ -20,23 +20,23 @@ export interface ProductDetailModel {
 }
 
 export const ProductDetailModel = {
+  fields: recordSchema<ProductDetailModel>('ProductDetailModel', {
+    id: field('ID', 'integer'),
+    code: field('Code', 'text'),
+    description: field('Description', 'text'),
+    familyCode: field('FamilyCode', 'text'),
+    groupCode: field('GroupCode', 'text'),
+    categoryCode: field('CategoryCode', 'text'),
+    subcategoryCode: field('SubcategoryCode', 'text'),
+    subcategoryDescription: field('SubcategoryDescription', 'text'),
+    subcategoryAttr: field('SubcategoryAttr', 'map'),
+    pictures: field('Pictures', { list: 'text', nullElements: true }),
+    attributes: field('Attributes', 'map'),
+    muCode: field('MUCode', 'text'),
+    muDecimals: field('MUDecimals', 'text'),
+    muDescription: field('MUDescription', 'text'),
+  }),
   fromJson(json: unknown): ProductDetailModel {
-    const o = readObject(json, 'ProductDetailModel');
-    return {
-      id: o.optInt('ID'),
-      code: o.optText('Code'),
-      description: o.optText('Description'),
-      familyCode: o.optText('FamilyCode'),
-      groupCode: o.optText('GroupCode'),
-      categoryCode: o.optText('CategoryCode'),
-      subcategoryCode: o.optText('SubcategoryCode'),
-      subcategoryDescription: o.optText('SubcategoryDescription'),
-      subcategoryAttr: o.optMap('SubcategoryAttr'),
-      pictures: o.optList('Pictures', textOrNullElement('ProductDetailModel')),
-      attributes: o.optMap('Attributes'),
-      muCode: o.optText('MUCode'),
-      muDecimals: o.optText('MUDecimals'),
-      muDescription: o.optText('MUDescription'),
-    };
+    return decodeRecord(ProductDetailModel.fields, json);
   },
 };

@@ -1,4 +1,4 @@
-import { readObject } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** One article of a filtered list. */
 export interface ResultAltModel {
@@ -10,15 +10,15 @@ export interface ResultAltModel {
 }
 
 export const ResultAltModel = {
+  fields: recordSchema<ResultAltModel>('ResultAltModel', {
+    id: field('ID', 'integer'),
+    code: field('Code', 'text'),
+    description: field('Description', 'text'),
+    picture: field('Picture', 'text'),
+    details: field('Details', 'map'),
+  }),
   fromJson(json: unknown): ResultAltModel {
-    const o = readObject(json, 'ResultAltModel');
-    return {
-      id: o.optInt('ID'),
-      code: o.optText('Code'),
-      description: o.optText('Description'),
-      picture: o.optText('Picture'),
-      details: o.optMap('Details'),
-    };
+    return decodeRecord(ResultAltModel.fields, json);
   },
 };
 
@@ -30,9 +30,12 @@ export interface PaginationAltModel {
 }
 
 export const PaginationAltModel = {
+  fields: recordSchema<PaginationAltModel>('PaginationAltModel', {
+    totalCount: field('totalCount', 'text'),
+    defaultPageSize: field('defaultPageSize', 'integer'),
+  }),
   fromJson(json: unknown): PaginationAltModel {
-    const o = readObject(json, 'PaginationAltModel');
-    return { totalCount: o.optText('totalCount'), defaultPageSize: o.optInt('defaultPageSize') };
+    return decodeRecord(PaginationAltModel.fields, json);
   },
 };
 
@@ -43,11 +46,11 @@ export interface ProductFilterArticleAltModel {
 }
 
 export const ProductFilterArticleAltModel = {
+  fields: recordSchema<ProductFilterArticleAltModel>('ProductFilterArticleAltModel', {
+    results: field('results', { list: { record: ResultAltModel.fields } }, 'fails'),
+    pagination: field('pagination', { record: PaginationAltModel.fields }, 'fails'),
+  }),
   fromJson(json: unknown): ProductFilterArticleAltModel {
-    const o = readObject(json, 'ProductFilterArticleAltModel');
-    return {
-      results: o.reqList('results', ResultAltModel.fromJson),
-      pagination: o.reqObject('pagination', PaginationAltModel.fromJson),
-    };
+    return decodeRecord(ProductFilterArticleAltModel.fields, json);
   },
 };

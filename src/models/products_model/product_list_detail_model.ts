@@ -1,4 +1,4 @@
-import { readObject, textOrNullElement } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** One attribute shown for an article family. */
 export interface AttributeListDetailModel {
@@ -7,9 +7,12 @@ export interface AttributeListDetailModel {
 }
 
 export const AttributeListDetailModel = {
+  fields: recordSchema<AttributeListDetailModel>('AttributeListDetailModel', {
+    name: field('name', 'text'),
+    value: field('value', 'text'),
+  }),
   fromJson(json: unknown): AttributeListDetailModel {
-    const o = readObject(json, 'AttributeListDetailModel');
-    return { name: o.optText('name'), value: o.optText('value') };
+    return decodeRecord(AttributeListDetailModel.fields, json);
   },
 };
 
@@ -26,18 +29,18 @@ export interface ChildListDetailModel {
 }
 
 export const ChildListDetailModel = {
+  fields: recordSchema<ChildListDetailModel>('ChildListDetailModel', {
+    id: field('ID', 'integer'),
+    code: field('Code', 'text'),
+    description: field('Description', 'text'),
+    familyCode: field('FamilyCode', 'text'),
+    groupCode: field('GroupCode', 'text'),
+    categoryCode: field('CategoryCode', 'text'),
+    subcategoryCode: field('SubcategoryCode', 'text'),
+    attributes: field('Attributes', 'map'),
+  }),
   fromJson(json: unknown): ChildListDetailModel {
-    const o = readObject(json, 'ChildListDetailModel');
-    return {
-      id: o.optInt('ID'),
-      code: o.optText('Code'),
-      description: o.optText('Description'),
-      familyCode: o.optText('FamilyCode'),
-      groupCode: o.optText('GroupCode'),
-      categoryCode: o.optText('CategoryCode'),
-      subcategoryCode: o.optText('SubcategoryCode'),
-      attributes: o.optMap('Attributes'),
-    };
+    return decodeRecord(ChildListDetailModel.fields, json);
   },
 };
 
@@ -52,14 +55,14 @@ export interface ProductListDetailModel {
 }
 
 export const ProductListDetailModel = {
+  fields: recordSchema<ProductListDetailModel>('ProductListDetailModel', {
+    code: field('code', 'text'),
+    description: field('description', 'text'),
+    pictures: field('pictures', { list: 'text', nullElements: true }),
+    attributes: field('attributes', { list: { record: AttributeListDetailModel.fields } }, 'fails'),
+    childs: field('childs', { list: { record: ChildListDetailModel.fields } }, 'fails'),
+  }),
   fromJson(json: unknown): ProductListDetailModel {
-    const o = readObject(json, 'ProductListDetailModel');
-    return {
-      code: o.optText('code'),
-      description: o.optText('description'),
-      pictures: o.optList('pictures', textOrNullElement('ProductListDetailModel')),
-      attributes: o.reqList('attributes', AttributeListDetailModel.fromJson),
-      childs: o.reqList('childs', ChildListDetailModel.fromJson),
-    };
+    return decodeRecord(ProductListDetailModel.fields, json);
   },
 };

@@ -1,4 +1,4 @@
-import { readObject } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** A top-level catalogue category. */
 export interface ProductModel {
@@ -8,8 +8,12 @@ export interface ProductModel {
 }
 
 export const ProductModel = {
+  fields: recordSchema<ProductModel>('ProductModel', {
+    code: field('code', 'text'),
+    description: field('description', 'text'),
+    picture: field('picture', 'text'),
+  }),
   fromJson(json: unknown): ProductModel {
-    const o = readObject(json, 'ProductModel');
-    return { code: o.optText('code'), description: o.optText('description'), picture: o.optText('picture') };
+    return decodeRecord(ProductModel.fields, json);
   },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkDecoder, field, type FieldType, type RecordSchema } from '../../test_support/record_fuzz';
+import { checkDecoder } from '../../test_support/record_fuzz';
 import { DecodeError } from '../../utils/json_decode';
 import { ProductChildModel } from './product_child_model';
 import { ProductDetailModel } from './product_detail_model';
@@ -7,96 +7,6 @@ import { ProductFilterArticleAltModel } from './product_filter_article_alt_model
 import { ProductListDetailModel } from './product_list_detail_model';
 import { ProductModel } from './product_model';
 import { SaveItemAssemblyModel } from './save_item_model';
-
-const pictures: FieldType = { list: 'text', nullElements: true };
-
-const productSchema: RecordSchema = {
-  name: 'ProductModel',
-  fields: [
-    field('code', 'code', 'text'),
-    field('description', 'description', 'text'),
-    field('picture', 'picture', 'text'),
-  ],
-};
-const childSchema: RecordSchema = {
-  name: 'ProductChildModel',
-  fields: [field('level', 'level', 'integer'), ...productSchema.fields],
-};
-const detailSchema: RecordSchema = {
-  name: 'ProductDetailModel',
-  fields: [
-    field('ID', 'id', 'integer'),
-    field('Code', 'code', 'text'),
-    field('Description', 'description', 'text'),
-    field('FamilyCode', 'familyCode', 'text'),
-    field('GroupCode', 'groupCode', 'text'),
-    field('CategoryCode', 'categoryCode', 'text'),
-    field('SubcategoryCode', 'subcategoryCode', 'text'),
-    field('SubcategoryDescription', 'subcategoryDescription', 'text'),
-    field('SubcategoryAttr', 'subcategoryAttr', 'map'),
-    field('Pictures', 'pictures', pictures),
-    field('Attributes', 'attributes', 'map'),
-    field('MUCode', 'muCode', 'text'),
-    field('MUDecimals', 'muDecimals', 'text'),
-    field('MUDescription', 'muDescription', 'text'),
-  ],
-};
-const attributeSchema: RecordSchema = {
-  name: 'AttributeListDetailModel',
-  fields: [field('name', 'name', 'text'), field('value', 'value', 'text')],
-};
-const childArticleSchema: RecordSchema = {
-  name: 'ChildListDetailModel',
-  fields: [
-    field('ID', 'id', 'integer'),
-    field('Code', 'code', 'text'),
-    field('Description', 'description', 'text'),
-    field('FamilyCode', 'familyCode', 'text'),
-    field('GroupCode', 'groupCode', 'text'),
-    field('CategoryCode', 'categoryCode', 'text'),
-    field('SubcategoryCode', 'subcategoryCode', 'text'),
-    field('Attributes', 'attributes', 'map'),
-  ],
-};
-const listDetailSchema: RecordSchema = {
-  name: 'ProductListDetailModel',
-  fields: [
-    field('code', 'code', 'text'),
-    field('description', 'description', 'text'),
-    field('pictures', 'pictures', pictures),
-    field('attributes', 'attributes', { list: { record: attributeSchema } }, 'fails'),
-    field('childs', 'childs', { list: { record: childArticleSchema } }, 'fails'),
-  ],
-};
-const resultSchema: RecordSchema = {
-  name: 'ResultAltModel',
-  fields: [
-    field('ID', 'id', 'integer'),
-    field('Code', 'code', 'text'),
-    field('Description', 'description', 'text'),
-    field('Picture', 'picture', 'text'),
-    field('Details', 'details', 'map'),
-  ],
-};
-const paginationSchema: RecordSchema = {
-  name: 'PaginationAltModel',
-  fields: [field('totalCount', 'totalCount', 'text'), field('defaultPageSize', 'defaultPageSize', 'integer')],
-};
-const filterPageSchema: RecordSchema = {
-  name: 'ProductFilterArticleAltModel',
-  fields: [
-    field('results', 'results', { list: { record: resultSchema } }, 'fails'),
-    field('pagination', 'pagination', { record: paginationSchema }, 'fails'),
-  ],
-};
-const saveItemSchema: RecordSchema = {
-  name: 'SaveItemAssemblyModel',
-  fields: [
-    field('status', 'status', 'integer'),
-    field('title', 'title', 'text'),
-    field('message', 'message', 'text'),
-  ],
-};
 
 describe('catalogue records', () => {
   it('a detail keeps its maps as maps in the order sent, with any names', () => {
@@ -169,14 +79,108 @@ describe('catalogue records', () => {
   });
 });
 
+describe('catalogue records read every field from its own key', () => {
+  it('an article detail with every member', () => {
+    const detail = ProductDetailModel.fromJson({
+      ID: 7,
+      Code: 'A1',
+      Description: 'Cablu',
+      FamilyCode: 'FH',
+      GroupCode: 'G1',
+      CategoryCode: 'C1',
+      SubcategoryCode: 'S1',
+      SubcategoryDescription: 'Cabluri',
+      SubcategoryAttr: { Culoare: 'alb' },
+      Pictures: ['a.jpg', null],
+      Attributes: { Putere: '2 kW' },
+      MUCode: 'M',
+      MUDecimals: '2',
+      MUDescription: 'metru',
+    });
+    expect(detail).toStrictEqual({
+      id: 7,
+      code: 'A1',
+      description: 'Cablu',
+      familyCode: 'FH',
+      groupCode: 'G1',
+      categoryCode: 'C1',
+      subcategoryCode: 'S1',
+      subcategoryDescription: 'Cabluri',
+      subcategoryAttr: new Map([['Culoare', 'alb']]),
+      pictures: ['a.jpg', null],
+      attributes: new Map([['Putere', '2 kW']]),
+      muCode: 'M',
+      muDecimals: '2',
+      muDescription: 'metru',
+    });
+  });
+
+  it('a family with an attribute and an article with every member', () => {
+    const family = ProductListDetailModel.fromJson({
+      code: 'F1',
+      description: 'Familie',
+      pictures: ['f.jpg'],
+      attributes: [{ name: 'Culoare', value: 'alb' }],
+      childs: [
+        {
+          ID: 8,
+          Code: 'A2',
+          Description: 'Articol',
+          FamilyCode: 'F1',
+          GroupCode: 'G1',
+          CategoryCode: 'C1',
+          SubcategoryCode: 'S1',
+          Attributes: { Tensiune: '230 V' },
+        },
+      ],
+    });
+    expect(family).toStrictEqual({
+      code: 'F1',
+      description: 'Familie',
+      pictures: ['f.jpg'],
+      attributes: [{ name: 'Culoare', value: 'alb' }],
+      childs: [
+        {
+          id: 8,
+          code: 'A2',
+          description: 'Articol',
+          familyCode: 'F1',
+          groupCode: 'G1',
+          categoryCode: 'C1',
+          subcategoryCode: 'S1',
+          attributes: new Map([['Tensiune', '230 V']]),
+        },
+      ],
+    });
+  });
+
+  it('a filtered page, a category, a child node and a save answer with every member', () => {
+    const page = ProductFilterArticleAltModel.fromJson({
+      results: [{ ID: 9, Code: 'A3', Description: 'Priza', Picture: 'p.jpg', Details: { Culoare: 'alb' } }],
+      pagination: { totalCount: '57', defaultPageSize: 20 },
+    });
+    expect(page).toStrictEqual({
+      results: [
+        { id: 9, code: 'A3', description: 'Priza', picture: 'p.jpg', details: new Map([['Culoare', 'alb']]) },
+      ],
+      pagination: { totalCount: '57', defaultPageSize: 20 },
+    });
+    const node = { code: 'CAB', description: 'Cabluri', picture: 'c.jpg' };
+    expect(ProductModel.fromJson(node)).toStrictEqual(node);
+    expect(ProductChildModel.fromJson({ level: 1, ...node })).toStrictEqual({ level: 1, ...node });
+    const answer = { status: 200, title: 'OK', message: 'Salvat' };
+    expect(SaveItemAssemblyModel.fromJson(answer)).toStrictEqual(answer);
+  });
+});
+
 describe('catalogue records from random JSON', () => {
   it.each([
-    [productSchema, ProductModel.fromJson],
-    [childSchema, ProductChildModel.fromJson],
-    [detailSchema, ProductDetailModel.fromJson],
-    [listDetailSchema, ProductListDetailModel.fromJson],
-    [filterPageSchema, ProductFilterArticleAltModel.fromJson],
-    [saveItemSchema, SaveItemAssemblyModel.fromJson],
+    [ProductModel.fields, ProductModel.fromJson],
+    [ProductChildModel.fields, ProductChildModel.fromJson],
+    [ProductDetailModel.fields, ProductDetailModel.fromJson],
+    [ProductListDetailModel.fields, ProductListDetailModel.fromJson],
+    [ProductFilterArticleAltModel.fields, ProductFilterArticleAltModel.fromJson],
+    [SaveItemAssemblyModel.fields, SaveItemAssemblyModel.fromJson],
   ])(
     '$name decodes exactly when every member fits',
     (schema, fromJson) => {

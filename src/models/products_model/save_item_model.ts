@@ -1,4 +1,4 @@
-import { readObject } from '../../utils/json_decode';
+import { decodeRecord, field, recordSchema } from '../record_fields';
 
 /** The answer to saving or updating an order line. */
 export interface SaveItemAssemblyModel {
@@ -8,8 +8,12 @@ export interface SaveItemAssemblyModel {
 }
 
 export const SaveItemAssemblyModel = {
+  fields: recordSchema<SaveItemAssemblyModel>('SaveItemAssemblyModel', {
+    status: field('status', 'integer'),
+    title: field('title', 'text'),
+    message: field('message', 'text'),
+  }),
   fromJson(json: unknown): SaveItemAssemblyModel {
-    const o = readObject(json, 'SaveItemAssemblyModel');
-    return { status: o.optInt('status'), title: o.optText('title'), message: o.optText('message') };
+    return decodeRecord(SaveItemAssemblyModel.fields, json);
   },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../utils/json_decode';
+import { parseJson } from '../../utils/json_parse';
 import { quantityText } from './cart_line_parts';
 
 describe('the quantity a cart line shows', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ObservableValue } from '../../utils/observable_value';
+import type { HeldValue } from '../../utils/observable_value';
 import { useStream } from '../../utils/use_stream';
 
 /**
@@ -11,7 +11,7 @@ import { useStream } from '../../utils/use_stream';
  * A record of an earlier visit to something else is never shown.
  */
 export function useVisitRecord<T>(
-  source: ObservableValue<T>,
+  source: HeldValue<T>,
   answersRequest: (record: T) => boolean,
 ): T | undefined {
   const [heldAtStart] = useState(() => source.value);

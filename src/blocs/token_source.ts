@@ -1,0 +1,14 @@
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+
+/** The access token for the next request; fails when nobody is signed in. */
+export type TokenSource = () => Promise<string>;
+
+/** The token the sign-in stored, read afresh for every request (a renewal replaces it). */
+export function storedToken(prefs: SharedPrefsUtils = new SharedPrefsUtils()): TokenSource {
+  return async () => {
+    const token = await prefs.loadPrefs('token', false);
+    if (typeof token !== 'string' || token === '')
+      throw new Error('No access token is stored: sign in first');
+    return token;
+  };
+}
