@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
 import { OrderBloc } from '../blocs/order_bloc';
@@ -27,6 +27,7 @@ import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_w
 import { startOverAtHome } from '../widgets/products/home_action';
 import { OrderSheet, useOrderSheetHost, type OrderSheetHost } from '../widgets/order_widget';
 import { AppScaffoldWidget } from '../widgets/scaffold_widget';
+import { usePageState } from '../utils/use_page_state';
 
 export const EMPTY_CART = 'Nu aveti niciun produs in cos!';
 export const SEND_FAILED = 'Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.';
@@ -300,10 +301,9 @@ export function CartPage() {
   const { width: screenWidth, height } = useScreenSize();
   const bodyRef = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(bodyRef));
-  const state = useMemo(
+  const state = usePageState(
     () =>
       new _CartPageState({ cartBloc, orderBloc, productBloc, authBloc, navigation, sheet: host, notices }),
-    [cartBloc, orderBloc, productBloc, authBloc, navigation, host, notices],
   );
 
   const props: BodyProps = { state, cartBloc, orderBloc, ios, screenWidth };

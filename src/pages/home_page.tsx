@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors, cssColor } from '../styles/color';
@@ -10,6 +10,7 @@ import { reportError } from '../utils/error_report';
 import { useAppNavigation, type AppNavigation } from '../utils/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
+import { usePageState } from '../utils/use_page_state';
 import { useStream } from '../utils/use_stream';
 import { isWideScreen } from '../utils/width_classes';
 import { AppButtonWidget } from '../widgets/button_widget';
@@ -153,11 +154,7 @@ export function HomePage() {
   const products = useBloc(ProductBloc);
   const navigation = useAppNavigation();
   const screen = useScreenSize();
-  const [state] = useState(() => new _HomePageState(auth, products, navigation));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  usePageState(() => new _HomePageState(auth, products, navigation));
   const body = <HomeBody />;
   if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body);
   const logout = () => {

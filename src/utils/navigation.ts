@@ -1,15 +1,7 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import {
-  createContext,
-  createElement,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { createContext, createElement, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 import { rearmBackGuard } from './back_guard';
+import { useLatest } from './use_latest';
 import { preloadRoute } from '../routes';
 import { checkRouteArguments, registerPush } from './route_arguments';
 
@@ -55,11 +47,8 @@ const NavigationContext = createContext<AppNavigation | undefined>(undefined);
  */
 export function NavigationProvider({ children }: { children?: ReactNode }): ReactElement {
   const router = useIonRouter();
-  const latest = useRef(router);
-  useLayoutEffect(() => {
-    latest.current = router;
-  }, [router]);
-  const navigation = useMemo(() => navigationOf(() => latest.current), []);
+  const latest = useLatest(router);
+  const navigation = useMemo(() => navigationOf(latest), [latest]);
   return createElement(NavigationContext.Provider, { value: navigation }, children);
 }
 

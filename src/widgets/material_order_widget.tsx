@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { type CSSProperties, type MouseEvent } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
 import { OrderBloc } from '../blocs/order_bloc';
 import type { ClientModel } from '../models/orders_model/client_model';
@@ -18,6 +18,8 @@ import { isWideScreen } from '../utils/width_classes';
 import { AppButtonWidget } from './button_widget';
 import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
 import { TextFieldWidget } from './textfield_widget';
+import { useLatest } from '../utils/use_latest';
+import { usePageState } from '../utils/use_page_state';
 
 export const SEARCH_FAILED = 'Cautarea clientilor nu a reusit.';
 export const CHECK_FAILED = 'Verificarea clientului nu a reusit.';
@@ -177,13 +179,10 @@ function ClientList({
 export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) {
   const orderBloc = useBloc(OrderBloc);
   const cartBloc = useBloc(CartBloc);
-  const close = useRef(closeSheet);
-  useEffect(() => {
-    close.current = closeSheet;
-  });
+  const close = useLatest(closeSheet);
   const notices = useNotices();
-  const [state] = useState(
-    () => new _MaterialOrderWidgetState(orderBloc, cartBloc, () => close.current(), notices),
+  const state = usePageState(
+    () => new _MaterialOrderWidgetState(orderBloc, cartBloc, () => close()(), notices),
   );
   const { width } = useScreenSize();
 
