@@ -7,10 +7,10 @@ import { UserModel } from '../models/login_model/user_model';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { ProductService } from '../services/product_service';
 import { AppImages } from '../styles/images';
+import { idleCart } from '../test_support/idle_cart';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
-import { ObservableValue } from '../utils/observable_value';
 import { appSettings } from '../utils/settings';
 import { PictureCache } from '../utils/picture_cache';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
@@ -83,7 +83,7 @@ function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
   const resolver = lazyResolver([
     [AuthBloc, () => holders.auth],
     [ProductBloc, () => holders.products],
-    [CartBloc, () => ({ length: new ObservableValue<number>({ seed: 0 }) })],
+    [CartBloc, () => idleCart()],
   ]);
   const view = render(
     <BlocProvider resolver={resolver}>

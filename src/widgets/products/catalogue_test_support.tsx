@@ -6,10 +6,10 @@ import { CartBloc } from '../../blocs/cart_bloc';
 import { ProductBloc } from '../../blocs/product_bloc';
 import { FetchHttpClient } from '../../services/my_http_overrides';
 import { ProductService } from '../../services/product_service';
+import { idleCart } from '../../test_support/idle_cart';
 import { setWindowSize } from '../../test_support/layout_observers';
 import { jsonReply, type RecordingServer } from '../../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../../utils/bloc_provider';
-import { ObservableValue } from '../../utils/observable_value';
 import { PictureCache } from '../../utils/picture_cache';
 import { PictureCacheContext } from '../picture_widget';
 import { CatalogueServiceContext } from './catalogue_service';
@@ -80,7 +80,7 @@ export function renderCatalogue(
   const resolver = lazyResolver([
     [ProductBloc, () => holders.productBloc],
     [CarouselBloc, () => holders.carouselBloc],
-    [CartBloc, () => ({ length: new ObservableValue<number>({ seed: 0 }) })],
+    [CartBloc, () => idleCart()],
   ]);
   const pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:test' });
   return render(
