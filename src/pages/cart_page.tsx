@@ -4,8 +4,8 @@ import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
 import { OrderBloc } from '../blocs/order_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
-import { AppColors, cssColor } from '../styles/color';
-import type { StyleWithVars } from '../styles/css_vars';
+import { AppColors } from '../styles/color';
+import { FrameStyles } from '../styles/frame';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
@@ -124,17 +124,7 @@ export class _CartPageState implements CartLineActions {
   }
 }
 
-const sendButtonStyle: StyleWithVars = {
-  width: '100%',
-  height: '100%',
-  margin: 0,
-  textTransform: 'none',
-  letterSpacing: 'normal',
-  '--background': cssColor(AppColors.brandBlue),
-  '--background-activated': cssColor(AppColors.brandBlueDark),
-  '--border-radius': '50px',
-  '--box-shadow': '0 6px 14px rgba(0, 0, 0, 0.3)',
-};
+const sendButtonStyle = FrameStyles.roundFab(AppColors.brandBlue, AppColors.brandBlueDark);
 
 /** "Selecteaza Client", only while the cart has lines. */
 function SendOrderButton({ cartBloc, onPressed }: { cartBloc: CartBloc; onPressed: () => void }) {

@@ -2,7 +2,8 @@ import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
-import { AppColors, cssColor } from '../styles/color';
+import { AppColors } from '../styles/color';
+import { FrameStyles } from '../styles/frame';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
@@ -131,17 +132,7 @@ function SignOutButton({ onPress }: { onPress: () => void }) {
   return (
     <IonButton
       onClick={() => onPress()}
-      style={{
-        width: '100%',
-        height: '100%',
-        margin: 0,
-        textTransform: 'none',
-        letterSpacing: 'normal',
-        '--background': cssColor(AppColors.brandBlueDark),
-        '--background-activated': cssColor(AppColors.brandNavy),
-        '--border-radius': '50px',
-        '--box-shadow': '0 6px 14px rgba(0, 0, 0, 0.3)',
-      }}
+      style={FrameStyles.roundFab(AppColors.brandBlueDark, AppColors.brandNavy)}
     >
       <span style={TextStyles.fabText}>Deconectare</span>
     </IonButton>

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { BaseStyles } from '../styles/base';
-import { AppColors, cssColor } from '../styles/color';
+import { AppColors, cssColor, dividerColour } from '../styles/color';
 import { asMargin, asPadding } from '../styles/edge_insets';
 import { TextStyles } from '../styles/text';
 import { TextStylesMQ400 } from '../styles/textmq400';
@@ -58,7 +58,7 @@ export class CartStyles {
   }
 
   static get divider(): string {
-    return 'rgba(0, 0, 0, 0.12)';
+    return dividerColour;
   }
 
   static get deleteColour(): string {

@@ -6,6 +6,7 @@ import { OrderBloc } from '../blocs/order_bloc';
 import type { ClientModel } from '../models/orders_model/client_model';
 import { AppColors, cssColor } from '../styles/color';
 import type { StyleWithVars } from '../styles/css_vars';
+import { FrameStyles } from '../styles/frame';
 import { TextStyles } from '../styles/text';
 import { textStyle } from '../styles/text_style';
 import { useBloc } from '../utils/bloc_provider';
@@ -25,7 +26,7 @@ export const SEARCH_FAILED = 'Cautarea clientilor nu a reusit.';
 export const CHECK_FAILED = 'Verificarea clientului nu a reusit.';
 export const SET_CLIENT_FAILED = 'Clientul nu a putut fi ales pentru comanda.';
 
-const QUERY_ACCENT = 0xff0a6ebd;
+const QUERY_ACCENT = AppColors.brandBlue;
 const SEARCH_BOX = { width: 200, height: 100 } as const;
 const SEARCH_ICON = 40;
 
@@ -209,7 +210,7 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
       onClick={blurOutsideControls}
     >
       <h2 style={{ ...TextStyles.cardTitle, textAlign: 'center', margin: '8px 0' }}>Selectare Client</h2>
-      <hr style={{ border: 0, borderTop: '1px solid rgba(0, 0, 0, 0.12)', margin: '8px 0' }} />
+      <hr style={FrameStyles.divider('8px 0')} />
       {/* One line from 450 up: half the width for the field, the 200 box beside it. */}
       <div
         style={{
