@@ -8,20 +8,14 @@ import { Notices, NoticesProvider } from '../utils/notices';
 import { appSettings } from '../utils/settings';
 import { NoticeWidget } from '../widgets/notice_widget';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-}));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation();
 import { CartPage } from './cart_page';
+import { fakeNavigation } from '../test_support/fake_navigation';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-const shop = shopScreens();
+const shop = shopScreens({ navigation });
 
 afterEach(() => {
   // A sheet opened by a test must not be found by the next one.

@@ -16,16 +16,10 @@ import { PictureCache } from '../utils/picture_cache';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => false,
-}));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation({ screenBelow: false });
 import { PictureCacheContext } from '../widgets/picture_widget';
 import { HomePage, RETURN_HOME_MS } from './home_page';
+import { fakeNavigation, FakeNavigationProvider } from '../test_support/fake_navigation';
 
 const CATEGORIES = [
   { code: 'CAB', description: 'Cabluri', picture: 'PICTURE_OF_CAB' },
@@ -86,13 +80,15 @@ function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
     [CartBloc, () => idleCart()],
   ]);
   const view = render(
-    <BlocProvider resolver={resolver}>
-      <PictureCacheContext.Provider
-        value={new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' })}
-      >
-        <HomePage />
-      </PictureCacheContext.Provider>
-    </BlocProvider>,
+    <FakeNavigationProvider navigation={navigation}>
+      <BlocProvider resolver={resolver}>
+        <PictureCacheContext.Provider
+          value={new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' })}
+        >
+          <HomePage />
+        </PictureCacheContext.Provider>
+      </BlocProvider>
+    </FakeNavigationProvider>,
   );
   return { ...holders, ...view };
 }

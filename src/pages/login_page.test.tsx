@@ -10,15 +10,9 @@ import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => false,
-}));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation({ screenBelow: false });
 import { LoginPage } from './login_page';
+import { fakeNavigation, FakeNavigationProvider } from '../test_support/fake_navigation';
 
 let server: RecordingServer;
 
@@ -51,9 +45,11 @@ function newAuthBloc(): AuthBloc {
 function showLogin(width: number, bloc = newAuthBloc()) {
   setWindowSize(width, 1000);
   const view = render(
-    <BlocProvider resolver={lazyResolver([[AuthBloc, () => bloc]])}>
-      <LoginPage />
-    </BlocProvider>,
+    <FakeNavigationProvider navigation={navigation}>
+      <BlocProvider resolver={lazyResolver([[AuthBloc, () => bloc]])}>
+        <LoginPage />
+      </BlocProvider>
+    </FakeNavigationProvider>,
   );
   return { bloc, ...view };
 }

@@ -9,20 +9,14 @@ import { appSettings } from '../utils/settings';
 import { NoticeWidget } from '../widgets/notice_widget';
 import { ProductDetailPortWidget } from '../widgets/products/product_detail_port_widget';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-}));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation();
 import { ProductDetailPage } from './product_detail_page';
+import { fakeNavigation } from '../test_support/fake_navigation';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-const shop = shopScreens();
+const shop = shopScreens({ navigation });
 
 afterEach(() => {
   vi.clearAllMocks();

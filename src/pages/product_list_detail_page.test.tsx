@@ -4,20 +4,14 @@ import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
 import { API, articleJson, familyJson, shopScreens, type JsonRecord } from '../test_support/shop_holders';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-}));
-vi.mock('../utils/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation();
 import { ProductListDetailPage } from './product_list_detail_page';
+import { fakeNavigation } from '../test_support/fake_navigation';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-const shop = shopScreens();
+const shop = shopScreens({ navigation });
 
 afterEach(() => {
   vi.clearAllMocks();
@@ -117,9 +111,9 @@ describe('ProductListDetailPage', () => {
     await screen.findByRole('heading', { name: 'Cabluri de cupru' });
     shop.holders.carouselBloc.changeSingleIndex(3);
     const order: string[] = [];
-    navigation.pushNamed.mockImplementation((name: string, args: string[]) =>
-      order.push(`push ${name} ${args.join(',')}`),
-    );
+    navigation.pushNamed.mockImplementation((name, args = []) => {
+      order.push(`push ${name} ${args.join(',')}`);
+    });
     shop.holders.productBloc.productDetailCode.listen(
       (e) => e.kind === 'value' && order.push(`detail ${e.value}`),
     );

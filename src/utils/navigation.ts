@@ -37,7 +37,8 @@ function navigationOf(router: () => UseIonRouterResult): AppNavigation {
   };
 }
 
-const NavigationContext = createContext<AppNavigation | undefined>(undefined);
+/** Exported for tests, which hand the screens a fake navigation. */
+export const NavigationContext = createContext<AppNavigation | undefined>(undefined);
 
 /**
  * The one reader of Ionic's router context, placed once inside the router. That context changes on

@@ -6,7 +6,9 @@ import { CartBloc } from '../../blocs/cart_bloc';
 import { ProductBloc } from '../../blocs/product_bloc';
 import { FetchHttpClient } from '../../services/my_http_overrides';
 import { ProductService } from '../../services/product_service';
+import { fakeNavigation, FakeNavigationProvider } from '../../test_support/fake_navigation';
 import { idleCart } from '../../test_support/idle_cart';
+import type { AppNavigation } from '../../utils/navigation';
 import { setWindowSize } from '../../test_support/layout_observers';
 import { jsonReply, type RecordingServer } from '../../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../../utils/bloc_provider';
@@ -59,6 +61,11 @@ export interface ScreenOptions {
   ios?: boolean;
 }
 
+export interface CatalogueScreenOptions extends ScreenOptions {
+  /** The fake the screens navigate with (one that records and forgets by default). */
+  navigation?: AppNavigation;
+}
+
 /** Sets the window the layouts measure, and the frame. */
 export function setScreen({ width = 800, height = 1000, ios = false }: ScreenOptions): void {
   setWindowSize(width, height);
@@ -74,7 +81,7 @@ export function renderCatalogue(
   ui: ReactNode,
   origin: string,
   holders: CatalogueHolders,
-  screen: ScreenOptions = {},
+  { navigation = fakeNavigation(), ...screen }: CatalogueScreenOptions = {},
 ) {
   setScreen(screen);
   const resolver = lazyResolver([
@@ -85,13 +92,15 @@ export function renderCatalogue(
   const pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:test' });
   return render(
     <IonRouterContext.Provider value={pushedOverAnother}>
-      <BlocProvider resolver={resolver}>
-        <CatalogueServiceContext.Provider value={() => catalogueService(origin)}>
-          <PictureCacheContext.Provider value={pictures}>
-            <PageStorage>{ui}</PageStorage>
-          </PictureCacheContext.Provider>
-        </CatalogueServiceContext.Provider>
-      </BlocProvider>
+      <FakeNavigationProvider navigation={navigation}>
+        <BlocProvider resolver={resolver}>
+          <CatalogueServiceContext.Provider value={() => catalogueService(origin)}>
+            <PictureCacheContext.Provider value={pictures}>
+              <PageStorage>{ui}</PageStorage>
+            </PictureCacheContext.Provider>
+          </CatalogueServiceContext.Provider>
+        </BlocProvider>
+      </FakeNavigationProvider>
     </IonRouterContext.Provider>,
   );
 }
