@@ -190,7 +190,12 @@ describe('ProductDetailPage add to cart', () => {
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
     const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.click(addButton()[0]!);
-    await vi.waitFor(() => expect(report).toHaveBeenCalled());
+    // The dropped request itself, then the screen's handling of its failure (a refresh would be
+    // asked for in that same step).
+    await vi.waitFor(() => expect(shop.order.bodiesOf('/orders/saveitem')).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(report).toHaveBeenCalledWith('[Corvane] adding to the cart:', expect.anything()),
+    );
     expect(shop.order.calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem']);
     report.mockRestore();
   });
