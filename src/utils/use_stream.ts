@@ -28,17 +28,22 @@ export function useStream<T>(stream: ValueStream<T>, initial?: T): StreamSnapsho
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
-/** The latest snapshot of one stream, kept outside React so a render only reads it. */
+/**
+ * The latest snapshot of one stream, kept outside React so a render only reads it. The event the
+ * first render already showed comes again as the replay on subscribing: that one is not news.
+ */
 function snapshotStore<T>(stream: ValueStream<T>, initial: T | undefined) {
-  const first = stream.peek();
-  let snapshot: StreamSnapshot<T> = first
-    ? toSnapshot(first)
+  let shown = stream.peek();
+  let snapshot: StreamSnapshot<T> = shown
+    ? toSnapshot(shown)
     : initial !== undefined
       ? toSnapshot({ kind: 'value', value: initial })
       : EMPTY;
   return {
     subscribe: (notify: () => void) =>
       stream.listen((event) => {
+        if (event === shown) return;
+        shown = event;
         snapshot = toSnapshot(event);
         notify();
       }),
