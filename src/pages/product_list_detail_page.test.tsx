@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within, configure } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
@@ -22,7 +22,7 @@ async function openFamily(answer: JsonRecord[], width = 820, height = 1600) {
   setWindowSize(width, height);
   shop.server.setRoute(`GET ${API}/products/subcategory/F1`, jsonReply(answer));
   const view = render(shop.holders.provide(<ProductListDetailPage />));
-  act(() => {
+  await act(async () => {
     shop.holders.productBloc.changeProductListChildsCode('F1');
     shop.holders.carouselBloc.changeIndex(0);
   });
@@ -122,7 +122,7 @@ describe('ProductListDetailPage', () => {
     });
     expect(order).toEqual(['push /productdetail A2', 'detail A2']);
     expect(shop.holders.carouselBloc.singleIndex.value).toBe(0);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(shop.server.requests.some((r) => r.path === `${API}/products/article/A2`)).toBe(true),
     );
   });
@@ -137,8 +137,8 @@ describe('ProductListDetailPage', () => {
     await openFamily([familyJson({ pictures: ['http://127.0.0.1:9/a.png', 'http://127.0.0.1:9/b.png'] })]);
     const dots = within(await screen.findByRole('group', { name: 'Pozitia imaginii' })).getAllByRole('img');
     expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null]);
-    act(() => shop.holders.carouselBloc.selectItem(1));
-    await vi.waitFor(() => expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']));
+    await act(async () => shop.holders.carouselBloc.selectItem(1));
+    await waitFor(() => expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']));
   });
 
   it('refresh empties the catalogue selection and starts over at home; the frame has no floating button', async () => {
@@ -150,8 +150,6 @@ describe('ProductListDetailPage', () => {
     );
     fireEvent.click(refresh!);
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
-    await vi.waitFor(() =>
-      expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true),
-    );
+    await waitFor(() => expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true));
   });
 });
