@@ -11,6 +11,8 @@ import { NoticeWidget } from '../widgets/notice_widget';
 const navigation = fakeNavigation();
 import { CartPage } from './cart_page';
 import { fakeNavigation } from '../test_support/fake_navigation';
+import { unansweredPictures } from '../test_support/unanswered_pictures';
+import { PictureCacheContext } from '../widgets/picture_widget';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -47,12 +49,14 @@ function showCart(width = 820) {
   setWindowSize(width, 1600);
   return render(
     shop.holders.provide(
-      <NoticesProvider value={new Notices()}>
-        <IonApp>
-          <CartPage />
-          <NoticeWidget />
-        </IonApp>
-      </NoticesProvider>,
+      <PictureCacheContext.Provider value={unansweredPictures()}>
+        <NoticesProvider value={new Notices()}>
+          <IonApp>
+            <CartPage />
+            <NoticeWidget />
+          </IonApp>
+        </NoticesProvider>
+      </PictureCacheContext.Provider>,
     ),
   );
 }

@@ -8,11 +8,11 @@ import { FetchHttpClient } from '../../services/my_http_overrides';
 import { ProductService } from '../../services/product_service';
 import { fakeNavigation, FakeNavigationProvider } from '../../test_support/fake_navigation';
 import { idleCart } from '../../test_support/idle_cart';
+import { unansweredPictures } from '../../test_support/unanswered_pictures';
 import type { AppNavigation } from '../../utils/navigation';
 import { setWindowSize } from '../../test_support/layout_observers';
 import { jsonReply, type RecordingServer } from '../../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../../utils/bloc_provider';
-import { PictureCache } from '../../utils/picture_cache';
 import { PictureCacheContext } from '../picture_widget';
 import { CatalogueServiceContext } from './catalogue_service';
 import { PageStorage } from './page_storage';
@@ -89,7 +89,7 @@ export function renderCatalogue(
     [CarouselBloc, () => holders.carouselBloc],
     [CartBloc, () => idleCart()],
   ]);
-  const pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:test' });
+  const pictures = unansweredPictures();
   return render(
     <IonRouterContext.Provider value={pushedOverAnother}>
       <FakeNavigationProvider navigation={navigation}>
