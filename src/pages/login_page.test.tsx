@@ -160,7 +160,10 @@ describe('LoginPage form', () => {
     expect(document.activeElement).toBe(input);
     fireEvent.click(input);
     expect(document.activeElement).toBe(input);
-    fireEvent.click(screen.getByText('Ulmata Group'));
+    // The blur's answers are delivered on the microtask queue: inside act.
+    await act(async () => {
+      fireEvent.click(screen.getByText('Ulmata Group'));
+    });
     expect(document.activeElement).not.toBe(input);
   });
 });
