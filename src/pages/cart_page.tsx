@@ -5,6 +5,7 @@ import { CartBloc } from '../blocs/cart_bloc';
 import { OrderBloc } from '../blocs/order_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors } from '../styles/color';
+import { centredColumn } from '../styles/base';
 import { FrameStyles } from '../styles/frame';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
@@ -141,10 +142,7 @@ function Centred({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         minHeight: '60vh',
         padding: 24,
         textAlign: 'center',

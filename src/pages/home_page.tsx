@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors } from '../styles/color';
+import { centredColumn } from '../styles/base';
 import { FrameStyles } from '../styles/frame';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
@@ -84,16 +85,7 @@ function CenteredIndicator({ wide }: { wide: boolean }) {
 /** The top categories could not be loaded: say so and offer to ask again. */
 function RetryProducts({ onRetry }: { onRetry: () => void }) {
   return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: '60vh',
-      }}
-    >
+    <div role="alert" style={{ ...centredColumn, minHeight: '60vh' }}>
       <p style={{ ...TextStyles.cardSubtitle, textAlign: 'center', margin: '0 25px 16px' }}>
         Categoriile nu au putut fi incarcate.
       </p>
