@@ -129,8 +129,10 @@ describe('ProductDetailPage add to cart', () => {
     setWindowSize(820, 1600);
     shop.holders.cartBloc.changeCode('B9'); // left by an earlier visit
     render(shop.holders.provide(<ProductDetailPage />));
+    const add = vi.spyOn(shop.holders.cartBloc, 'addProduct');
     fireEvent.click(addButton()[0]!);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The press decides at once: no add is started, so no request can follow.
+    expect(add).not.toHaveBeenCalled();
     expect(shop.order.calls()).toEqual([]);
     expect(shop.holders.cartBloc.isLoadingAdd.value).toBe(false);
   });
