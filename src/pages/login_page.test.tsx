@@ -80,7 +80,8 @@ function openDialogs(): Element[] {
   return [...document.querySelectorAll('ion-alert.corvane-error-dialog:not(.overlay-hidden)')];
 }
 
-async function closeDialog() {
+/** Closes the open error dialog, then waits until the session holder's message is cleared. */
+async function closeDialog(bloc: AuthBloc) {
   const dialog = await waitFor(() => {
     const [open] = openDialogs();
     if (!open) throw new Error('no dialog');
@@ -88,8 +89,8 @@ async function closeDialog() {
   });
   await act(async () => {
     fireEvent.click(dialog.querySelector('button.alert-button') as Element);
-    await new Promise((r) => setTimeout(r, 50));
   });
+  await waitFor(() => expect(bloc.errorMessage.value).toBe(''));
 }
 
 describe('LoginPage layout', () => {
@@ -184,7 +185,7 @@ describe('LoginPage sign-in failures', () => {
       await waitFor(() => expect(openDialogs()).toHaveLength(1), { timeout: 3000 });
       expect(openDialogs()[0]?.querySelector('.alert-message')?.textContent).toBe('Login Failed');
       expect(screen.queryByRole('progressbar')).toBeNull();
-      await closeDialog();
+      await closeDialog(bloc);
       expect(openDialogs()).toHaveLength(0);
       expect(messages.slice(-1)).toEqual(['']);
       expect(server.requests.filter((r) => r.path === '/api/web/v1/token')).toHaveLength(attempt);
