@@ -23,6 +23,7 @@ import { NoticeWidget } from './widgets/notice_widget';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { SessionNoticeBridge } from './widgets/session_notice_widget';
 import { storedToken } from './blocs/token_source';
+import { usePageState } from './utils/use_page_state';
 
 export { useBloc };
 
@@ -114,6 +115,8 @@ function FirstScreen() {
   const flag = useBloc(SignedInFlag);
   const signedIn = useStream(flag.value).value !== false;
   const [firstFrame, setFirstFrame] = useState(true);
+  // A second render after the first frame is the point here, so the state is set in the effect.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => setFirstFrame(false), []);
   return signedIn || firstFrame ? <HomePage /> : <LoginPage />;
 }
@@ -205,11 +208,7 @@ export class _CorvaneAppState {
 
 /** The root component: the holders for the whole tree, and the application frame. */
 export function CorvaneApp({ resolver }: { resolver?: BlocResolver }) {
-  const [state] = useState(() => new _CorvaneAppState(resolver));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _CorvaneAppState(resolver));
   return (
     <BlocProvider resolver={state.blocs}>
       <PlatformApp />

@@ -31,8 +31,11 @@ export function numericQuantity(qty: unknown): number | undefined {
 
 /** The cart: a local copy of the server-side order, rebuilt from a fresh order check after each change. */
 export class CartBloc {
-  /** Every value the cart publishes; only the cart writes them. */
-  private readonly held = {
+  /**
+   * Every value the cart publishes, written by its own operations only. Protected rather than
+   * private so that a screen test can set a state up directly.
+   */
+  protected readonly held = {
     cartProductList: new ObservableValue<CartModel[]>({ seed: [] }),
     length: new ObservableValue<number>({ seed: 0 }),
     isLoadingAdd: new ObservableValue<boolean>({ seed: false }),

@@ -1,15 +1,7 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import {
-  createContext,
-  createElement,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { createContext, createElement, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 import { rearmBackGuard } from './back_guard';
+import { useLatest } from '../utils/use_latest';
 import { checkRouteArguments, registerPush } from './route_arguments';
 
 export interface AppNavigation {
@@ -47,7 +39,8 @@ function navigationOf(router: () => UseIonRouterResult, preloadRoute: RoutePrelo
   };
 }
 
-const NavigationContext = createContext<AppNavigation | undefined>(undefined);
+/** Exported for tests, which hand the screens a fake navigation. */
+export const NavigationContext = createContext<AppNavigation | undefined>(undefined);
 
 /**
  * The one reader of Ionic's router context, placed once inside the router. That context changes on
@@ -63,11 +56,8 @@ export function NavigationProvider({
   children?: ReactNode;
 }): ReactElement {
   const router = useIonRouter();
-  const latest = useRef(router);
-  useLayoutEffect(() => {
-    latest.current = router;
-  }, [router]);
-  const navigation = useMemo(() => navigationOf(() => latest.current, preload), [preload]);
+  const latest = useLatest(router);
+  const navigation = useMemo(() => navigationOf(latest, preload), [latest, preload]);
   return createElement(NavigationContext.Provider, { value: navigation }, children);
 }
 

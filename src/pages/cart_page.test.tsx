@@ -8,20 +8,16 @@ import { Notices, NoticesProvider } from '../utils/notices';
 import { appSettings } from '../utils/settings';
 import { NoticeWidget } from '../widgets/notice_widget';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-}));
-vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation();
 import { CartPage } from './cart_page';
+import { fakeNavigation } from '../test_support/fake_navigation';
+import { unansweredPictures } from '../test_support/unanswered_pictures';
+import { PictureCacheContext } from '../widgets/picture_widget';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-const shop = shopScreens();
+const shop = shopScreens({ navigation });
 
 afterEach(() => {
   // A sheet opened by a test must not be found by the next one.
@@ -53,12 +49,14 @@ function showCart(width = 820) {
   setWindowSize(width, 1600);
   return render(
     shop.holders.provide(
-      <NoticesProvider value={new Notices()}>
-        <IonApp>
-          <CartPage />
-          <NoticeWidget />
-        </IonApp>
-      </NoticesProvider>,
+      <PictureCacheContext.Provider value={unansweredPictures()}>
+        <NoticesProvider value={new Notices()}>
+          <IonApp>
+            <CartPage />
+            <NoticeWidget />
+          </IonApp>
+        </NoticesProvider>
+      </PictureCacheContext.Provider>,
     ),
   );
 }
@@ -79,6 +77,11 @@ function press(name: string) {
   fireEvent.click(button);
 }
 
+/** A press whose answers, delivered on the microtask queue, land inside act. */
+async function pressAndSettle(name: string) {
+  await act(async () => press(name));
+}
+
 function quantityField(line: number): HTMLIonInputElement {
   const field = document.querySelectorAll<HTMLIonInputElement>('ion-input')[line];
   if (!field) throw new Error(`no quantity field ${line}`);
@@ -94,7 +97,10 @@ async function typeQuantity(line: number, text: string) {
 /** Types a quantity into a line's field and submits it from the keyboard. */
 async function submitQuantity(line: number, text: string) {
   await typeQuantity(line, text);
-  fireEvent.keyDown(quantityField(line), { key: 'Enter' });
+  // The screen's answer (a notice, a request) is delivered on the microtask queue: inside act.
+  await act(async () => {
+    fireEvent.keyDown(quantityField(line), { key: 'Enter' });
+  });
 }
 
 /** The focus leaves a line's field (a tap elsewhere). */
@@ -276,7 +282,7 @@ describe('CartPage send button and send outcome', () => {
     shop.holders.orderBloc.changeOrderStatus(false);
     showCart(820);
     expect(screen.getByText('Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.')).toBeTruthy();
-    act(() => press('Inchide'));
+    await act(async () => press('Inchide'));
     expect(shop.holders.orderBloc.orderStatus.value).toBeUndefined();
     expect(await screen.findByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
     expect(navigation.replaceAllWith).not.toHaveBeenCalled();
@@ -286,7 +292,7 @@ describe('CartPage send button and send outcome', () => {
     shop.holders.orderBloc.changeOrderStatus(true);
     showCart(820);
     expect(screen.getByText('Comanda a fost trimisa cu succes!!!')).toBeTruthy();
-    act(() => press('Inchide'));
+    await act(async () => press('Inchide'));
     expect(shop.holders.orderBloc.orderStatus.value).toBeUndefined();
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
   });
@@ -402,14 +408,14 @@ describe('CartPage failures are told', () => {
     await waitFor(() => expect(quantityField(0).value).toBe('2'));
   });
 
-  it.each<[string, string, () => void]>([
-    ['/orders/removeitem', 'Produsul nu a putut fi sters din cos.', () => press('Sterge Produsul')],
-    ['/orders/updateitem', 'Cantitatea nu a putut fi modificata.', () => void submitQuantity(0, '3')],
+  it.each<[string, string, () => unknown]>([
+    ['/orders/removeitem', 'Produsul nu a putut fi sters din cos.', () => pressAndSettle('Sterge Produsul')],
+    ['/orders/updateitem', 'Cantitatea nu a putut fi modificata.', () => submitQuantity(0, '3')],
   ])('a failed %s says what failed, and the cart is still refreshed', async (path, what, step) => {
     await fillCart();
     showCart(820);
     shop.server.setRoute(`POST ${API}${path}`, { drop: true });
-    step();
+    await step();
     const notice = await screen.findByRole('alert');
     expect(notice.textContent).toContain(`${what} Fara conexiune la server. Incercati din nou.`);
     await waitFor(() => expect(shop.order.calls()).toEqual([`POST ${path}`, 'GET /orders/check']));

@@ -1,11 +1,12 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
 import { OrderBloc } from '../blocs/order_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
-import { AppColors, cssColor } from '../styles/color';
-import type { StyleWithVars } from '../styles/css_vars';
+import { AppColors } from '../styles/color';
+import { centredColumn } from '../styles/base';
+import { FrameStyles } from '../styles/frame';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
@@ -27,6 +28,7 @@ import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_w
 import { startOverAtHome } from '../widgets/products/home_action';
 import { OrderSheet, useOrderSheetHost, type OrderSheetHost } from '../widgets/order_widget';
 import { AppScaffoldWidget } from '../widgets/scaffold_widget';
+import { usePageState } from '../utils/use_page_state';
 
 export const EMPTY_CART = 'Nu aveti niciun produs in cos!';
 export const SEND_FAILED = 'Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.';
@@ -123,17 +125,7 @@ export class _CartPageState implements CartLineActions {
   }
 }
 
-const sendButtonStyle: StyleWithVars = {
-  width: '100%',
-  height: '100%',
-  margin: 0,
-  textTransform: 'none',
-  letterSpacing: 'normal',
-  '--background': cssColor(AppColors.brandBlue),
-  '--background-activated': cssColor(AppColors.brandBlueDark),
-  '--border-radius': '50px',
-  '--box-shadow': '0 6px 14px rgba(0, 0, 0, 0.3)',
-};
+const sendButtonStyle = FrameStyles.roundFab(AppColors.brandBlue, AppColors.brandBlueDark);
 
 /** "Selecteaza Client", only while the cart has lines. */
 function SendOrderButton({ cartBloc, onPressed }: { cartBloc: CartBloc; onPressed: () => void }) {
@@ -150,10 +142,7 @@ function Centred({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         minHeight: '60vh',
         padding: 24,
         textAlign: 'center',
@@ -300,10 +289,9 @@ export function CartPage() {
   const { width: screenWidth, height } = useScreenSize();
   const bodyRef = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(bodyRef));
-  const state = useMemo(
+  const state = usePageState(
     () =>
       new _CartPageState({ cartBloc, orderBloc, productBloc, authBloc, navigation, sheet: host, notices }),
-    [cartBloc, orderBloc, productBloc, authBloc, navigation, host, notices],
   );
 
   const props: BodyProps = { state, cartBloc, orderBloc, ios, screenWidth };

@@ -7,25 +7,19 @@ import { UserModel } from '../models/login_model/user_model';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { ProductService } from '../services/product_service';
 import { AppImages } from '../styles/images';
+import { idleCart } from '../test_support/idle_cart';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
-import { ObservableValue } from '../utils/observable_value';
 import { appSettings } from '../utils/settings';
 import { PictureCache } from '../utils/picture_cache';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => false,
-}));
-vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation({ screenBelow: false });
 import { PictureCacheContext } from '../widgets/picture_widget';
 import { HomePage, RETURN_HOME_MS } from './home_page';
+import { fakeNavigation, FakeNavigationProvider } from '../test_support/fake_navigation';
 import { ScriptedAuthBloc } from '../test_support/scripted_holders';
 
 const CATEGORIES = [
@@ -84,16 +78,18 @@ function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
   const resolver = lazyResolver([
     [AuthBloc, () => holders.auth],
     [ProductBloc, () => holders.products],
-    [CartBloc, () => ({ length: new ObservableValue<number>({ seed: 0 }) })],
+    [CartBloc, () => idleCart()],
   ]);
   const view = render(
-    <BlocProvider resolver={resolver}>
-      <PictureCacheContext.Provider
-        value={new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' })}
-      >
-        <HomePage />
-      </PictureCacheContext.Provider>
-    </BlocProvider>,
+    <FakeNavigationProvider navigation={navigation}>
+      <BlocProvider resolver={resolver}>
+        <PictureCacheContext.Provider
+          value={new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' })}
+        >
+          <HomePage />
+        </PictureCacheContext.Provider>
+      </BlocProvider>
+    </FakeNavigationProvider>,
   );
   return { ...holders, ...view };
 }

@@ -1,8 +1,10 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
-import { AppColors, cssColor } from '../styles/color';
+import { AppColors } from '../styles/color';
+import { centredColumn } from '../styles/base';
+import { FrameStyles } from '../styles/frame';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
@@ -10,6 +12,7 @@ import { reportError } from '../utils/error_report';
 import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
+import { usePageState } from '../utils/use_page_state';
 import { useStream } from '../utils/use_stream';
 import { isWideScreen } from '../utils/width_classes';
 import { AppButtonWidget } from '../widgets/button_widget';
@@ -82,16 +85,7 @@ function CenteredIndicator({ wide }: { wide: boolean }) {
 /** The top categories could not be loaded: say so and offer to ask again. */
 function RetryProducts({ onRetry }: { onRetry: () => void }) {
   return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: '60vh',
-      }}
-    >
+    <div role="alert" style={{ ...centredColumn, minHeight: '60vh' }}>
       <p style={{ ...TextStyles.cardSubtitle, textAlign: 'center', margin: '0 25px 16px' }}>
         Categoriile nu au putut fi incarcate.
       </p>
@@ -130,17 +124,7 @@ function SignOutButton({ onPress }: { onPress: () => void }) {
   return (
     <IonButton
       onClick={() => onPress()}
-      style={{
-        width: '100%',
-        height: '100%',
-        margin: 0,
-        textTransform: 'none',
-        letterSpacing: 'normal',
-        '--background': cssColor(AppColors.brandBlueDark),
-        '--background-activated': cssColor(AppColors.brandNavy),
-        '--border-radius': '50px',
-        '--box-shadow': '0 6px 14px rgba(0, 0, 0, 0.3)',
-      }}
+      style={FrameStyles.roundFab(AppColors.brandBlueDark, AppColors.brandNavy)}
     >
       <span style={TextStyles.fabText}>Deconectare</span>
     </IonButton>
@@ -153,11 +137,7 @@ export function HomePage() {
   const products = useBloc(ProductBloc);
   const navigation = useAppNavigation();
   const screen = useScreenSize();
-  const [state] = useState(() => new _HomePageState(auth, products, navigation));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  usePageState(() => new _HomePageState(auth, products, navigation));
   const body = <HomeBody />;
   if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body);
   const logout = () => {

@@ -10,15 +10,9 @@ import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore } from '../utils/string_store';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => false,
-}));
-vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation({ screenBelow: false });
 import { LoginPage } from './login_page';
+import { fakeNavigation, FakeNavigationProvider } from '../test_support/fake_navigation';
 import { ScriptedAuthBloc } from '../test_support/scripted_holders';
 
 let server: RecordingServer;
@@ -52,9 +46,11 @@ function newAuthBloc(): ScriptedAuthBloc {
 function showLogin(width: number, bloc = newAuthBloc()) {
   setWindowSize(width, 1000);
   const view = render(
-    <BlocProvider resolver={lazyResolver([[AuthBloc, () => bloc]])}>
-      <LoginPage />
-    </BlocProvider>,
+    <FakeNavigationProvider navigation={navigation}>
+      <BlocProvider resolver={lazyResolver([[AuthBloc, () => bloc]])}>
+        <LoginPage />
+      </BlocProvider>
+    </FakeNavigationProvider>,
   );
   return { bloc, ...view };
 }
@@ -85,7 +81,8 @@ function openDialogs(): Element[] {
   return [...document.querySelectorAll('ion-alert.corvane-error-dialog:not(.overlay-hidden)')];
 }
 
-async function closeDialog() {
+/** Closes the open error dialog, then waits until the session holder's message is cleared. */
+async function closeDialog(bloc: AuthBloc) {
   const dialog = await waitFor(() => {
     const [open] = openDialogs();
     if (!open) throw new Error('no dialog');
@@ -93,8 +90,8 @@ async function closeDialog() {
   });
   await act(async () => {
     fireEvent.click(dialog.querySelector('button.alert-button') as Element);
-    await new Promise((r) => setTimeout(r, 50));
   });
+  await waitFor(() => expect(bloc.errorMessage.value).toBe(''));
 }
 
 describe('LoginPage layout', () => {
@@ -165,7 +162,10 @@ describe('LoginPage form', () => {
     expect(document.activeElement).toBe(input);
     fireEvent.click(input);
     expect(document.activeElement).toBe(input);
-    fireEvent.click(screen.getByText('Ulmata Group'));
+    // The blur's answers are delivered on the microtask queue: inside act.
+    await act(async () => {
+      fireEvent.click(screen.getByText('Ulmata Group'));
+    });
     expect(document.activeElement).not.toBe(input);
   });
 });
@@ -186,7 +186,7 @@ describe('LoginPage sign-in failures', () => {
       await waitFor(() => expect(openDialogs()).toHaveLength(1), { timeout: 3000 });
       expect(openDialogs()[0]?.querySelector('.alert-message')?.textContent).toBe('Login Failed');
       expect(screen.queryByRole('progressbar')).toBeNull();
-      await closeDialog();
+      await closeDialog(bloc);
       expect(openDialogs()).toHaveLength(0);
       expect(messages.slice(-1)).toEqual(['']);
       expect(server.requests.filter((r) => r.path === '/api/web/v1/token')).toHaveLength(attempt);

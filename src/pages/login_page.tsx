@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
@@ -10,6 +10,8 @@ import { isWideScreen } from '../utils/width_classes';
 import { AppAlert, useAlertContext, type AlertContext } from '../widgets/alert_widget';
 import { LoginForm } from '../widgets/login/login_form';
 import { LoginSmallWidthWidget } from '../widgets/login/login_smallwidth_widget';
+import { useLatest } from '../utils/use_latest';
+import { usePageState } from '../utils/use_page_state';
 
 const CONTROLS = 'input, textarea, button, ion-input, ion-button, a, [role="button"]';
 
@@ -73,13 +75,8 @@ export function LoginPage() {
   const bloc = useBloc(AuthBloc);
   const navigation = useAppNavigation();
   const alerts = useAlertContext();
-  const latest = useRef<LoginPageContext>({ navigation, alerts });
-  latest.current = { navigation, alerts };
-  const [state] = useState(() => new _LoginPageState(bloc, () => latest.current));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const context = useLatest<LoginPageContext>({ navigation, alerts });
+  const state = usePageState(() => new _LoginPageState(bloc, context));
   const body = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(body));
   return (

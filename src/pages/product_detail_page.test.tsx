@@ -9,20 +9,14 @@ import { appSettings } from '../utils/settings';
 import { NoticeWidget } from '../widgets/notice_widget';
 import { ProductDetailPortWidget } from '../widgets/products/product_detail_port_widget';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-}));
-vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation();
 import { ProductDetailPage } from './product_detail_page';
+import { fakeNavigation } from '../test_support/fake_navigation';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-const shop = shopScreens();
+const shop = shopScreens({ navigation });
 
 afterEach(() => {
   vi.clearAllMocks();
@@ -39,7 +33,7 @@ async function openArticle(json: JsonRecord, width = 820, height = 1600) {
   const code = String(json.Code ?? 'A1');
   shop.server.setRoute(`GET ${API}/products/article/${code}`, jsonReply(json));
   const view = render(shop.holders.provide(<ProductDetailPage />));
-  act(() => shop.holders.productBloc.changeProductDetailCode(code));
+  await act(async () => shop.holders.productBloc.changeProductDetailCode(code));
   return view;
 }
 
@@ -70,7 +64,7 @@ describe('ProductDetailPage', () => {
     render(shop.holders.provide(<ProductDetailPage />));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Alt')).toBeNull();
-    act(() => shop.holders.productBloc.changeProductDetailCode('A1'));
+    await act(async () => shop.holders.productBloc.changeProductDetailCode('A1'));
     expect(await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -79,7 +73,7 @@ describe('ProductDetailPage', () => {
     setWindowSize(820, 1600);
     shop.server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
     shop.holders.productBloc.changeProductDetailCode('A1');
-    await vi.waitFor(() => expect(shop.holders.productBloc.productDetail.value?.code).toBe('A1'));
+    await waitFor(() => expect(shop.holders.productBloc.productDetail.value?.code).toBe('A1'));
     render(shop.holders.provide(<ProductDetailPage />));
     expect(screen.getByRole('heading', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
   });
@@ -106,9 +100,7 @@ describe('ProductDetailPage', () => {
     await openArticle(article());
     fireEvent.click(ionButtons('Reimprospatare')[0]!);
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
-    await vi.waitFor(() =>
-      expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true),
-    );
+    await waitFor(() => expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true));
   });
 
   // The add button draws the bar's cart (its two wheels) with a mark of its own.
@@ -137,8 +129,10 @@ describe('ProductDetailPage add to cart', () => {
     setWindowSize(820, 1600);
     shop.holders.cartBloc.changeCode('B9'); // left by an earlier visit
     render(shop.holders.provide(<ProductDetailPage />));
+    const add = vi.spyOn(shop.holders.cartBloc, 'addProduct');
     fireEvent.click(addButton()[0]!);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The press decides at once: no add is started, so no request can follow.
+    expect(add).not.toHaveBeenCalled();
     expect(shop.order.calls()).toEqual([]);
     expect(shop.holders.cartBloc.isLoadingAdd.value).toBe(false);
   });
@@ -184,8 +178,8 @@ describe('ProductDetailPage add to cart', () => {
       });
     });
     fireEvent.click(addButton()[0]!);
-    await vi.waitFor(() => expect(checks).toBe(2));
-    await vi.waitFor(() => expect(shop.holders.cartBloc.isLoadingAdd.value).toBe(false));
+    await waitFor(() => expect(checks).toBe(2));
+    await waitFor(() => expect(shop.holders.cartBloc.isLoadingAdd.value).toBe(false));
     releaseCheck();
     expect(shop.order.bodiesOf('/orders/saveitem')).toEqual([{ ItemCode: 'A1', Qty: 1, Observation: null }]);
   });
@@ -196,7 +190,12 @@ describe('ProductDetailPage add to cart', () => {
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
     const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.click(addButton()[0]!);
-    await vi.waitFor(() => expect(report).toHaveBeenCalled());
+    // The dropped request itself, then the screen's handling of its failure (a refresh would be
+    // asked for in that same step).
+    await waitFor(() => expect(shop.order.bodiesOf('/orders/saveitem')).toHaveLength(1));
+    await waitFor(() =>
+      expect(report).toHaveBeenCalledWith('[Corvane] adding to the cart:', expect.anything()),
+    );
     expect(shop.order.calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem']);
     report.mockRestore();
   });
@@ -268,7 +267,7 @@ describe('ProductDetailPortWidget', () => {
     showArticle(article({ Pictures: [`${shop.server.origin}/p/a.png`, appSettings.noImageUrl] }));
     const dots = within(screen.getByRole('group', { name: 'Pozitia imaginii' })).getAllByRole('img');
     expect(dots.map((dot) => dot.getAttribute('aria-current'))).toEqual([null, 'true']);
-    await vi.waitFor(() => {
+    await waitFor(() => {
       const sources = [...document.querySelectorAll('[data-picture-source="asset"] img')].map((img) =>
         img.getAttribute('src'),
       );
@@ -294,7 +293,7 @@ describe('ProductDetailPage failures are told', () => {
   it('an article that cannot be loaded says so while the indicator stays, and "Reincearca" asks again', async () => {
     shop.server.setRoute(`GET ${API}/products/article/A1`, { drop: true });
     showWithNotices();
-    act(() => shop.holders.productBloc.changeProductDetailCode('A1'));
+    await act(async () => shop.holders.productBloc.changeProductDetailCode('A1'));
     const notice = await screen.findByRole('alert');
     expect(notice.textContent).toContain(
       'Articolul nu a putut fi incarcat. Fara conexiune la server. Incercati din nou.',
@@ -313,7 +312,7 @@ describe('ProductDetailPage failures are told', () => {
   ])('a failed add (%s) says the article was not added', async (_, route) => {
     shop.server.setRoute(`GET ${API}/products/article/A1`, jsonReply(article()));
     showWithNotices();
-    act(() => shop.holders.productBloc.changeProductDetailCode('A1'));
+    await act(async () => shop.holders.productBloc.changeProductDetailCode('A1'));
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
     shop.server.setRoute(route, { drop: true });
     fireEvent.click(addButton()[0]!);

@@ -1,23 +1,17 @@
-import { act, fireEvent, render, screen, within, configure } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
 import { API, articleJson, familyJson, shopScreens, type JsonRecord } from '../test_support/shop_holders';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-}));
-vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation();
 import { ProductListDetailPage } from './product_list_detail_page';
+import { fakeNavigation } from '../test_support/fake_navigation';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-const shop = shopScreens();
+const shop = shopScreens({ navigation });
 
 afterEach(() => {
   vi.clearAllMocks();
@@ -28,7 +22,7 @@ async function openFamily(answer: JsonRecord[], width = 820, height = 1600) {
   setWindowSize(width, height);
   shop.server.setRoute(`GET ${API}/products/subcategory/F1`, jsonReply(answer));
   const view = render(shop.holders.provide(<ProductListDetailPage />));
-  act(() => {
+  await act(async () => {
     shop.holders.productBloc.changeProductListChildsCode('F1');
     shop.holders.carouselBloc.changeIndex(0);
   });
@@ -117,9 +111,9 @@ describe('ProductListDetailPage', () => {
     await screen.findByRole('heading', { name: 'Cabluri de cupru' });
     shop.holders.carouselBloc.changeSingleIndex(3);
     const order: string[] = [];
-    navigation.pushNamed.mockImplementation((name: string, args: string[]) =>
-      order.push(`push ${name} ${args.join(',')}`),
-    );
+    navigation.pushNamed.mockImplementation((name, args = []) => {
+      order.push(`push ${name} ${args.join(',')}`);
+    });
     shop.holders.productBloc.productDetailCode.listen(
       (e) => e.kind === 'value' && order.push(`detail ${e.value}`),
     );
@@ -128,7 +122,7 @@ describe('ProductListDetailPage', () => {
     });
     expect(order).toEqual(['push /productdetail A2', 'detail A2']);
     expect(shop.holders.carouselBloc.singleIndex.value).toBe(0);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(shop.server.requests.some((r) => r.path === `${API}/products/article/A2`)).toBe(true),
     );
   });
@@ -143,8 +137,8 @@ describe('ProductListDetailPage', () => {
     await openFamily([familyJson({ pictures: ['http://127.0.0.1:9/a.png', 'http://127.0.0.1:9/b.png'] })]);
     const dots = within(await screen.findByRole('group', { name: 'Pozitia imaginii' })).getAllByRole('img');
     expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null]);
-    act(() => shop.holders.carouselBloc.selectItem(1));
-    await vi.waitFor(() => expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']));
+    await act(async () => shop.holders.carouselBloc.selectItem(1));
+    await waitFor(() => expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']));
   });
 
   it('refresh empties the catalogue selection and starts over at home; the frame has no floating button', async () => {
@@ -156,8 +150,6 @@ describe('ProductListDetailPage', () => {
     );
     fireEvent.click(refresh!);
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
-    await vi.waitFor(() =>
-      expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true),
-    );
+    await waitFor(() => expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true));
   });
 });

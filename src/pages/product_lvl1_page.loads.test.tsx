@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   jsonReply,
   startRecordingServer,
@@ -15,14 +15,6 @@ import {
   type CatalogueHolders,
 } from '../test_support/catalogue_test_support';
 import { NoticeWidget } from '../widgets/notice_widget';
-
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-}));
-vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
 
 import { ProductLvl1Page } from './product_lvl1_page';
 

@@ -9,15 +9,9 @@ import {
   type CatalogueHolders,
 } from '../test_support/catalogue_test_support';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-}));
-vi.mock('../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation();
 import { ProductLvl1Page } from './product_lvl1_page';
+import { fakeNavigation } from '../test_support/fake_navigation';
 
 let server: RecordingServer;
 let holders: CatalogueHolders;
@@ -60,7 +54,7 @@ function showCategory(options: { width?: number; height?: number; ios?: boolean 
     <ProductLvl1Page code="CAB" description="Cabluri si conductori" picture={undefined} />,
     server.origin,
     holders,
-    options,
+    { ...options, navigation },
   );
 }
 

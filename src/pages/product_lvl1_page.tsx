@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ProductBloc } from '../blocs/product_bloc';
 import { useBloc } from '../utils/bloc_provider';
 import { useAppNavigation } from '../navigation/navigation';
@@ -15,6 +15,7 @@ import { ProductLvl1LandWidget } from '../widgets/products/productlvl1land_widge
 import { ProductLvl1PortWidget } from '../widgets/products/productlvl1port_widget';
 import { ScrollController, isAtScrollEnd } from '../widgets/products/scroll_controller';
 import { AppScaffoldWidget } from '../widgets/scaffold_widget';
+import { usePageState } from '../utils/use_page_state';
 
 export interface ProductLvl1PageProps {
   readonly code: string | undefined;
@@ -62,12 +63,24 @@ function ProductLvl1Body(props: BodyProps) {
 export class _ProductLvl1PageState {
   readonly scrollController = new ScrollController();
   private stopWatch: (() => void) | undefined;
+  private filterSheetOpen = false;
 
   constructor(private readonly productBloc: ProductBloc) {}
 
   initState(): void {
     this.stopWatch = this.scrollController.addListener((position) => {
       if (isAtScrollEnd(position)) this.productBloc.getMoreData();
+    });
+  }
+
+  /** Failures of the attribute list are told only while the filter sheet is open. */
+  readonly isFilterSheetOpen = (): boolean => this.filterSheetOpen;
+
+  openFilter(showSheet: () => Promise<unknown>): void {
+    this.filterSheetOpen = true;
+    this.productBloc.filterProductAttributes();
+    void showSheet().then(() => {
+      this.filterSheetOpen = false;
     });
   }
 
@@ -85,13 +98,8 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
   const productBloc = useBloc(ProductBloc);
   const navigation = useAppNavigation();
   const filterSheet = useFilterSheet();
-  const sheetOpen = useRef(false);
-  useFilterFailureNotice(productBloc, () => sheetOpen.current);
-  const [state] = useState(() => new _ProductLvl1PageState(productBloc));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _ProductLvl1PageState(productBloc));
+  useFilterFailureNotice(productBloc, state.isFilterSheetOpen);
   const { scrollController } = state;
 
   const body = (
@@ -106,13 +114,7 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
   );
   if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold(code ?? '', body);
 
-  const openFilter = () => {
-    sheetOpen.current = true;
-    productBloc.filterProductAttributes();
-    void FilterSheet.showBottomSheet(filterSheet.context).then(() => {
-      sheetOpen.current = false;
-    });
-  };
+  const openFilter = () => state.openFilter(() => FilterSheet.showBottomSheet(filterSheet.context));
   return AppScaffoldWidget.materialPageScaffold(
     navigation,
     true,

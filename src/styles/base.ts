@@ -1,4 +1,13 @@
+import type { CSSProperties } from 'react';
 import { edgeInsets, edgeInsetsAll, type EdgeInsets } from './edge_insets';
+
+/** A column whose content sits in the middle both ways (waiting, empty and failure views). */
+export const centredColumn: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** The named spacings. Each read gives a new value. */
 export class BaseStyles {

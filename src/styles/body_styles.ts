@@ -48,5 +48,3 @@ export function bodyPanel(wide: boolean): CSSProperties {
     boxSizing: 'border-box',
   };
 }
-
-export const dividerColour = 'rgba(0, 0, 0, 0.12)';

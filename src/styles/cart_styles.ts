@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { BaseStyles } from './base';
-import { AppColors, cssColor } from './color';
+import { AppColors, cssColor, dividerColour } from './color';
 import { asMargin, asPadding } from './edge_insets';
 import { TextStyles } from './text';
 import { TextStylesMQ400 } from './textmq400';
@@ -58,7 +58,7 @@ export class CartStyles {
   }
 
   static get divider(): string {
-    return 'rgba(0, 0, 0, 0.12)';
+    return dividerColour;
   }
 
   static get deleteColour(): string {

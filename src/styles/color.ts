@@ -15,6 +15,9 @@ export function cssColor(argb: ArgbColor): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/** Divider lines: black at 12 %, as written (the ARGB form would round it to 0.122). */
+export const dividerColour = 'rgba(0, 0, 0, 0.12)';
+
 /** The named colours of the app. */
 export const AppColors = {
   /** Title bar of the Material frame, default button fill. */

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { AppColors, cssColor } from './color';
+import { AppColors, cssColor, dividerColour, type ArgbColor } from './color';
+import type { StyleWithVars } from './css_vars';
 
 /** Sizes and colours of the page frame and its title bar. */
 export class FrameStyles {
@@ -34,5 +35,23 @@ export class FrameStyles {
   }
   static get badge(): CSSProperties {
     return { background: cssColor(AppColors.badge) };
+  }
+  /** A thin divider line (an `hr`), with the room around it. */
+  static divider(margin: string): CSSProperties {
+    return { border: 0, borderTop: `1px solid ${dividerColour}`, margin };
+  }
+  /** The round floating button with text: a pill filling its box, with a shadow. */
+  static roundFab(background: ArgbColor, activated: ArgbColor): StyleWithVars {
+    return {
+      width: '100%',
+      height: '100%',
+      margin: 0,
+      textTransform: 'none',
+      letterSpacing: 'normal',
+      '--background': cssColor(background),
+      '--background-activated': cssColor(activated),
+      '--border-radius': '50px',
+      '--box-shadow': '0 6px 14px rgba(0, 0, 0, 0.3)',
+    };
   }
 }

@@ -6,12 +6,14 @@ import { CartBloc } from '../blocs/cart_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import { FetchHttpClient } from '../services/my_http_overrides';
 import { ProductService } from '../services/product_service';
+import { fakeNavigation, FakeNavigationProvider } from './fake_navigation';
+import { idleCart } from './idle_cart';
+import { unansweredPictures } from './unanswered_pictures';
+import type { AppNavigation } from '../navigation/navigation';
 import { setWindowSize } from './layout_observers';
 import { jsonReply, type RecordingServer } from './recording_server';
 import { ScriptedProductBloc } from './scripted_holders';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
-import { ObservableValue } from '../utils/observable_value';
-import { PictureCache } from '../utils/picture_cache';
 import { PictureCacheContext } from '../widgets/picture_widget';
 import { CatalogueServiceContext } from '../widgets/products/catalogue_service';
 import { PageStorage } from '../widgets/products/page_storage';
@@ -60,6 +62,11 @@ export interface ScreenOptions {
   ios?: boolean;
 }
 
+export interface CatalogueScreenOptions extends ScreenOptions {
+  /** The fake the screens navigate with (one that records and forgets by default). */
+  navigation?: AppNavigation;
+}
+
 /** Sets the window the layouts measure, and the frame. */
 export function setScreen({ width = 800, height = 1000, ios = false }: ScreenOptions): void {
   setWindowSize(width, height);
@@ -75,24 +82,26 @@ export function renderCatalogue(
   ui: ReactNode,
   origin: string,
   holders: CatalogueHolders,
-  screen: ScreenOptions = {},
+  { navigation = fakeNavigation(), ...screen }: CatalogueScreenOptions = {},
 ) {
   setScreen(screen);
   const resolver = lazyResolver([
     [ProductBloc, () => holders.productBloc],
     [CarouselBloc, () => holders.carouselBloc],
-    [CartBloc, () => ({ length: new ObservableValue<number>({ seed: 0 }) })],
+    [CartBloc, () => idleCart()],
   ]);
-  const pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:test' });
+  const pictures = unansweredPictures();
   return render(
     <IonRouterContext.Provider value={pushedOverAnother}>
-      <BlocProvider resolver={resolver}>
-        <CatalogueServiceContext.Provider value={() => catalogueService(origin)}>
-          <PictureCacheContext.Provider value={pictures}>
-            <PageStorage>{ui}</PageStorage>
-          </PictureCacheContext.Provider>
-        </CatalogueServiceContext.Provider>
-      </BlocProvider>
+      <FakeNavigationProvider navigation={navigation}>
+        <BlocProvider resolver={resolver}>
+          <CatalogueServiceContext.Provider value={() => catalogueService(origin)}>
+            <PictureCacheContext.Provider value={pictures}>
+              <PageStorage>{ui}</PageStorage>
+            </PictureCacheContext.Provider>
+          </CatalogueServiceContext.Provider>
+        </BlocProvider>
+      </FakeNavigationProvider>
     </IonRouterContext.Provider>,
   );
 }

@@ -1,5 +1,6 @@
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CarouselBloc } from '../blocs/carousel_bloc';
+import { CartBloc } from '../blocs/cart_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 
 /**
@@ -26,6 +27,12 @@ export class ScriptedAuthBloc extends AuthBloc {
 
 export class ScriptedCarouselBloc extends CarouselBloc {
   get script(): CarouselBloc['held'] {
+    return this.held;
+  }
+}
+
+export class ScriptedCartBloc extends CartBloc {
+  get script(): CartBloc['held'] {
     return this.held;
   }
 }

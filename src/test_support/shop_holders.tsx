@@ -10,9 +10,11 @@ import { FetchHttpClient } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
 import { ProductService } from '../services/product_service';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
+import type { AppNavigation } from '../navigation/navigation';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { storedToken } from '../blocs/token_source';
 import { MemoryStringStore } from '../utils/string_store';
+import { fakeNavigation, FakeNavigationProvider } from './fake_navigation';
 import { installLayoutObservers } from './layout_observers';
 import {
   jsonReply,
@@ -38,7 +40,10 @@ export interface ShopHolders {
   dispose(): void;
 }
 
-export async function shopHolders(origin: string): Promise<ShopHolders> {
+export async function shopHolders(
+  origin: string,
+  navigation: AppNavigation = fakeNavigation(),
+): Promise<ShopHolders> {
   const prefs = new SharedPrefsUtils({
     plain: new MemoryStringStore(),
     credentials: new MemoryStringStore(),
@@ -70,7 +75,11 @@ export async function shopHolders(origin: string): Promise<ShopHolders> {
     carouselBloc,
     cartBloc,
     orderBloc,
-    provide: (children) => <BlocProvider resolver={resolver}>{children}</BlocProvider>,
+    provide: (children) => (
+      <FakeNavigationProvider navigation={navigation}>
+        <BlocProvider resolver={resolver}>{children}</BlocProvider>
+      </FakeNavigationProvider>
+    ),
     dispose: () => {
       for (const holder of [authBloc, productBloc, carouselBloc, cartBloc, orderBloc]) holder.dispose();
     },
@@ -179,7 +188,8 @@ function ready<T>(value: T | undefined, what: string): T {
  * For a test file of the shopping screens: one recording server for the file (with an empty
  * catalogue), and before each test a fresh server-side order and fresh holders, closed after it.
  */
-export function shopScreens(): ShopScreens {
+/** `navigation`: the fake the screens navigate with (one that records and forgets by default). */
+export function shopScreens({ navigation }: { navigation?: AppNavigation } = {}): ShopScreens {
   let server: RecordingServer | undefined;
   let order: ServerOrder | undefined;
   let holders: ShopHolders | undefined;
@@ -194,7 +204,7 @@ export function shopScreens(): ShopScreens {
     const current = ready(server, 'The server');
     current.requests.length = 0;
     order = new ServerOrder(current);
-    holders = await shopHolders(current.origin);
+    holders = await shopHolders(current.origin, navigation);
   });
   afterEach(() => {
     holders?.dispose();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   PICTURE_CACHE_NAME,
   PictureCache,
@@ -77,6 +77,11 @@ function cacheOver(storage: PictureStorage | undefined, memoryLimit?: number) {
   return { cache, revoked };
 }
 
+/** The device cache is written after the picture is shown: waits for that write. */
+async function storedIn(storage: MemoryStorage, url: string): Promise<void> {
+  await vi.waitFor(() => expect(storage.stores.get(PICTURE_CACHE_NAME)?.get(url)).toBeDefined());
+}
+
 describe('PictureCache', () => {
   it('asks the network once, and a later visit with the same device cache asks nothing', async () => {
     const storage = new MemoryStorage();
@@ -86,7 +91,7 @@ describe('PictureCache', () => {
     const shown = await first.load(url);
     expect(shown).toMatch(/^blob:test\//);
     expect(first.peek(url)).toBe(shown);
-    await new Promise((r) => setTimeout(r, 10));
+    await storedIn(storage, url);
     const stored = await storage.stores.get(PICTURE_CACHE_NAME)?.get(url)?.clone().arrayBuffer();
     expect(Buffer.from(stored ?? new ArrayBuffer(0))).toEqual(PNG);
 
@@ -157,7 +162,7 @@ describe('PictureCache', () => {
     const { cache, revoked } = cacheOver(storage);
     const url = `${origin}/pictures/a.png`;
     const shown = await cache.load(url);
-    await new Promise((r) => setTimeout(r, 10));
+    await storedIn(storage, url);
     await cache.forget(url);
     expect(revoked).toEqual([shown]);
     expect(cache.peek(url)).toBeUndefined();

@@ -3,10 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { setWindowSize } from '../test_support/layout_observers';
 import { useScreenSize } from './use_screen_size';
 
-let renders = 0;
+const counter = { renders: 0 };
+
+function countRender(): void {
+  counter.renders += 1;
+}
 
 function SizeLabel() {
-  renders += 1;
+  countRender();
   const { width, height, landscape } = useScreenSize();
   return <p>{`${width}x${height} ${landscape ? 'landscape' : 'portrait'}`}</p>;
 }
@@ -29,9 +33,9 @@ describe('useScreenSize', () => {
   it('keeps the size it saw when a resize event brings the same size', () => {
     setWindowSize(420, 900);
     render(<SizeLabel />);
-    const before = renders;
+    const before = counter.renders;
     act(() => setWindowSize(420, 900));
     expect(screen.getByText('420x900 portrait')).toBeTruthy();
-    expect(renders).toBe(before);
+    expect(counter.renders).toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { StreamEvent, ValueStream } from './observable_value';
 
 export interface StreamSnapshot<T> {
@@ -24,27 +24,29 @@ function toSnapshot<T>(event: StreamEvent<T> | undefined): StreamSnapshot<T> {
  * event it delivers. Each event is a new snapshot, so an equal value published again re-renders.
  */
 export function useStream<T>(stream: ValueStream<T>, initial?: T): StreamSnapshot<T> {
-  const cache = useRef<{ stream: ValueStream<T>; snapshot: StreamSnapshot<T> } | null>(null);
-  if (cache.current === null || cache.current.stream !== stream) {
-    const first = stream.peek();
-    cache.current = {
-      stream,
-      snapshot: first
-        ? toSnapshot(first)
-        : initial !== undefined
-          ? toSnapshot({ kind: 'value', value: initial })
-          : EMPTY,
-    };
-  }
-  const subscribe = useCallback(
-    (notify: () => void) =>
+  const store = useMemo(() => snapshotStore(stream, initial), [stream, initial]);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/**
+ * The latest snapshot of one stream, kept outside React so a render only reads it. The event the
+ * first render already showed comes again as the replay on subscribing: that one is not news.
+ */
+function snapshotStore<T>(stream: ValueStream<T>, initial: T | undefined) {
+  let shown = stream.peek();
+  let snapshot: StreamSnapshot<T> = shown
+    ? toSnapshot(shown)
+    : initial !== undefined
+      ? toSnapshot({ kind: 'value', value: initial })
+      : EMPTY;
+  return {
+    subscribe: (notify: () => void) =>
       stream.listen((event) => {
-        if (cache.current?.stream !== stream) return;
-        cache.current.snapshot = toSnapshot(event);
+        if (event === shown) return;
+        shown = event;
+        snapshot = toSnapshot(event);
         notify();
       }),
-    [stream],
-  );
-  const getSnapshot = useCallback(() => (cache.current as { snapshot: StreamSnapshot<T> }).snapshot, []);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+    getSnapshot: () => snapshot,
+  };
 }

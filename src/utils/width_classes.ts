@@ -6,6 +6,11 @@ export function isWideScreen(width: number): boolean {
   return width >= SCREEN_BREAKPOINT;
 }
 
+/** Strictly above the screen breakpoint: the title bar's filter group spells out its labels. */
+export function isAboveScreenBreakpoint(width: number): boolean {
+  return width > SCREEN_BREAKPOINT;
+}
+
 export function isWideCard(width: number): boolean {
   return width > CARD_BREAKPOINT;
 }

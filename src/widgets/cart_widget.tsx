@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CartModel } from '../models/cart_model/cart_model';
+import { AppColors } from '../styles/color';
 import type { StyleWithVars } from '../styles/css_vars';
 import { TextStyles } from '../styles/text';
 import { isIosFrame } from '../utils/platform';
@@ -17,7 +18,7 @@ import {
 import { CartStyles } from '../styles/cart_styles';
 import { TextFieldWidget, TextInputType } from './textfield_widget';
 
-const QUANTITY_ACCENT = 0xff0a5dae;
+const QUANTITY_ACCENT = AppColors.brandBlueDark;
 
 /** The removal button may narrow down to its label on two lines. */
 const REMOVE_BUTTON: StyleWithVars = {

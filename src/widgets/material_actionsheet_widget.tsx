@@ -4,6 +4,7 @@ import { useRef, type CSSProperties } from 'react';
 import { ProductBloc } from '../blocs/product_bloc';
 import { BaseStyles } from '../styles/base';
 import { AppColors, cssColor } from '../styles/color';
+import { FrameStyles } from '../styles/frame';
 import { asPadding } from '../styles/edge_insets';
 import { ROBOTO } from '../styles/text_style';
 import { TextStyles } from '../styles/text';
@@ -69,7 +70,7 @@ const textButton: CSSProperties = {
 };
 
 function Divider() {
-  return <hr style={{ border: 'none', borderTop: `1px solid rgba(0, 0, 0, 0.12)`, margin: '12px 0' }} />;
+  return <hr style={FrameStyles.divider('12px 0')} />;
 }
 
 function AttributeCard(props: { name: string; member: unknown; selected: boolean; wide: boolean }) {

@@ -66,7 +66,11 @@ function searchBoxColour(): string {
 async function searchAndChoose(name: string) {
   await typeQuery('SC ');
   fireEvent.click(button('Cauta'));
-  fireEvent.click(await screen.findByText(name));
+  const client = await screen.findByText(name);
+  // The choice's answers are delivered on the microtask queue: inside act.
+  await act(async () => {
+    fireEvent.click(client);
+  });
 }
 
 describe('MaterialOrderWidget search', () => {

@@ -1,11 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { type CSSProperties, type MouseEvent } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
 import { OrderBloc } from '../blocs/order_bloc';
 import type { ClientModel } from '../models/orders_model/client_model';
 import { AppColors, cssColor } from '../styles/color';
 import type { StyleWithVars } from '../styles/css_vars';
+import { FrameStyles } from '../styles/frame';
 import { TextStyles } from '../styles/text';
 import { textStyle } from '../styles/text_style';
 import { useBloc } from '../utils/bloc_provider';
@@ -18,12 +19,14 @@ import { isWideScreen } from '../utils/width_classes';
 import { AppButtonWidget } from './button_widget';
 import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
 import { TextFieldWidget } from './textfield_widget';
+import { useLatest } from '../utils/use_latest';
+import { usePageState } from '../utils/use_page_state';
 
 export const SEARCH_FAILED = 'Cautarea clientilor nu a reusit.';
 export const CHECK_FAILED = 'Verificarea clientului nu a reusit.';
 export const SET_CLIENT_FAILED = 'Clientul nu a putut fi ales pentru comanda.';
 
-const QUERY_ACCENT = 0xff0a6ebd;
+const QUERY_ACCENT = AppColors.brandBlue;
 const SEARCH_BOX = { width: 200, height: 100 } as const;
 const SEARCH_ICON = 40;
 
@@ -177,13 +180,10 @@ function ClientList({
 export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) {
   const orderBloc = useBloc(OrderBloc);
   const cartBloc = useBloc(CartBloc);
-  const close = useRef(closeSheet);
-  useEffect(() => {
-    close.current = closeSheet;
-  });
+  const close = useLatest(closeSheet);
   const notices = useNotices();
-  const [state] = useState(
-    () => new _MaterialOrderWidgetState(orderBloc, cartBloc, () => close.current(), notices),
+  const state = usePageState(
+    () => new _MaterialOrderWidgetState(orderBloc, cartBloc, () => close()(), notices),
   );
   const { width } = useScreenSize();
 
@@ -210,7 +210,7 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
       onClick={blurOutsideControls}
     >
       <h2 style={{ ...TextStyles.cardTitle, textAlign: 'center', margin: '8px 0' }}>Selectare Client</h2>
-      <hr style={{ border: 0, borderTop: '1px solid rgba(0, 0, 0, 0.12)', margin: '8px 0' }} />
+      <hr style={FrameStyles.divider('8px 0')} />
       {/* One line from 450 up: half the width for the field, the 200 box beside it. */}
       <div
         style={{

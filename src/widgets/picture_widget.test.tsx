@@ -2,7 +2,17 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { alertCircle, informationCircle, informationCircleOutline } from 'ionicons/icons';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { PictureCache } from '../utils/picture_cache';
 import { appSettings } from '../utils/settings';
 import { PictureCacheContext, PictureWidget, pictureSource, type PictureWidgetProps } from './picture_widget';
@@ -88,9 +98,13 @@ afterEach(() => {
   release.splice(0).forEach((end) => end());
 });
 
+/** The loads the last shown widget asked its cache for: asked during its first commit, or never. */
+let loads: MockInstance<PictureCache['load']>;
+
 function show(props: Partial<PictureWidgetProps> & Pick<PictureWidgetProps, 'picture'>) {
   let n = 0;
   const cache = new PictureCache({ caches: undefined, createObjectUrl: () => `blob:test/${++n}` });
+  loads = vi.spyOn(cache, 'load');
   const { container } = render(
     <PictureCacheContext.Provider value={cache}>
       <PictureWidget fit="cover" loader="large" ios={false} alt="poza" {...props} />
@@ -108,7 +122,7 @@ describe('PictureWidget', () => {
   it('shows the asset for the no-image picture URL without any request', async () => {
     const container = show({ picture: appSettings.noImageUrl, noImageAsset: '/assets/images/corvane3.png' });
     expect(screen.getByRole('img', { name: 'poza' }).getAttribute('src')).toBe('/assets/images/corvane3.png');
-    await new Promise((r) => setTimeout(r, 30));
+    expect(loads).not.toHaveBeenCalled();
     expect(hits).toEqual([]);
     expect(container.querySelector('[role="progressbar"]')).toBeNull();
   });
@@ -159,7 +173,7 @@ describe('PictureWidget', () => {
   ])('shows the failure icon at once for %s, asking nothing', async (_name, picture) => {
     const container = show({ picture });
     expect(iconOf(container)).toBe(alertCircle);
-    await new Promise((r) => setTimeout(r, 30));
+    expect(loads).not.toHaveBeenCalled();
     expect(hits).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
+import { idleCart } from '../test_support/idle_cart';
 import { setWindowSize } from '../test_support/layout_observers';
 import { ObservableValue } from '../utils/observable_value';
 import { AppScaffoldWidget, type MaterialScaffoldOptions, type ScaffoldNavigation } from './scaffold_widget';
@@ -26,15 +27,14 @@ function renderFrame(
   }: { width?: number; cartLines?: number; screenBelow?: boolean } = {},
 ): Frame {
   setWidth(width);
-  const cartLength = new ObservableValue<number>({ seed: cartLines });
+  const cart = idleCart(cartLines);
+  const cartLength = cart.script.length;
   const navigation = { pop: vi.fn(), pushNamed: vi.fn() };
   // The outlet's router: whether a screen lies under the one shown.
   const router = { canGoBack: () => screenBelow } as unknown as IonRouterContextState;
   const { container } = render(
     <IonRouterContext.Provider value={router}>
-      <BlocProvider resolver={lazyResolver([[CartBloc, () => ({ length: cartLength })]])}>
-        {build(navigation)}
-      </BlocProvider>
+      <BlocProvider resolver={lazyResolver([[CartBloc, () => cart]])}>{build(navigation)}</BlocProvider>
     </IonRouterContext.Provider>,
   );
   return { container, navigation, cartLength };

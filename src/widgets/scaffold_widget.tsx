@@ -11,7 +11,7 @@ import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
 import { useAvailableWidth } from '../utils/use_screen_size';
 import { useStream } from '../utils/use_stream';
-import { isWideScreen } from '../utils/width_classes';
+import { isAboveScreenBreakpoint, isWideScreen } from '../utils/width_classes';
 import { NavbarWidget } from './navbar_widget';
 import '../styles/ui_kit.css';
 
@@ -233,7 +233,7 @@ export function MaterialPageScaffold(props: MaterialPageScaffoldProps) {
       ) : undefined,
     filterGroup:
       props.hasTrailingButton === true ? (
-        <FilterGroup key="filter" wide={width > 450} onPress={props.onPressed ?? noop} />
+        <FilterGroup key="filter" wide={isAboveScreenBreakpoint(width)} onPress={props.onPressed ?? noop} />
       ) : undefined,
     hasTitleImage: props.hasTitleImage,
     navTitle: props.navTitle,

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { asPadding } from '../../styles/edge_insets';
-import { dividerColour, type BodyStyles } from '../../styles/body_styles';
+import { FrameStyles } from '../../styles/frame';
+import type { BodyStyles } from '../../styles/body_styles';
 
 const half: CSSProperties = { flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere' };
 
@@ -34,7 +35,7 @@ export function HeadingRow({ left, right, styles }: { left: string; right: strin
 }
 
 export function BodyDivider() {
-  return <hr style={{ border: 0, borderTop: `1px solid ${dividerColour}`, margin: '8px 0' }} />;
+  return <hr style={FrameStyles.divider('8px 0')} />;
 }
 
 /** The name of an article or family, centred; an absent name leaves an empty line. */

@@ -19,15 +19,9 @@ import {
 } from '../../test_support/catalogue_test_support';
 import { ProductLvl1MQ400PortWidget } from './mq400/productlvl1_port_mq400_widget';
 import { ProductLvl1PortWidget } from './productlvl1port_widget';
+import { fakeNavigation } from '../../test_support/fake_navigation';
 
-const navigation = vi.hoisted(() => ({
-  pushNamed: vi.fn(),
-  replaceAllWith: vi.fn(),
-  pop: vi.fn(),
-  canPop: () => true,
-}));
-vi.mock('../../navigation/navigation', () => ({ useAppNavigation: () => navigation }));
-
+const navigation = fakeNavigation();
 let server: RecordingServer;
 let holders: CatalogueHolders;
 
@@ -98,6 +92,7 @@ function showLevel1Tree() {
     <ProductLvl1PortWidget childList={LEVEL1} description="Cabluri" picture={undefined} />,
     server.origin,
     holders,
+    { navigation },
   );
 }
 

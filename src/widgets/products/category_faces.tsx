@@ -9,15 +9,13 @@ import { CircularProgressIndicatorWidget } from '../circular_indicator_widget';
 import { answeredFor, useLoadFailureNotice } from '../use_failure_notice';
 import { FilteredArticleList } from './filtered_article_list';
 import type { ScrollController } from './scroll_controller';
+import { centredColumn } from '../../styles/base';
 
 function Centered({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: 16,
         height: '100%',
         minHeight: 240,
