@@ -65,7 +65,7 @@ export async function nextOverlayPresented(page: Page, tag: OverlayTag): Promise
 }
 
 /** Runs a task in the page: whatever it had queued before (timers due, handlers) has run by then. */
-async function pageTurn(page: Page): Promise<void> {
+export async function pageTurn(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
