@@ -12,7 +12,7 @@ import {
 import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS, slowLast } from './support/fault_suite';
 import {
   CABLE_PATH,
-  backendRequests,
+  receivedCount,
   e2eUser,
   openCategory,
   openLogin,
@@ -109,9 +109,9 @@ async function onArticle(user: number): Promise<{ page: Page; errors: string[]; 
   return { page, errors, code };
 }
 
-/** How many requests for `endpoint` the back end has received so far. */
-async function received(endpoint: string): Promise<number> {
-  return (await backendRequests(suite.stack.accountOrigin)).filter((r) => r.endpoint === endpoint).length;
+/** How many requests for `endpoint` the account host has received so far. */
+function received(endpoint: string): Promise<number> {
+  return receivedCount(suite.stack.accountOrigin, endpoint);
 }
 
 /** Waits until the back end has received a request for `endpoint` after the first `before`. */
