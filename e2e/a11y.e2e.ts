@@ -20,7 +20,9 @@ import {
   chooseFilterValue,
   sheetClosed,
 } from './support/journeys';
+import { animationsEnded, nextOverlayPresented } from './support/settle';
 import { startStack, type Stack } from './support/stack';
+import { startUpClearingDone } from './support/start_up_clearing';
 
 /**
  * axe-core on every screen, sheet and dialog of both frames. A finding fails the test, except a
@@ -152,8 +154,6 @@ afterAll(async () => {
 
 const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 const ARTICLE = { code: 'CAB-00001', name: 'Cablu CYY-F 5x25 mm²' };
-/** The cart holder empties the server-side order 5 s after start; adding waits for that. */
-const START_UP_CLEARING_MS = 6_500;
 
 async function back(page: Page): Promise<void> {
   await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
@@ -170,20 +170,26 @@ async function openArticle(page: Page, family: Locator): Promise<Locator> {
   return waitForScreenWith(page, ARTICLE.name);
 }
 
-/** Login, its error dialog, home, the category tree, a family and an article: both frames have them. */
+/**
+ * Login, its error dialog, home, the category tree, a family and an article: both frames have them.
+ * In the Material frame, the one with a cart, the cart's start-up clearing is over before adding.
+ */
 async function sharedScreens(page: Page, frame: Frame, user: number): Promise<Locator> {
   const tag = (name: string) => `${name} (${frame})`;
+  await page.clock.install();
   await openLogin(page, stack.appUrl);
   await audit(page, tag('login'));
+  const dialogShown = await nextOverlayPresented(page, 'ion-alert');
   await submitSignIn(page, { ...e2eUser(user), password: 'Parola-gresita' });
   const dialog = openOverlay(page, 'ion-alert');
   await dialog.getByText('Login Failed').waitFor();
-  await page.waitForTimeout(400);
+  await dialogShown();
   await audit(page, tag('login error dialog'));
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect.poll(() => openOverlay(page, 'ion-alert').count()).toBe(0);
 
   const home = await signIn(page, e2eUser(user));
+  if (frame === 'md') await startUpClearingDone(page, stack.accountOrigin, e2eUser(user).email);
   await picturesSettled(home);
   await audit(page, tag('home'));
 
@@ -206,9 +212,7 @@ async function sharedScreens(page: Page, frame: Frame, user: number): Promise<Lo
   return article;
 }
 
-async function addToCart(page: Page, article: Locator, startedAt: number): Promise<void> {
-  const left = startedAt + START_UP_CLEARING_MS - Date.now();
-  if (left > 0) await page.waitForTimeout(left);
+async function addToCart(article: Locator): Promise<void> {
   await article.getByRole('button', { name: 'Adauga in cos' }).click();
   await expect.poll(() => article.locator('ion-badge').first().textContent(), { timeout: 10_000 }).toBe('1');
 }
@@ -219,16 +223,15 @@ describe('accessibility of every screen', () => {
   it('finds nothing in the Material frame on a phone', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
     const page = await context.newPage();
-    const startedAt = Date.now();
     const article = await sharedScreens(page, 'md', 1);
-    await addToCart(page, article, startedAt);
+    await addToCart(article);
 
     await back(page);
     await back(page);
     let screen = await waitForScreenWith(page, LEVEL1);
     const filter = await openFilterSheet(page);
     await chooseFilterValue(filter, 'Sectiune', '16 mm²');
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await audit(page, 'filter sheet (md)');
     await filter.getByRole('button', { name: 'Inchide' }).click();
     await sheetClosed(page);
@@ -247,10 +250,11 @@ describe('accessibility of every screen', () => {
   it('finds nothing in the wide Material frame, with the order sheet', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
     const page = await context.newPage();
-    const startedAt = Date.now();
+    await page.clock.install();
     await openLogin(page, stack.appUrl);
     await audit(page, 'login, wide (md wide)');
     const home = await signIn(page, e2eUser(3));
+    await startUpClearingDone(page, stack.accountOrigin, e2eUser(3).email);
     await picturesSettled(home);
     await audit(page, 'home, wide (md wide)');
     await openCategory(page, CATEGORY);
@@ -263,8 +267,9 @@ describe('accessibility of every screen', () => {
     const article = await openArticle(page, family);
     await picturesSettled(article);
     await audit(page, 'article, wide (md wide)');
-    await addToCart(page, article, startedAt);
-    await page.waitForTimeout(1_500);
+    await addToCart(article);
+    // The cart list is rebuilt a second after the add's refresh; the add shows as running till then.
+    await expect.poll(() => article.getByLabel('Se adauga').count(), { timeout: 15_000 }).toBe(0);
 
     await article.getByRole('button', { name: 'Cos', exact: true }).click();
     const screen = await waitForScreenWith(page, 'Selecteaza Client');
@@ -272,10 +277,11 @@ describe('accessibility of every screen', () => {
     await picturesSettled(screen);
     await audit(page, 'cart, wide (md wide)');
 
+    const sheetShown = await nextOverlayPresented(page, 'ion-modal');
     await screen.getByRole('button', { name: 'Selecteaza Client' }).click();
     const sheet = openOverlay(page, 'ion-modal');
     await sheet.getByText('Selectare Client').waitFor();
-    await page.waitForTimeout(400);
+    await sheetShown();
     await audit(page, 'order sheet (md wide)');
     await sheet.getByLabel('Introduceti Numele Clientului').fill('Casa');
     await sheet.getByRole('button', { name: /Cauta/ }).click();

@@ -13,7 +13,9 @@ import {
   waitForHome,
   waitForScreenWith,
 } from './support/journeys';
+import { ApiRequests } from './support/settle';
 import { startStack, type Stack } from './support/stack';
+import { startUpClearingDone } from './support/start_up_clearing';
 
 /**
  * Token expiry with the back end's token lifetime shortened: a request that meets the expired token
@@ -65,6 +67,66 @@ async function lines(email: string): Promise<[string, unknown][]> {
   ]);
 }
 
+/** Every access token the account host handed the page, oldest first. */
+function issuedTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('response', (reply) => {
+    const path = new URL(reply.url()).pathname;
+    if (!path.endsWith('/token') && !path.endsWith('/auth')) return;
+    reply
+      .json()
+      .then((body: unknown) => {
+        const token: unknown =
+          typeof body === 'object' && body !== null ? Reflect.get(body, 'token') : undefined;
+        if (typeof token === 'string') tokens.push(token);
+      })
+      .catch(() => undefined);
+  });
+  return tokens;
+}
+
+/** The status the account host answers an order check made with `token`. */
+async function accountHostAnswers(token: string | undefined): Promise<number> {
+  if (token === undefined) throw new Error('The account host has handed out no token');
+  const reply = await fetch(`${stack.accountOrigin}/api/web/v1/orders/check`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return reply.status;
+}
+
+async function loggedEndpoints(): Promise<(string | null)[]> {
+  return (await backendRequests(stack.catalogueOrigin)).map((r) => r.endpoint);
+}
+
+/** The sealed access token as the page keeps it (a fresh nonce each time one is stored), in hex. */
+function storedToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('corvane-credentials');
+        opening.onerror = () => reject(new Error('The credential store did not open'));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const reading = db.transaction('entries').objectStore('entries').get('token');
+          reading.onerror = () => reject(new Error('The stored token could not be read'));
+          reading.onsuccess = () => {
+            db.close();
+            const iv: unknown = Object(reading.result).iv;
+            if (iv instanceof Uint8Array) resolve(Array.from(iv, (b) => b.toString(16)).join(''));
+            else reject(new Error('No token is stored'));
+          };
+        };
+      }),
+  );
+}
+
+/** An add has ended once the article screen no longer shows it in progress. */
+async function addEnded(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await visibleScreen(page)).getByLabel('Se adauga').count(), { timeout: 15_000 })
+    .toBe(0);
+}
+
 async function pressAdd(page: Page): Promise<void> {
   await (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).click();
 }
@@ -74,21 +136,27 @@ describe('an expired token', () => {
     const user = e2eUser(1);
     const page = await phones.page(stack.browser);
     const errors = watchPageErrors(page);
+    const asked = new ApiRequests(page);
+    const tokens = issuedTokens(page);
     await page.clock.install();
     await openLogin(page, stack.appUrl);
     await signIn(page, user);
-    await page.waitForTimeout(6000); // past the start-up clearing of the cart
+    await startUpClearingDone(page, stack.accountOrigin, user.email);
     const code = await openFirstArticle(page);
     await pressAdd(page);
     await expect.poll(() => lines(user.email), { timeout: 15_000 }).toEqual([[code, 1]]);
-    await page.waitForTimeout(1500);
+    await addEnded(page);
 
     // Every token issued so far is now past its lifetime.
     await setTokenLifetime(stack.accountOrigin, 1);
-    await page.waitForTimeout(1500);
+    await expect.poll(() => accountHostAnswers(tokens.at(-1)), { timeout: 15_000 }).toBe(401);
     await clearBackendRequests(stack.catalogueOrigin);
     await pressAdd(page);
-    await page.waitForTimeout(3000);
+    // The refused check sets off a renewal with the account key; once that is answered the add is over.
+    await expect.poll(() => loggedEndpoints(), { timeout: 15_000 }).toContain('GET /orders/check');
+    await expect.poll(() => loggedEndpoints(), { timeout: 15_000 }).toContain('GET /auth');
+    await asked.answered(page);
+    await addEnded(page);
     expect(await lines(user.email)).toEqual([[code, 1]]);
     const refused = await backendRequests(stack.catalogueOrigin);
     expect(refused.some((r) => r.endpoint === 'GET /orders/check')).toBe(true);
@@ -102,6 +170,7 @@ describe('an expired token', () => {
     // The renewal timers armed at sign-in fire 55 minutes later and fetch a new token with the key.
     await setTokenLifetime(stack.accountOrigin, 3600);
     await clearBackendRequests(stack.catalogueOrigin);
+    const tokenBefore = await storedToken(page);
     await page.clock.fastForward('56:00');
     await expect
       .poll(
@@ -112,7 +181,8 @@ describe('an expired token', () => {
         },
       )
       .toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    await asked.answered(page);
+    await expect.poll(() => storedToken(page), { timeout: 15_000 }).not.toBe(tokenBefore);
 
     // Home again (the category's return timer may have done it already); the cart goes on from 1.
     const refresh = (await visibleScreen(page)).getByRole('button', { name: 'Reimprospatare' });

@@ -11,6 +11,7 @@ import {
 import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS, slowLast } from './support/fault_suite';
 import {
   e2eUser,
+  receivedCount,
   openLogin,
   openOverlay,
   signIn,
@@ -22,6 +23,11 @@ import {
 /** Sign-in, account lookup and token recovery under every fault, in the Material frame. */
 
 const suite = new FaultSuite('Fault matrix: account host, sign-in and token', 'faults-account.md', 4);
+
+/** How many requests for `endpoint` the account host has received so far. */
+function received(endpoint: string): Promise<number> {
+  return receivedCount(suite.stack.accountOrigin, endpoint);
+}
 
 async function loginFormShown(page: Page): Promise<boolean> {
   return (await visibleScreen(page)).getByRole('button', { name: 'Login' }).isVisible();
@@ -38,9 +44,11 @@ describe.each([
     for (const fault of slowLast(faultCases('GET', delayMs))) {
       await setFault(suite.stack.accountOrigin, endpoint, fault);
       try {
+        const sent = await received(endpoint);
         await submitSignIn(page, e2eUser(user));
         if (fault.kind === 'delay') {
-          await page.waitForTimeout(1500);
+          // Sampled while the host holds the request back.
+          await expect.poll(() => received(endpoint), { timeout: 15_000 }).toBeGreaterThan(sent);
           const busy = await isBusy(page);
           await expectAlive(page);
           await waitForHome(page);

@@ -12,6 +12,7 @@ import {
 import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS, slowLast } from './support/fault_suite';
 import {
   CABLE_PATH,
+  receivedCount,
   e2eUser,
   openCategory,
   openLogin,
@@ -21,6 +22,7 @@ import {
   visibleScreen,
   waitForScreenWith,
 } from './support/journeys';
+import { startUpClearingDone } from './support/start_up_clearing';
 
 /**
  * The server-side order under every fault: adds, removals, the client search and check, setting the
@@ -29,8 +31,6 @@ import {
 
 const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 const SETTLE_MS = 3000;
-/** Past the start-up clearing of the cart, five seconds after the app starts. */
-const START_UP_CLEARING_MS = 6000;
 
 const suite = new FaultSuite('Fault matrix: account host, order and clients', 'faults-orders.md', 4);
 
@@ -88,9 +88,10 @@ async function descriptionOf(code: string): Promise<string> {
 async function onArticle(user: number): Promise<{ page: Page; errors: string[]; code: string }> {
   const page = await suite.phones.page(suite.stack.browser);
   const errors = watchPageErrors(page);
+  await page.clock.install();
   await openLogin(page, suite.stack.appUrl);
   await signIn(page, e2eUser(user));
-  await page.waitForTimeout(START_UP_CLEARING_MS);
+  await startUpClearingDone(page, suite.stack.accountOrigin, e2eUser(user).email);
   const tree = await openCategory(page, CATEGORY);
   await openTile(page, LEVEL1, LEVEL2);
   await openTile(page, LEVEL2, LEVEL3);
@@ -106,6 +107,16 @@ async function onArticle(user: number): Promise<{ page: Page; errors: string[]; 
     .poll(async () => (await visibleScreen(page)).getByText('Numar conductoare').count(), { timeout: 15_000 })
     .toBeGreaterThan(0);
   return { page, errors, code };
+}
+
+/** How many requests for `endpoint` the account host has received so far. */
+function received(endpoint: string): Promise<number> {
+  return receivedCount(suite.stack.accountOrigin, endpoint);
+}
+
+/** Waits until the back end has received a request for `endpoint` after the first `before`. */
+async function reachedBackEnd(endpoint: string, before: number): Promise<void> {
+  await expect.poll(() => received(endpoint), { timeout: 15_000 }).toBeGreaterThan(before);
 }
 
 /** The add button has calmed down: no spinner turning on it. */
@@ -125,10 +136,11 @@ describe('adding to the cart under faults', () => {
     const { page, errors, code } = await onArticle(1);
     expect(linesOf(await snapshot(email))).toEqual([]);
 
-    const addCell = (expectedAfterDelay: () => Lines) => async (fault: FaultCase) => {
+    const addCell = (endpoint: string, expectedAfterDelay: () => Lines) => async (fault: FaultCase) => {
       const before = await snapshot(email);
+      const sent = await received(endpoint);
       await pressAdd(page);
-      await page.waitForTimeout(800);
+      await reachedBackEnd(endpoint, sent);
       const busy = await isBusy(page);
       if (fault.kind === 'delay') {
         await expect
@@ -149,17 +161,17 @@ describe('adding to the cart under faults', () => {
     await eachFault(
       page,
       'POST /orders/saveitem',
-      addCell(() => [[code, 1]]),
+      addCell('POST /orders/saveitem', () => [[code, 1]]),
     );
     await eachFault(
       page,
       'POST /orders/updateitem',
-      addCell(() => [[code, 2]]),
+      addCell('POST /orders/updateitem', () => [[code, 2]]),
     );
     await eachFault(
       page,
       'GET /orders/check',
-      addCell(() => [[code, 3]]),
+      addCell('GET /orders/check', () => [[code, 3]]),
     );
 
     // Recovered: one more press adds exactly one more.
@@ -214,8 +226,9 @@ describe('the cart screen and the order sheet under faults', () => {
     const sheet = await openOrderSheet(page);
 
     await eachFault(page, 'POST /clients', async (fault) => {
+      const sent = await received('POST /clients');
       await sheet.getByRole('button', { name: /Cauta/ }).click();
-      await page.waitForTimeout(800);
+      await reachedBackEnd('POST /clients', sent);
       const searching = await sheet.getByText('Cautam clientii! Va rugam asteptati.').isVisible();
       const told = fault.kind === 'delay' ? '' : await toldOrLoaded(page, 'Cautarea clientilor nu a reusit.');
       await expect
@@ -273,13 +286,16 @@ describe('the cart screen and the order sheet under faults', () => {
       const before = await snapshot(email);
       await chooseFirst();
       await sheet.getByRole('button', { name: 'Trimite Comanda' }).waitFor({ timeout: 15_000 });
+      const sent = await received('POST /orders/send');
       await sheet.getByRole('button', { name: 'Trimite Comanda' }).click();
-      await page.waitForTimeout(800);
+      await reachedBackEnd('POST /orders/send', sent);
       const sending = await sheet
         .getByText('Comanda in curs de trimitere!!! Va rugam asteptati.')
         .isVisible();
-      await page.waitForTimeout(settleTime(fault));
-      await expect.poll(() => openOverlay(page, 'ion-modal').count(), { timeout: 15_000 }).toBe(0);
+      // The sheet closes once the send has been answered, whatever the answer.
+      await expect
+        .poll(() => openOverlay(page, 'ion-modal').count(), { timeout: settleTime(fault) + 15_000 })
+        .toBe(0);
       await expectAlive(page);
       const cart = await visibleScreen(page);
       const after = await snapshot(email);

@@ -26,6 +26,7 @@ import {
   chooseFilterValue,
 } from './support/journeys';
 import { screenshot } from './support/screenshot';
+import { ApiRequests, animationsEnded, nextOverlayPresented } from './support/settle';
 import { stackForFile } from './support/stack';
 
 const stack = stackForFile({ extraUsers: 4 });
@@ -55,11 +56,12 @@ describe.each([
     const { context, page } = await phone(width);
     const login = await openLogin(page, stack.appUrl);
     await screenshot(page, `login-md-${width}`);
+    const dialogShown = await nextOverlayPresented(page, 'ion-alert');
     await submitSignIn(page, { ...e2eUser(user), password: 'Parola-gresita' });
     const dialog = openOverlay(page, 'ion-alert');
     await dialog.getByText('Login Failed').waitFor();
     expect(await dialog.locator('.alert-title').textContent()).toBe('Error');
-    await page.waitForTimeout(400); // let the dialog finish appearing before the picture is taken
+    await dialogShown(); // the picture is taken once the dialog has finished appearing
     await screenshot(page, `login-error-md-${width}`);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => openOverlay(page, 'ion-alert').count()).toBe(0);
@@ -83,9 +85,10 @@ describe.each([
     await back.getByRole('button', { name: 'Login' }).waitFor({ timeout: STEP_TIMEOUT_MS });
     // The home screen was removed: the browser's back button leaves the app or stays on the login form.
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
     if (page.url().startsWith(stack.appUrl)) {
-      expect(await (await visibleScreen(page)).getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
+      const stayed = await visibleScreen(page);
+      await animationsEnded(page);
+      expect(await stayed.getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
     }
     expect(await page.getByRole('button', { name: 'Deconectare' }).count()).toBe(0);
     await context.close();
@@ -145,9 +148,10 @@ describe.each([
     await scrollToEnd(list);
     await expect.poll(() => articleCards(screen).count(), { timeout: STEP_TIMEOUT_MS }).toBe(38);
     // At the end of the last page, scrolling asks for nothing more.
+    const asked = new ApiRequests(page);
     await scrollToEnd(list);
     await scrollToEnd(list);
-    await page.waitForTimeout(300);
+    await asked.answered(page);
     const filtering = await backendRequests(stack.catalogueOrigin);
     expect(ofEndpoint(filtering, 'POST /filters/articles')).toHaveLength(1);
     expect(ofEndpoint(filtering, 'POST /filters/articles/')).toHaveLength(1);

@@ -13,6 +13,7 @@ import {
   waitForScreenWith,
 } from './support/journeys';
 import { settledScreenshot as screenshot } from './support/screenshot';
+import { pageTurn } from './support/settle';
 import { stackForFile } from './support/stack';
 
 const stack = stackForFile({ extraUsers: 2 });
@@ -58,6 +59,8 @@ describe.each([
   it('shows the family and the article with carousels that advance by themselves and dots that follow', async () => {
     const context = await newPhone(stack.browser, { frame: 'ios', width });
     const page = await context.newPage();
+    // The page's clock is driven by the test where the carousel must be seen not to move.
+    await page.clock.install();
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(user));
     const tree = await openCategory(page, CATEGORY);
@@ -94,7 +97,9 @@ describe.each([
     const lit = await litDots(article);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(5_500);
+    // Longer than the 4 s between two slides; the advance it would have started has been drawn.
+    await page.clock.runFor(5_500);
+    await pageTurn(page);
     expect(await litDots(article)).toEqual(lit);
     await page.mouse.up();
     const next = await advancesFrom(article, lit);

@@ -20,7 +20,9 @@ import {
   sheetClosed,
 } from './support/journeys';
 import { settledScreenshot as screenshot } from './support/screenshot';
+import { ApiRequests, animationsEnded } from './support/settle';
 import { stackForFile } from './support/stack';
+import { startUpClearingDone } from './support/start_up_clearing';
 
 const stack = stackForFile({ extraUsers: 6 });
 
@@ -33,9 +35,6 @@ const BLOCKED = {
   reason: 'Client blocat: depasire limita de credit',
 };
 const CLIENT = { search: 'Casa', name: 'Casa Meșterului SRL', code: 'CL0010' };
-
-/** The cart holder clears the server-side order 5 s after it is made, at start: adding waits for that. */
-const START_UP_CLEARING_MS = 5_000;
 
 interface ServerLine {
   readonly itemCode: string;
@@ -72,15 +71,12 @@ async function injectFault(endpoint: string, fault: string): Promise<void> {
   if (!reply.ok) throw new Error(`Setting a fault answered ${reply.status}`);
 }
 
-async function phone(width: 412 | 820): Promise<{ context: BrowserContext; page: Page; startedAt: number }> {
+/** A phone whose page clock the test drives, so the cart's start-up clearing can be brought on. */
+async function phone(width: 412 | 820): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone(stack.browser, { frame: 'md', width });
   const page = await context.newPage();
-  return { context, page, startedAt: Date.now() };
-}
-
-async function afterStartUpClearing(page: Page, startedAt: number): Promise<void> {
-  const left = startedAt + START_UP_CLEARING_MS + 1_500 - Date.now();
-  if (left > 0) await page.waitForTimeout(left);
+  await page.clock.install();
+  return { context, page };
 }
 
 /** From the home screen down the tree to the family card, and onto the family's screen. */
@@ -159,9 +155,10 @@ async function openSheet(page: Page, screen: Locator): Promise<Locator> {
 describe('the whole road of an order in the Material frame at 820 wide', () => {
   it('adds from a family and from the filtered list, edits and removes lines, meets a blocked client, survives a refused send and sends', async () => {
     const account = e2eUser(1);
-    const { context, page, startedAt } = await phone(820);
+    const { context, page } = await phone(820);
     await openLogin(page, stack.appUrl);
     await signIn(page, account);
+    await startUpClearingDone(page, stack.accountOrigin, account.email);
 
     let family = await openFamily(page);
     await picturesSettled(family);
@@ -170,7 +167,6 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     let article = await openArticle(page, family, ARTICLE_A);
     await picturesSettled(article);
     await screenshot(page, 'article-md-820');
-    await afterStartUpClearing(page, startedAt);
 
     // Two adds of one article make one line of quantity 2 on the server.
     await addWide(article);
@@ -213,12 +209,15 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
 
     // The cart: three lines; the "FH" line of two units becomes 2.5 m; another line goes.
     // Opening the cart shows the last rebuild and asks the server for nothing.
-    await page.waitForTimeout(1_500);
+    const asked = new ApiRequests(page);
+    await expect.poll(() => article.getByLabel('Se adauga').count(), { timeout: 15_000 }).toBe(0);
+    await asked.answered(page);
     await clearBackendRequests(stack.catalogueOrigin);
     await article.getByRole('button', { name: 'Cos', exact: true }).click();
     screen = await waitForScreenWith(page, 'Selecteaza Client');
     await expect.poll(() => screen.getByRole('listitem').count()).toBe(3);
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
+    await asked.answered(page);
     expect((await backendRequests(stack.catalogueOrigin)).filter((r) => r.endpoint !== null)).toEqual([]);
     await picturesSettled(screen);
     await screenshot(page, 'cart-md-820');
@@ -296,16 +295,16 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
 describe('the narrow Material frame at 412 wide', () => {
   it('adds with the small button, shows the narrow cart and removes with the delete icon', async () => {
     const account = e2eUser(2);
-    const { context, page, startedAt } = await phone(412);
+    const { context, page } = await phone(412);
     await openLogin(page, stack.appUrl);
     await signIn(page, account);
+    await startUpClearingDone(page, stack.accountOrigin, account.email);
     const family = await openFamily(page);
     await picturesSettled(family);
     await screenshot(page, 'family-md-412');
     const article = await openArticle(page, family, ARTICLE_B);
     await picturesSettled(article);
     await screenshot(page, 'article-md-412');
-    await afterStartUpClearing(page, startedAt);
 
     await article.getByRole('button', { name: 'Adauga in cos' }).click();
     await expect

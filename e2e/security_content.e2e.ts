@@ -9,6 +9,7 @@ import {
   openLogin,
   openOverlay,
   openTile,
+  picturesSettled,
   signIn,
   tile,
   visibleScreen,
@@ -16,6 +17,7 @@ import {
   openFilterSheet,
   chooseFilterValue,
 } from './support/journeys';
+import { ApiRequests } from './support/settle';
 import { stackForFile } from './support/stack';
 
 /**
@@ -124,9 +126,12 @@ describe('hostile catalogue content', () => {
     await openTile(page, 'Scheme neobișnuite', 'Seria Test');
     await openTile(page, 'Seria Test', 'Articol imagine Seria Test');
     await expectInert(page);
+    const asked = new ApiRequests(page);
     await tree.getByRole('button', { name: 'Articol imagine Seria Test' }).click();
     const pictures = await waitForScreenWith(page, 'Proprietati');
-    await page.waitForTimeout(1500);
+    // Every picture of the family has been tried: loaded, refused or left as a placeholder.
+    await asked.answered(page);
+    await picturesSettled(pictures);
     await expectInert(page);
     await pictures.getByRole('button', { name: 'Inapoi' }).first().click();
     await waitForScreenWith(page, 'Scheme neobișnuite');

@@ -12,6 +12,7 @@ import {
   waitForScreenWith,
 } from './support/journeys';
 import { stackForFile } from './support/stack';
+import { startUpClearingDone } from './support/start_up_clearing';
 
 /**
  * Credentials in the browser build: after sign-in neither the token nor the account key can be read
@@ -123,8 +124,10 @@ describe('credentials in the browser', () => {
     const page = await context.newPage();
     await recordPolicyViolations(page);
     const seen = watch(page);
+    await page.clock.install();
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(1));
+    await startUpClearingDone(page, stack.accountOrigin, e2eUser(1).email);
     await expect
       .poll(() => seen.credentials.token !== undefined && seen.credentials.key !== undefined)
       .toBe(true);
@@ -132,7 +135,6 @@ describe('credentials in the browser', () => {
     if (token === undefined || key === undefined) throw new Error('The sign-in answered no credentials');
 
     // A journey with an error report in it: an add to the cart that the host drops.
-    await page.waitForTimeout(6000);
     const tree = await openCategory(page, 'CAB');
     await openTile(page, 'Cabluri de energie', 'Cabluri de joasă tensiune');
     await openTile(page, 'Cabluri de joasă tensiune', 'Carpat Cablu');

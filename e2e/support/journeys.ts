@@ -195,6 +195,11 @@ export async function backendRequests(catalogueOrigin: string): Promise<LoggedRe
   return entries.filter((entry) => entry.preflight !== true && entry.method !== 'OPTIONS');
 }
 
+/** How many requests for `endpoint` (e.g. "POST /orders/send") the back end has received since the log was cleared. */
+export async function receivedCount(origin: string, endpoint: string): Promise<number> {
+  return (await backendRequests(origin)).filter((r) => r.endpoint === endpoint).length;
+}
+
 export async function clearBackendRequests(catalogueOrigin: string): Promise<void> {
   const reply = await fetch(`${catalogueOrigin}/__control/requests`, { method: 'DELETE' });
   if (!reply.ok) throw new Error(`Clearing the request log answered ${reply.status}`);

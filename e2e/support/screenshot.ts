@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { animationsEnded } from './settle';
 
 const DIR = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
 
@@ -66,6 +67,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** The same, once a screen transition or a sheet's rise has ended. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await animationsEnded(page);
   await screenshot(page, name);
 }
