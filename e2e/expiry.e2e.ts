@@ -237,6 +237,8 @@ describe('a token refused in the middle of a session', () => {
     const code = await openFirstArticle(page);
     await pressAdd(page);
     await expect.poll(() => lines(user.email), { timeout: 15_000 }).toEqual([[code, 1]]);
+    // The add's own refresh must be over too, or it would be the request that meets the lapse.
+    await addEnded(page);
 
     // Every token issued so far lapses at once (a server restart, a revoked token).
     await setTokenLifetime(stack.accountOrigin, 0);
@@ -250,6 +252,7 @@ describe('a token refused in the middle of a session', () => {
     // The renewed token serves the next action; nothing is renewed again.
     await pressAdd(page);
     await expect.poll(() => lines(user.email), { timeout: 15_000 }).toEqual([[code, 2]]);
+    await addEnded(page);
     expect(await authRequests()).toBe(1);
 
     // Fifty sign-ins elsewhere retire this device's account key; the next lapse ends the session.
