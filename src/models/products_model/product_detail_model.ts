@@ -1,4 +1,5 @@
 import { decodeRecord, field, recordSchema } from '../record_fields';
+import { articlePlaceFields } from './article_fields';
 
 /** The detail of one article. */
 export interface ProductDetailModel {
@@ -21,13 +22,7 @@ export interface ProductDetailModel {
 
 export const ProductDetailModel = {
   fields: recordSchema<ProductDetailModel>('ProductDetailModel', {
-    id: field('ID', 'integer'),
-    code: field('Code', 'text'),
-    description: field('Description', 'text'),
-    familyCode: field('FamilyCode', 'text'),
-    groupCode: field('GroupCode', 'text'),
-    categoryCode: field('CategoryCode', 'text'),
-    subcategoryCode: field('SubcategoryCode', 'text'),
+    ...articlePlaceFields,
     subcategoryDescription: field('SubcategoryDescription', 'text'),
     subcategoryAttr: field('SubcategoryAttr', 'map'),
     pictures: field('Pictures', { list: 'text', nullElements: true }),

@@ -1,4 +1,5 @@
 import { decodeRecord, field, recordSchema } from '../record_fields';
+import { articlePlaceFields } from './article_fields';
 
 /** One attribute shown for an article family. */
 export interface AttributeListDetailModel {
@@ -30,13 +31,7 @@ export interface ChildListDetailModel {
 
 export const ChildListDetailModel = {
   fields: recordSchema<ChildListDetailModel>('ChildListDetailModel', {
-    id: field('ID', 'integer'),
-    code: field('Code', 'text'),
-    description: field('Description', 'text'),
-    familyCode: field('FamilyCode', 'text'),
-    groupCode: field('GroupCode', 'text'),
-    categoryCode: field('CategoryCode', 'text'),
-    subcategoryCode: field('SubcategoryCode', 'text'),
+    ...articlePlaceFields,
     attributes: field('Attributes', 'map'),
   }),
   fromJson(json: unknown): ChildListDetailModel {
