@@ -140,6 +140,9 @@ function harness(
   return { ...h, disposeAll: () => made.forEach((b) => b.dispose()) };
 }
 
+/** What a device holds of a session that has ended: status 0 and no e-mail, key or token. */
+const SIGNED_OUT_SESSION = { status: 0, email: undefined, authKey: undefined, token: undefined };
+
 async function storedSession(prefs: SharedPrefsUtils) {
   return {
     status: await prefs.loadPrefs('status', true),
@@ -669,12 +672,7 @@ describe('AuthBloc', () => {
       await flush();
       expect(requestsTo(server, '/auth')).toHaveLength(0);
       expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
-      await expect(storedSession(h.prefs)).resolves.toEqual({
-        status: 0,
-        email: undefined,
-        authKey: undefined,
-        token: undefined,
-      });
+      await expect(storedSession(h.prefs)).resolves.toEqual(SIGNED_OUT_SESSION);
     });
 
     it('a start-up recovery answered after a sign-out is dropped', async () => {
@@ -747,12 +745,7 @@ describe('AuthBloc', () => {
       expect(user.values()).toEqual([undefined]);
       expect(bloc.token.peek()).toEqual({ kind: 'value', value: undefined });
       expect(status.values()).toEqual([Status.NotLoggedIn, Status.NotLoggedIn]);
-      await expect(storedSession(h.prefs)).resolves.toEqual({
-        status: 0,
-        email: undefined,
-        authKey: undefined,
-        token: undefined,
-      });
+      await expect(storedSession(h.prefs)).resolves.toEqual(SIGNED_OUT_SESSION);
       expect(bloc.emailInput.value).toBeUndefined();
       expect(bloc.passwordInput.value).toBeUndefined();
       expect(bloc.authKey.value).toBeUndefined();
@@ -827,12 +820,7 @@ describe('AuthBloc', () => {
         await user.untilCount(2);
         expect(user.values()[1]).toBeUndefined();
         expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
-        await expect(storedSession(h.prefs)).resolves.toEqual({
-          status: 0,
-          email: undefined,
-          authKey: undefined,
-          token: undefined,
-        });
+        await expect(storedSession(h.prefs)).resolves.toEqual(SIGNED_OUT_SESSION);
         expect(bloc.sessionNotice.value).toBe('Sesiunea a expirat. Va rugam sa va autentificati din nou.');
       } finally {
         server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
@@ -977,12 +965,7 @@ describe('AuthBloc against the reference back end', () => {
     await expect(h.prefs.loadPrefs('token', false)).resolves.toBe(recovered);
 
     await nextStart.logout();
-    await expect(storedSession(h.prefs)).resolves.toEqual({
-      status: 0,
-      email: undefined,
-      authKey: undefined,
-      token: undefined,
-    });
+    await expect(storedSession(h.prefs)).resolves.toEqual(SIGNED_OUT_SESSION);
     nextStart.dispose();
   });
 
