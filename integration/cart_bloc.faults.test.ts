@@ -1,12 +1,11 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/src/test_support/test_backend';
-import { FetchHttpClient } from '../services/my_http_overrides';
-import { OrdersService } from '../services/orders_service';
-import { storedToken } from './token_source';
-import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
-import { MemoryStringStore } from '../utils/string_store';
-import { CartBloc } from './cart_bloc';
+import { startTestBackend, type TestBackend } from '../server/src/test_support/test_backend';
+import { FetchHttpClient } from '../src/services/my_http_overrides';
+import { OrdersService } from '../src/services/orders_service';
+import { storedToken } from '../src/blocs/token_source';
+import { SharedPrefsUtils } from '../src/utils/shared_prefs_utils';
+import { MemoryStringStore } from '../src/utils/string_store';
+import { CartBloc } from '../src/blocs/cart_bloc';
 
 /**
  * The cart holder against the reference back end while a step of an add, a quantity change, a
