@@ -117,22 +117,18 @@ describe('a failed change leaves the order and the cart as they were', () => {
     expect(shownLines()).toStrictEqual(lines);
   });
 
-  it.each(FAULTS)('a typed quantity under %s', async (fault) => {
+  it.each(
+    (
+      [
+        ['a typed quantity', 'POST /orders/updateitem', () => cart.changeQuantity(IN_CART, '7')],
+        ['a removal', 'POST /orders/removeitem', () => cart.deleteItem(IN_CART)],
+      ] as const
+    ).flatMap(([name, endpoint, step]) => FAULTS.map((fault) => [name, endpoint, fault, step] as const)),
+  )('%s (%s) under %s', async (_name, endpoint, fault, step) => {
     const before = await serverOrder();
     const lines = await checkedLines();
-    await setFault('POST /orders/updateitem', fault);
-    await expect(cart.changeQuantity(IN_CART, '7')).rejects.toBeInstanceOf(Error);
-    await control('DELETE', '/__control/faults');
-    expect(await serverOrder()).toStrictEqual(before);
-    await refresh();
-    expect(shownLines()).toStrictEqual(lines);
-  });
-
-  it.each(FAULTS)('a removal under %s', async (fault) => {
-    const before = await serverOrder();
-    const lines = await checkedLines();
-    await setFault('POST /orders/removeitem', fault);
-    await expect(cart.deleteItem(IN_CART)).rejects.toBeInstanceOf(Error);
+    await setFault(endpoint, fault);
+    await expect(step()).rejects.toBeInstanceOf(Error);
     await control('DELETE', '/__control/faults');
     expect(await serverOrder()).toStrictEqual(before);
     await refresh();
