@@ -1,5 +1,6 @@
 import {
   AGENT,
+  BASE,
   at,
   jsonOf,
   list,
@@ -16,7 +17,7 @@ import {
   type Route,
 } from './recording_server';
 
-export const API = '/api/web/v1';
+export const API = BASE;
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -51,7 +52,7 @@ export interface AccountBackend {
   close(): Promise<void>;
 }
 
-const ACCOUNT_PATHS = /^\/api\/web\/v1\/(orders|clients|token|users|auth)(\/|$)/;
+const ACCOUNT_PATHS = new RegExp(`^${API}/(orders|clients|token|users|auth)(/|$)`);
 
 function accountOnly(forward: (request: RecordedRequest) => Promise<FixtureReply>): Route {
   return (request) => (ACCOUNT_PATHS.test(request.path) ? forward(request) : { status: 404 });
