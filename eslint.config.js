@@ -30,6 +30,7 @@ export default tseslint.config(
   {
     files: [
       'server/**/*.ts',
+      'integration/**/*.ts',
       'e2e/**/*.{ts,mjs,js}',
       'bench/**/*.{ts,mjs,js,tsx}',
       'scripts/**/*.{mjs,js,ts}',

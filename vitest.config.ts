@@ -29,7 +29,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          // The back end's own tests, and the app's services and holders against it.
+          include: ['server/**/*.test.ts', 'integration/**/*.test.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
           pool: 'forks',

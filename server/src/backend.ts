@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account/account_routes';
 import { AccountStore, type TokenSettings } from './account/account_store';
@@ -63,7 +64,8 @@ export const DEFAULT_ACCOUNT_PORT = 8082;
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 3600;
 export const DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS = 30;
 const PURGE_EVERY_MS = 3600 * 1000;
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../.backend-data', import.meta.url));
+// Not `new URL(…, import.meta.url)`: Vite reads that as a web asset when a page test loads this module.
+export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../.backend-data');
 
 const HOST = '127.0.0.1';
 

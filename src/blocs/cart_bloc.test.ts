@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FetchHttpClient,
   type HttpClient,
@@ -8,12 +8,14 @@ import {
 } from '../services/my_http_overrides';
 import { OrdersService } from '../services/orders_service';
 import {
-  holdRoute,
-  jsonReply,
-  startRecordingServer,
-  type RecordingServer,
-} from '../test_support/recording_server';
-import { API, ServerOrder, orderLineJson, type JsonRecord } from '../test_support/shop_holders';
+  API,
+  startAccountBackend,
+  type AccountBackend,
+  type JsonRecord,
+  type SeedLine,
+} from '../test_support/account_backend';
+import { holdRoute, jsonReply, type RecordingServer } from '../test_support/recording_server';
+import { orderLineJson } from '../test_support/shop_holders';
 import type { StreamEvent, ValueStream } from '../utils/observable_value';
 import { storedToken } from './token_source';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
@@ -21,8 +23,13 @@ import { MemoryStringStore } from '../utils/string_store';
 import { CartBloc, numericQuantity } from './cart_bloc';
 import type { OnUnauthorized } from './refused_token';
 
-const TOKEN = 'tok-cart-1';
+// Articles of the reference catalogue: three sold by the piece, one by the metre (family FH).
+const FIRST = 'APA-01153';
+const SECOND = 'TST-03176';
+const THIRD = 'TST-03177';
+const BY_METRE = 'CAB-00002';
 
+/** A line of an order check written out by the test, for replies the back end never gives. */
 function fakeLine(over: JsonRecord = {}): JsonRecord {
   return orderLineJson({ Picture: 'http://pictures.test/a1.png', ...over });
 }
@@ -66,12 +73,16 @@ class TrackingHttp implements HttpClient {
   }
 }
 
+let account: AccountBackend;
 let server: RecordingServer;
-let serverOrder: ServerOrder;
+let agentToken: string;
 let http: TrackingHttp;
 let carts: CartBloc[];
 
-async function makeCart(token: string | null = TOKEN, onUnauthorized?: OnUnauthorized): Promise<CartBloc> {
+async function makeCart(
+  token: string | null = agentToken,
+  onUnauthorized?: OnUnauthorized,
+): Promise<CartBloc> {
   const prefs = new SharedPrefsUtils({
     plain: new MemoryStringStore(),
     credentials: new MemoryStringStore(),
@@ -103,33 +114,73 @@ function valuesOf<T>(events: StreamEvent<T>[]): T[] {
   return events.flatMap((event) => (event.kind === 'value' ? [event.value] : []));
 }
 
+beforeAll(async () => {
+  account = await startAccountBackend();
+  server = account.server;
+  agentToken = account.token;
+}, 30_000);
+
+afterAll(async () => {
+  await account?.close();
+});
+
 beforeEach(async () => {
+  server.resetRoutes();
+  await account.order.empty();
+  server.requests.length = 0;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startRecordingServer();
-  serverOrder = new ServerOrder(server);
   http = new TrackingHttp();
   carts = [];
 });
 
 afterEach(async () => {
   for (const cart of carts) cart.dispose();
+  await http.idle();
   vi.useRealTimers();
-  await server.close();
 });
 
+/** The IDs of the server order's lines, in order. */
+async function lineIds(): Promise<unknown[]> {
+  return (await account.order.lines()).map((line) => line.ID);
+}
+
+/** Seeds the server order with these lines and returns the IDs of its lines. */
+async function seed(lines: readonly SeedLine[]): Promise<unknown[]> {
+  await account.order.fill(lines);
+  return lineIds();
+}
+
+/** Every order check answers these lines, written out by the test. */
+function answerChecks(lines: JsonRecord[]): void {
+  server.setRoute(`GET ${API}/orders/check`, jsonReply({ ID: 9, Items: lines }));
+}
+
+/** Saves, updates and removals are answered OK without reaching the back end, for canned checks. */
+function acceptChanges(): void {
+  for (const path of ['saveitem', 'updateitem', 'removeitem']) {
+    server.setRoute(`POST ${API}/orders/${path}`, jsonReply({ status: 200, title: 'OK', message: path }));
+  }
+}
+
+function dropChecks(): void {
+  server.setRoute(`GET ${API}/orders/check`, { drop: true });
+}
+
 /** A cart whose local list holds the server's lines, as after a refresh. */
-async function refreshedCart(lines: JsonRecord[]): Promise<CartBloc> {
-  serverOrder.lines = lines;
+async function refreshedCart(lines: readonly SeedLine[]): Promise<CartBloc> {
+  await seed(lines);
   const cart = await makeCart();
-  await cart.chkOrder(TOKEN);
+  await cart.chkOrder(agentToken);
   await vi.advanceTimersByTimeAsync(1_000);
   server.requests.length = 0;
   return cart;
 }
 
+const one = (code: string, qty = 1): SeedLine => ({ code, qty });
+
 describe('start-up clearing', () => {
   it('removes every line of the server order once, 5 s after creation, and leaves the local cart alone', async () => {
-    serverOrder.lines = [fakeLine({ ID: 1, ItemCode: 'A1' }), fakeLine({ ID: 2, ItemCode: 'B2' })];
+    await seed([one(FIRST), one(SECOND)]);
     const cart = await makeCart();
     const list = recordEvents(cart.cartProductList);
     const length = recordEvents(cart.length);
@@ -142,10 +193,10 @@ describe('start-up clearing', () => {
     await http.idle();
     expect(calls()).toEqual(['GET /orders/check', 'POST /orders/removeitem', 'POST /orders/removeitem']);
     expect(bodiesOf('/orders/removeitem')).toEqual([
-      '{"ItemCode":"A1","GroupAssembly":null}',
-      '{"ItemCode":"B2","GroupAssembly":null}',
+      `{"ItemCode":"${FIRST}","GroupAssembly":null}`,
+      `{"ItemCode":"${SECOND}","GroupAssembly":null}`,
     ]);
-    expect(server.requests.every((request) => request.headers.authorization === `Bearer ${TOKEN}`)).toBe(
+    expect(server.requests.every((request) => request.headers.authorization === `Bearer ${agentToken}`)).toBe(
       true,
     );
     expect(valuesOf(list)).toEqual([[]]);
@@ -157,7 +208,7 @@ describe('start-up clearing', () => {
   });
 
   it('sends nothing when no token is stored', async () => {
-    serverOrder.lines = [fakeLine()];
+    await seed([one(FIRST)]);
     await makeCart(null);
     await vi.advanceTimersByTimeAsync(5_000);
     await http.idle();
@@ -165,21 +216,21 @@ describe('start-up clearing', () => {
   });
 
   it('after a failed check removes the lines of the check held from before', async () => {
-    serverOrder.lines = [fakeLine({ ItemCode: 'A1' })];
+    await seed([one(FIRST)]);
     const cart = await makeCart();
-    await cart.chkOrder(TOKEN);
-    serverOrder.checkReply = 'drop';
+    await cart.chkOrder(agentToken);
+    dropChecks();
     server.requests.length = 0;
 
     await vi.advanceTimersByTimeAsync(5_000);
     await http.idle();
     expect(calls()).toEqual(['GET /orders/check', 'POST /orders/removeitem']);
-    expect(bodiesOf('/orders/removeitem')).toEqual(['{"ItemCode":"A1","GroupAssembly":null}']);
+    expect(bodiesOf('/orders/removeitem')).toEqual([`{"ItemCode":"${FIRST}","GroupAssembly":null}`]);
   });
 
   it('removes nothing when its check fails and no check was ever received', async () => {
-    serverOrder.lines = [fakeLine()];
-    serverOrder.checkReply = 'drop';
+    await seed([one(FIRST)]);
+    dropChecks();
     await makeCart();
     await vi.advanceTimersByTimeAsync(5_000);
     await http.idle();
@@ -190,12 +241,13 @@ describe('start-up clearing', () => {
     let release = (): void => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     let checks = 0;
-    server.setRoute(`GET ${API}/orders/check`, async () => {
+    await seed([one(FIRST)]);
+    server.setRoute(`GET ${API}/orders/check`, async (request) => {
       if (checks++ > 0) await released;
-      return jsonReply({ Items: [fakeLine()] });
+      return account.forward(request);
     });
     const cart = await makeCart();
-    await cart.chkOrder(TOKEN);
+    await cart.chkOrder(agentToken);
     await vi.advanceTimersByTimeAsync(5_000);
     while (server.requests.length < 2) await nextTurn();
 
@@ -206,7 +258,7 @@ describe('start-up clearing', () => {
   });
 
   it('does nothing when the holder was disposed before the timer fired', async () => {
-    serverOrder.lines = [fakeLine()];
+    await seed([one(FIRST)]);
     const cart = await makeCart();
     cart.dispose();
     await vi.advanceTimersByTimeAsync(5_000);
@@ -217,11 +269,12 @@ describe('start-up clearing', () => {
 
 describe('chkOrder and its rebuild', () => {
   it('rebuilds the list one second after the check, with units, and counts lines in the badge', async () => {
-    serverOrder.lines = [
+    // Written out: a null picture and a null family are replies the back end does not give.
+    answerChecks([
       fakeLine({ ID: 1, ItemCode: 'A1', ItemDesc: 'Cablu', Qty: 10, FamilyCode: 'FH' }),
       fakeLine({ ID: 2, ItemCode: 'B2', ItemDesc: 'Priza', Qty: 10, FamilyCode: 'PR', Picture: null }),
       fakeLine({ ID: 3, ItemCode: 'C3', ItemDesc: 'Doza', Qty: 10, FamilyCode: null }),
-    ];
+    ]);
     const cart = await makeCart();
     cart.changeIsLoadingAdd(true);
 
@@ -256,21 +309,21 @@ describe('chkOrder and its rebuild', () => {
   });
 
   it('fails when the check fails, and the rebuild still runs on the check held before', async () => {
-    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' })]);
-    serverOrder.checkReply = 'drop';
+    const cart = await refreshedCart([one(FIRST)]);
+    dropChecks();
     cart.changeIsLoadingAdd(true);
 
-    await expect(cart.chkOrder(TOKEN)).rejects.toThrow();
+    await expect(cart.chkOrder(agentToken)).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(cart.cartProductList.value?.map((line) => line.itemCode)).toEqual(['A1']);
+    expect(cart.cartProductList.value?.map((line) => line.itemCode)).toEqual([FIRST]);
     expect(cart.isLoadingAdd.value).toBe(false);
   });
 
   it('with no check ever received, the rebuild shows the empty cart and clears the busy flag', async () => {
-    serverOrder.checkReply = 'drop';
+    dropChecks();
     const cart = await makeCart();
     cart.changeIsLoadingAdd(true);
-    await expect(cart.chkOrder(TOKEN)).rejects.toThrow();
+    await expect(cart.chkOrder(agentToken)).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(cart.cartProductList.value).toEqual([]);
     expect(cart.length.value).toBe(0);
@@ -278,18 +331,18 @@ describe('chkOrder and its rebuild', () => {
   });
 
   it('publishes an empty list and 0 when the order has no lines any more', async () => {
-    const cart = await refreshedCart([fakeLine()]);
-    serverOrder.lines = [];
-    await cart.chkOrder(TOKEN);
+    const cart = await refreshedCart([one(FIRST)]);
+    await account.order.empty();
+    await cart.chkOrder(agentToken);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(cart.cartProductList.value).toEqual([]);
     expect(cart.length.value).toBe(0);
   });
 
   it('does not publish after dispose', async () => {
-    serverOrder.lines = [fakeLine()];
+    await seed([one(FIRST)]);
     const cart = await makeCart();
-    await cart.chkOrder(TOKEN);
+    await cart.chkOrder(agentToken);
     cart.dispose();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(cart.cartProductList.value).toEqual([]);
@@ -299,61 +352,67 @@ describe('chkOrder and its rebuild', () => {
 describe('addProduct', () => {
   it('saves a new line with one unit, then updates that line by one on the next add', async () => {
     const cart = await makeCart();
-    cart.changeCode('A1');
-    cart.changeFamilyCode('CB');
+    cart.changeCode(FIRST);
+    cart.changeFamilyCode('APA.01.01.01.F1');
 
     await cart.addProduct();
     expect(calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem']);
-    expect(bodiesOf('/orders/saveitem')).toEqual(['{"ItemCode":"A1","Qty":1,"Observation":null}']);
+    expect(bodiesOf('/orders/saveitem')).toEqual([`{"ItemCode":"${FIRST}","Qty":1,"Observation":null}`]);
+    const [saved] = await lineIds();
 
     await cart.addProduct();
     expect(calls().slice(2)).toEqual(['GET /orders/check', 'POST /orders/updateitem']);
-    expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":100,"Qty":2,"Observation":null,"Serials":null}']);
+    expect(bodiesOf('/orders/updateitem')).toEqual([
+      `{"ID":${String(saved)},"Qty":2,"Observation":null,"Serials":null}`,
+    ]);
     expect(server.requests[3]?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it('writes the quantities of articles sold by length as reals', async () => {
     const cart = await makeCart();
-    cart.changeCode('FH7');
+    cart.changeCode(BY_METRE);
     cart.changeFamilyCode('FH');
 
     await cart.addProduct();
     await cart.addProduct();
-    expect(bodiesOf('/orders/saveitem')).toEqual(['{"ItemCode":"FH7","Qty":1.0,"Observation":null}']);
+    const [saved] = await lineIds();
+    expect(bodiesOf('/orders/saveitem')).toEqual([`{"ItemCode":"${BY_METRE}","Qty":1.0,"Observation":null}`]);
     expect(bodiesOf('/orders/updateitem')).toEqual([
-      '{"ID":100,"Qty":2.0,"Observation":null,"Serials":null}',
+      `{"ID":${String(saved)},"Qty":2.0,"Observation":null,"Serials":null}`,
     ]);
   });
 
   it('writes a real when the order line is of family FH, whatever the detail screen set', async () => {
-    serverOrder.lines = [fakeLine({ ID: 5, ItemCode: 'FH7', Qty: 3, FamilyCode: 'FH' })];
+    const [line] = await seed([one(BY_METRE, 3)]);
     const cart = await makeCart();
-    cart.changeCode('FH7');
+    cart.changeCode(BY_METRE);
 
     await cart.addProduct();
-    expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":5,"Qty":4.0,"Observation":null,"Serials":null}']);
+    expect(bodiesOf('/orders/updateitem')).toEqual([
+      `{"ID":${String(line)},"Qty":4.0,"Observation":null,"Serials":null}`,
+    ]);
   });
 
   it('recognises an article that is in the order but not its last line', async () => {
-    serverOrder.lines = [
-      fakeLine({ ID: 1, ItemCode: 'A1' }),
-      fakeLine({ ID: 2, ItemCode: 'B2', Qty: 4 }),
-      fakeLine({ ID: 3, ItemCode: 'C3' }),
-    ];
+    const [, second] = await seed([one(FIRST), one(SECOND, 4), one(THIRD)]);
     const cart = await makeCart();
-    cart.changeCode('B2');
+    cart.changeCode(SECOND);
 
     await cart.addProduct();
     expect(calls()).toEqual(['GET /orders/check', 'POST /orders/updateitem']);
-    expect(bodiesOf('/orders/updateitem')).toEqual(['{"ID":2,"Qty":5,"Observation":null,"Serials":null}']);
+    expect(bodiesOf('/orders/updateitem')).toEqual([
+      `{"ID":${String(second)},"Qty":5,"Observation":null,"Serials":null}`,
+    ]);
   });
 
   it('updates the first line of an article that the order holds twice', async () => {
-    serverOrder.lines = [
+    // Written out: the back end adds a save of an article already in the order to its line.
+    answerChecks([
       fakeLine({ ID: 1, ItemCode: 'A1' }),
       fakeLine({ ID: 2, ItemCode: 'B2', Qty: 4 }),
       fakeLine({ ID: 3, ItemCode: 'B2', Qty: 9 }),
-    ];
+    ]);
+    acceptChanges();
     const cart = await makeCart();
     cart.changeCode('B2');
 
@@ -362,9 +421,9 @@ describe('addProduct', () => {
   });
 
   it('saves when the fresh check has no lines, whatever an earlier check held', async () => {
-    const cart = await refreshedCart([fakeLine({ ID: 1, ItemCode: 'A1' })]);
-    serverOrder.lines = [];
-    cart.changeCode('A1');
+    const cart = await refreshedCart([one(FIRST)]);
+    await account.order.empty();
+    cart.changeCode(FIRST);
 
     await cart.addProduct();
     expect(calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem']);
@@ -375,7 +434,9 @@ describe('addProduct', () => {
     { qty: ' 3 ', sent: 4 },
     { qty: 2.5, sent: 3.5 },
   ])('reads the line quantity $qty as a number before adding one', async ({ qty, sent }) => {
-    serverOrder.lines = [fakeLine({ ID: 8, ItemCode: 'A1', Qty: qty })];
+    // Written out: the back end sends a quantity as a number, and a piece article's as a whole one.
+    answerChecks([fakeLine({ ID: 8, ItemCode: 'A1', Qty: qty })]);
+    acceptChanges();
     const cart = await makeCart();
     cart.changeCode('A1');
 
@@ -388,7 +449,7 @@ describe('addProduct', () => {
   it.each([{ qty: 'doi' }, { qty: '' }, { qty: true }, { qty: null }, { qty: { value: 2 } }])(
     'refuses to add to a line whose quantity is $qty, sending no update',
     async ({ qty }) => {
-      serverOrder.lines = [fakeLine({ ID: 8, ItemCode: 'A1', Qty: qty })];
+      answerChecks([fakeLine({ ID: 8, ItemCode: 'A1', Qty: qty })]);
       const cart = await makeCart();
       cart.changeCode('A1');
 
@@ -418,18 +479,18 @@ describe('addProduct', () => {
   });
 
   it('sends no save when no order check was ever received', async () => {
-    serverOrder.checkReply = 'drop';
+    dropChecks();
     const cart = await makeCart();
-    cart.changeCode('A1');
+    cart.changeCode(FIRST);
     await expect(cart.addProduct()).rejects.toThrow();
     expect(calls()).toEqual(['GET /orders/check']);
     expect(cart.isLoadingAdd.value).toBe(false);
   });
 
   it('sends nothing when its own check fails, even with a check held from before', async () => {
-    const cart = await refreshedCart([fakeLine({ ID: 4, ItemCode: 'A1', Qty: 2 })]);
-    serverOrder.checkReply = 'drop';
-    cart.changeCode('A1');
+    const cart = await refreshedCart([one(FIRST, 2)]);
+    dropChecks();
+    cart.changeCode(FIRST);
     await expect(cart.addProduct()).rejects.toThrow();
     expect(bodiesOf('/orders/updateitem')).toEqual([]);
     expect(bodiesOf('/orders/saveitem')).toEqual([]);
@@ -439,7 +500,7 @@ describe('addProduct', () => {
   it('publishes false into the busy flag when the save fails', async () => {
     server.setRoute(`POST ${API}/orders/saveitem`, { drop: true });
     const cart = await makeCart();
-    cart.changeCode('A1');
+    cart.changeCode(FIRST);
     const busy = recordEvents(cart.isLoadingAdd);
     await expect(cart.addProduct()).rejects.toThrow();
     await Promise.resolve();
@@ -448,51 +509,55 @@ describe('addProduct', () => {
 
   it('follows the add button: busy at once, the list and the idle flag one second after the check', async () => {
     const cart = await makeCart();
-    cart.changeCode('A1');
+    cart.changeCode(FIRST);
     const busy = recordEvents(cart.isLoadingAdd);
     const badge = recordEvents(cart.length);
 
     cart.changeIsLoadingAdd(true);
     await cart.addProduct();
-    await cart.chkOrder(TOKEN);
+    await cart.chkOrder(agentToken);
     expect(valuesOf(badge)).toEqual([0]);
     await vi.advanceTimersByTimeAsync(1_000);
 
     expect(valuesOf(busy)).toEqual([false, true, true, false]);
     expect(valuesOf(badge)).toEqual([0, 1]);
-    expect(cart.cartProductList.value?.map((line) => [line.itemCode, line.qty])).toEqual([['A1', 1]]);
+    expect(cart.cartProductList.value?.map((line) => [line.itemCode, line.qty])).toEqual([[FIRST, 1]]);
   });
 });
 
 describe('changeQuantity', () => {
   it('sends the typed text as a JSON string for the line of that article', async () => {
-    const cart = await refreshedCart([
-      fakeLine({ ID: 1, ItemCode: 'A1' }),
-      fakeLine({ ID: 7, ItemCode: 'B2' }),
-    ]);
-    await cart.changeQuantity('B2', '2.5');
+    const cart = await refreshedCart([one(FIRST), one(BY_METRE)]);
+    const [, second] = await lineIds();
+    await cart.changeQuantity(BY_METRE, '2.5');
     expect(calls()).toEqual(['POST /orders/updateitem']);
     expect(bodiesOf('/orders/updateitem')).toEqual([
-      '{"ID":7,"Qty":"2.5","Observation":null,"Serials":null}',
+      `{"ID":${String(second)},"Qty":"2.5","Observation":null,"Serials":null}`,
     ]);
   });
 
   it('sends nothing for an empty text', async () => {
-    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' })]);
-    await cart.changeQuantity('A1', '');
+    const cart = await refreshedCart([one(FIRST)]);
+    await cart.changeQuantity(FIRST, '');
     await http.idle();
     expect(calls()).toEqual([]);
   });
 
   it('fails without a request for an article that is not in the cart', async () => {
-    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' })]);
+    const cart = await refreshedCart([one(FIRST)]);
     await expect(cart.changeQuantity('Z9', '3')).rejects.toThrow('Article Z9 is not in the cart');
     expect(calls()).toEqual([]);
   });
 
   it('a typed quantity echoed back as text is still added to', async () => {
-    const cart = await refreshedCart([fakeLine({ ID: 100, ItemCode: 'A1' })]);
+    // Written out: the back end answers every quantity as a number.
+    answerChecks([fakeLine({ ID: 100, ItemCode: 'A1' })]);
+    acceptChanges();
+    const cart = await makeCart();
+    await cart.chkOrder(agentToken);
+    await vi.advanceTimersByTimeAsync(1_000);
     await cart.changeQuantity('A1', '2.5');
+    answerChecks([fakeLine({ ID: 100, ItemCode: 'A1', Qty: '2.5' })]);
     cart.changeCode('A1');
     await cart.addProduct();
     expect(bodiesOf('/orders/updateitem')).toEqual([
@@ -504,34 +569,34 @@ describe('changeQuantity', () => {
 
 describe('deleteItem', () => {
   it('removes the line and raises the busy flag until the next rebuild', async () => {
-    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' }), fakeLine({ ID: 2, ItemCode: 'B2' })]);
-    await cart.deleteItem('A1');
+    const cart = await refreshedCart([one(FIRST), one(SECOND)]);
+    await cart.deleteItem(FIRST);
     expect(cart.isLoadingAdd.value).toBe(true);
-    expect(bodiesOf('/orders/removeitem')).toEqual(['{"ItemCode":"A1","GroupAssembly":null}']);
+    expect(bodiesOf('/orders/removeitem')).toEqual([`{"ItemCode":"${FIRST}","GroupAssembly":null}`]);
 
-    await cart.chkOrder(TOKEN);
+    await cart.chkOrder(agentToken);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(cart.cartProductList.value?.map((line) => line.itemCode)).toEqual(['B2']);
+    expect(cart.cartProductList.value?.map((line) => line.itemCode)).toEqual([SECOND]);
     expect(cart.isLoadingAdd.value).toBe(false);
   });
 
   it('with an empty local list sends nothing but still raises the busy flag', async () => {
     const cart = await makeCart();
-    await cart.deleteItem('A1');
+    await cart.deleteItem(FIRST);
     await http.idle();
     expect(calls()).toEqual([]);
     expect(cart.isLoadingAdd.value).toBe(true);
   });
 
   it('without a stored token fails clearly and sends nothing', async () => {
-    serverOrder.lines = [fakeLine({ ItemCode: 'A1' })];
+    await seed([one(FIRST)]);
     const cart = await makeCart(null);
-    await cart.chkOrder(TOKEN);
+    await cart.chkOrder(agentToken);
     await vi.advanceTimersByTimeAsync(1_000);
     server.requests.length = 0;
 
-    await expect(cart.deleteItem('A1')).rejects.toThrow('No access token is stored');
-    await expect(cart.changeQuantity('A1', '3')).rejects.toThrow('No access token is stored');
+    await expect(cart.deleteItem(FIRST)).rejects.toThrow('No access token is stored');
+    await expect(cart.changeQuantity(FIRST, '3')).rejects.toThrow('No access token is stored');
     expect(calls()).toEqual([]);
   });
 });
@@ -549,7 +614,7 @@ describe('clearCart', () => {
   });
 
   it('empties the local cart at once and removes every line of the last check from the server', async () => {
-    const cart = await refreshedCart([fakeLine({ ItemCode: 'A1' }), fakeLine({ ID: 2, ItemCode: 'B2' })]);
+    const cart = await refreshedCart([one(FIRST), one(SECOND)]);
     const clear = cart.clearCart;
     clear();
     expect(cart.cartProductList.value).toEqual([]);
@@ -557,10 +622,10 @@ describe('clearCart', () => {
 
     await http.idle();
     expect(bodiesOf('/orders/removeitem')).toEqual([
-      '{"ItemCode":"A1","GroupAssembly":null}',
-      '{"ItemCode":"B2","GroupAssembly":null}',
+      `{"ItemCode":"${FIRST}","GroupAssembly":null}`,
+      `{"ItemCode":"${SECOND}","GroupAssembly":null}`,
     ]);
-    expect(serverOrder.lines).toEqual([]);
+    expect(await account.order.lines()).toEqual([]);
   });
 });
 
@@ -588,9 +653,10 @@ describe('numericQuantity', () => {
   });
 });
 
-/** Holds every order check until the test answers it with the lines given. */
+/** Holds every order check until the test answers it with the lines given; changes are answered OK. */
 function holdChecks() {
   const held = holdRoute(server, `GET ${API}/orders/check`);
+  acceptChanges();
   return {
     arrived: held.arrived,
     answer: (index: number, lines: JsonRecord[]) => held.answer(index, jsonReply({ ID: 9, Items: lines })),
@@ -603,9 +669,9 @@ describe('the latest order check wins', () => {
   it('an earlier refresh answered last does not replace the later one', async () => {
     const cart = await makeCart();
     const checks = holdChecks();
-    const first = cart.chkOrder(TOKEN);
+    const first = cart.chkOrder(agentToken);
     await checks.arrived(1);
-    const second = cart.chkOrder(TOKEN);
+    const second = cart.chkOrder(agentToken);
     await checks.arrived(2);
 
     checks.answer(1, [fakeLine({ ID: 2, ItemCode: 'B2' })]);
@@ -620,7 +686,7 @@ describe('the latest order check wins', () => {
   it("a refresh answered after an add's own check does not undo it", async () => {
     const cart = await makeCart();
     const checks = holdChecks();
-    const refresh = cart.chkOrder(TOKEN);
+    const refresh = cart.chkOrder(agentToken);
     await checks.arrived(1);
     cart.changeCode('A1');
     const add = cart.addProduct();
@@ -637,12 +703,9 @@ describe('the latest order check wins', () => {
 
 describe('forgetUser', () => {
   it('empties the list and badge at once, drops answers still on their way, leaves the server order', async () => {
-    const cart = await refreshedCart([
-      fakeLine({ ID: 1, ItemCode: 'A1' }),
-      fakeLine({ ID: 2, ItemCode: 'B2' }),
-    ]);
+    const cart = await refreshedCart([one(FIRST), one(SECOND)]);
     const checks = holdChecks();
-    const late = cart.chkOrder(TOKEN);
+    const late = cart.chkOrder(agentToken);
     await checks.arrived(1);
     cart.changeIsLoadingAdd(true);
 
@@ -660,7 +723,7 @@ describe('forgetUser', () => {
     cart.clearCart();
     await http.idle();
     expect(calls().filter((call) => call !== 'GET /orders/check')).toEqual([]);
-    expect(serverOrder.lines.map((line) => line.ItemCode)).toEqual(['A1', 'B2']);
+    expect((await account.order.lines()).map((line) => line.ItemCode)).toEqual([FIRST, SECOND]);
   });
 });
 
@@ -672,21 +735,21 @@ describe('a refused token', () => {
   };
 
   it.each<[string, string, (cart: CartBloc) => Promise<void>]>([
-    ['the refresh', 'GET /orders/check', (cart) => cart.chkOrder(TOKEN)],
+    ['the refresh', 'GET /orders/check', (cart) => cart.chkOrder(agentToken)],
     ['an add', 'POST /orders/saveitem', (cart) => cart.addProduct()],
-    ['a typed quantity', 'POST /orders/updateitem', (cart) => cart.changeQuantity('A1', '3')],
-    ['a removal', 'POST /orders/removeitem', (cart) => cart.deleteItem('A1')],
+    ['a typed quantity', 'POST /orders/updateitem', (cart) => cart.changeQuantity(FIRST, '3')],
+    ['a removal', 'POST /orders/removeitem', (cart) => cart.deleteItem(FIRST)],
   ])('fails %s and reports the token it carried', async (_name, route, act) => {
     const told: string[] = [];
-    serverOrder.lines = [fakeLine({ ID: 1, ItemCode: 'A1' })];
-    const cart = await makeCart(TOKEN, (token) => told.push(token));
-    await cart.chkOrder(TOKEN);
+    await seed([one(FIRST)]);
+    const cart = await makeCart(agentToken, (token) => told.push(token));
+    await cart.chkOrder(agentToken);
     await vi.advanceTimersByTimeAsync(1_000);
     cart.changeCode('Z9');
     server.setRoute(`${route.split(' ')[0]} ${API}${route.split(' ')[1]}`, refused);
 
     await expect(act(cart)).rejects.toMatchObject({ name: 'HttpStatusError', status: 401 });
-    expect(told).toEqual([TOKEN]);
+    expect(told).toEqual([agentToken]);
   });
 });
 
@@ -716,8 +779,9 @@ describe('line IDs beyond 2^53', () => {
       headers: { 'Content-Type': 'application/json' },
       body: checkText(2),
     });
+    acceptChanges();
     const cart = await makeCart();
-    await cart.chkOrder(TOKEN);
+    await cart.chkOrder(agentToken);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(cart.cartProductList.value?.map((line) => line.id)).toEqual([
       9007199254740993n,

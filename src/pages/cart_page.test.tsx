@@ -2,10 +2,9 @@ import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setWindowSize } from '../test_support/layout_observers';
-import { jsonReply } from '../test_support/recording_server';
-import { API, TOKEN, orderLineJson, shopScreens } from '../test_support/shop_holders';
+import type { JsonRecord, SeedLine } from '../test_support/account_backend';
+import { API, shopScreens } from '../test_support/shop_holders';
 import { Notices, NoticesProvider } from '../utils/notices';
-import { appSettings } from '../utils/settings';
 import { NoticeWidget } from '../widgets/notice_widget';
 
 const navigation = fakeNavigation();
@@ -28,21 +27,29 @@ afterEach(() => {
   document.documentElement.removeAttribute('mode');
 });
 
-const twoLines = () => [
-  orderLineJson({ ID: 1, ItemCode: 'A1', ItemDesc: 'Cablu cupru 3x2.5', Qty: 2 }),
-  orderLineJson({ ID: 2, ItemCode: 'H1', ItemDesc: 'Furtun 1/2', Qty: 1.5, FamilyCode: 'FH' }),
+// Articles of the reference catalogue: one sold by the piece, one by the metre (family FH).
+const SOCKET = { code: 'APA-01153', name: 'Priză Schuko Antracit Aparent' };
+const CABLE = { code: 'CAB-00002', name: 'Cablu CYY-F 2x16 mm²' };
+
+const twoLines = (): SeedLine[] => [
+  { code: SOCKET.code, qty: 2 },
+  { code: CABLE.code, qty: 1.5 },
 ];
 
-/** Fills the cart as an add does: a check, and the rebuild one second after its answer. */
-async function fillCart(lines = twoLines()) {
-  shop.order.lines = lines;
+/** The server's ID of the line at `index`. */
+const idOf = (lines: JsonRecord[], index: number) => lines[index]?.ID;
+
+/** Fills the server order and the cart as an add does: a check, and the rebuild one second after its answer. */
+async function fillCart(lines = twoLines()): Promise<JsonRecord[]> {
+  const held = await shop.order.fill(lines);
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  await shop.holders.cartBloc.chkOrder(TOKEN);
+  await shop.holders.cartBloc.chkOrder(shop.token);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1000);
   });
   vi.useRealTimers();
   shop.server.requests.length = 0;
+  return held;
 }
 
 function showCart(width = 820) {
@@ -126,7 +133,7 @@ describe('CartPage lists', () => {
   it('wide: one card per line with an editable quantity, the unit and "Sterge Produsul"', async () => {
     await fillCart();
     showCart(820);
-    expect(screen.getByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: SOCKET.name })).toBeTruthy();
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
     expect([quantityField(0).value, quantityField(1).value]).toEqual(['2', '1.5']);
     expect(screen.getByText('BUC')).toBeTruthy();
@@ -148,19 +155,20 @@ describe('CartPage lists', () => {
     await fillCart();
     showCart(820);
     const detail = vi.spyOn(shop.holders.productBloc, 'changeProductDetailCode');
-    fireEvent.click(screen.getByRole('button', { name: 'Furtun 1/2' }));
-    expect(detail).toHaveBeenCalledWith('H1');
-    expect(navigation.pushNamed).toHaveBeenCalledWith('/productdetail', ['H1']);
+    fireEvent.click(screen.getByRole('button', { name: CABLE.name }));
+    expect(detail).toHaveBeenCalledWith(CABLE.code);
+    expect(navigation.pushNamed).toHaveBeenCalledWith('/productdetail', [CABLE.code]);
     expect(detail.mock.invocationCallOrder[0]).toBeLessThan(
       navigation.pushNamed.mock.invocationCallOrder[0]!,
     );
   });
 
   it.each([
-    ['the no-image URL shows the bundled picture', appSettings.noImageUrl, 'asset'],
-    ['no picture loads the placeholder picture', undefined, 'network'],
-  ])('%s', async (_what, picture, source) => {
-    await fillCart([orderLineJson({ Picture: picture })]);
+    // The first article's picture is the no-image URL; the second has none.
+    ['the no-image URL shows the bundled picture', 'APA-01165', 'asset'],
+    ['no picture loads the placeholder picture', 'APA-01153', 'network'],
+  ])('%s', async (_what, code, source) => {
+    await fillCart([{ code, qty: 1 }]);
     showCart(820);
     const box = document.querySelector('[role="listitem"] [data-picture-source]');
     expect(box?.getAttribute('data-picture-source')).toBe(source);
@@ -176,12 +184,14 @@ describe('CartPage edits', () => {
     press('Sterge Produsul');
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/removeitem', 'GET /orders/check']));
-    expect(shop.order.bodiesOf('/orders/removeitem')).toEqual([{ ItemCode: 'A1', GroupAssembly: null }]);
+    expect(shop.order.bodiesOf('/orders/removeitem')).toEqual([
+      { ItemCode: SOCKET.code, GroupAssembly: null },
+    ]);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
-    expect(screen.getByRole('button', { name: 'Furtun 1/2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: CABLE.name })).toBeTruthy();
   });
 
   it('the narrow delete icon removes the line and refreshes', async () => {
@@ -192,18 +202,21 @@ describe('CartPage edits', () => {
   });
 
   it('submitting a typed quantity sends it as typed, then refreshes', async () => {
-    await fillCart();
+    const lines = await fillCart();
     showCart(820);
     await submitQuantity(1, '2.5');
     await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
     const update = shop.server.requests.find((r) => r.path === `${API}/orders/updateitem`);
-    expect(update?.bodyText).toBe('{"ID":2,"Qty":"2.5","Observation":null,"Serials":null}');
+    expect(update?.bodyText).toBe(
+      `{"ID":${String(idOf(lines, 1))},"Qty":"2.5","Observation":null,"Serials":null}`,
+    );
   });
 
   it('the quantity field keeps only a leading number', async () => {
     await fillCart();
     showCart(820);
-    await submitQuantity(0, '1.5.3x');
+    // The line sold by the metre: the server takes a fraction of it.
+    await submitQuantity(1, '1.5.3x');
     await waitFor(() =>
       expect(shop.order.bodiesOf('/orders/updateitem')).toEqual([expect.objectContaining({ Qty: '1.5' })]),
     );
@@ -284,7 +297,7 @@ describe('CartPage send button and send outcome', () => {
     expect(screen.getByText('Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.')).toBeTruthy();
     await act(async () => press('Inchide'));
     expect(shop.holders.orderBloc.orderStatus.value).toBeUndefined();
-    expect(await screen.findByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: SOCKET.name })).toBeTruthy();
     expect(navigation.replaceAllWith).not.toHaveBeenCalled();
   });
 
@@ -298,28 +311,24 @@ describe('CartPage send button and send outcome', () => {
   });
 
   it('the whole send: the sheet opens, a client is chosen, the order goes out, the sheet closes on the success view', async () => {
-    shop.server.setRoute(`POST ${API}/clients`, jsonReply([{ PersonCode: 'P1', PersonName: 'SC Alfa SRL' }]));
-    shop.server.setRoute(`POST ${API}/clients/check`, jsonReply(null));
-    shop.server.setRoute(`POST ${API}/orders/setclient`, jsonReply({ status: 200 }));
-    shop.server.setRoute(`POST ${API}/orders/send`, jsonReply({ status: 200, title: 'OK', message: 'sent' }));
     await fillCart();
     showCart(820);
     press('Selecteaza Client');
     await screen.findByRole('heading', { name: 'Selectare Client' });
     const field = document.querySelector('ion-modal ion-input')!;
     await act(async () => {
-      fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'alfa' } }));
+      fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'stefanescu' } }));
     });
     await waitFor(() =>
       expect((ionButtons('Cauta')[0] as HTMLIonButtonElement | undefined)?.disabled).toBe(false),
     );
     press('Cauta');
-    fireEvent.click(await screen.findByText('SC Alfa SRL'));
+    fireEvent.click(await screen.findByText('Ștefănescu Instalații SRL'));
     fireEvent.click(await screen.findByText('Trimite Comanda'));
     expect(await screen.findByText('Comanda a fost trimisa cu succes!!!')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Selectare Client' })).toBeNull());
     expect(shop.holders.cartBloc.cartProductList.value).toEqual([]);
-    await waitFor(() => expect(shop.order.lines).toEqual([]));
+    await waitFor(async () => expect(await shop.order.lines()).toEqual([]));
   });
 
   it('the narrow layout never shows a send outcome', async () => {
@@ -327,30 +336,32 @@ describe('CartPage send button and send outcome', () => {
     shop.holders.orderBloc.changeOrderStatus(false);
     showCart(412);
     expect(screen.queryByText(/Comanda/)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Cablu cupru 3x2.5' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: SOCKET.name })).toBeTruthy();
   });
 });
 
 describe('CartPage quantities as typed', () => {
   it('a quantity typed and left is sent as typed, then refreshed, as the done action does', async () => {
-    await fillCart();
+    const lines = await fillCart();
     showCart(820);
     await typeQuantity(1, '3');
     leaveQuantity(1);
     await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
     expect(shop.order.bodiesOf('/orders/updateitem')).toEqual([
-      { ID: 2, Qty: '3', Observation: null, Serials: null },
+      { ID: idOf(lines, 1), Qty: '3', Observation: null, Serials: null },
     ]);
   });
 
   it('done and then leaving sends once; leaving a field not changed sends nothing', async () => {
-    await fillCart();
+    const lines = await fillCart();
     showCart(820);
     leaveQuantity(0);
     await submitQuantity(1, '4');
     leaveQuantity(1);
     await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
-    expect(shop.order.bodiesOf('/orders/updateitem')).toEqual([expect.objectContaining({ ID: 2, Qty: '4' })]);
+    expect(shop.order.bodiesOf('/orders/updateitem')).toEqual([
+      expect.objectContaining({ ID: idOf(lines, 1), Qty: '4' }),
+    ]);
   });
 
   it.each(['0', '0.0', '100001', '100000.5', '99999999999999999999'])(
@@ -373,7 +384,8 @@ describe('CartPage quantities as typed', () => {
   it.each(['1', '100000', '2.5'])('%j is sent', async (typed) => {
     await fillCart();
     showCart(820);
-    await submitQuantity(0, typed);
+    // The line sold by the metre, whose fractions the server takes.
+    await submitQuantity(1, typed);
     await waitFor(() => expect(shop.order.calls()).toEqual(['POST /orders/updateitem', 'GET /orders/check']));
     expect(screen.queryByRole('alert')).toBeNull();
   });

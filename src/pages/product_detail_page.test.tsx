@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductDetailModel } from '../models/products_model/product_detail_model';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
-import { API, articleJson, orderLineJson, shopScreens, type JsonRecord } from '../test_support/shop_holders';
+import { API, articleJson, shopScreens, type JsonRecord } from '../test_support/shop_holders';
 import { Notices, NoticesProvider } from '../utils/notices';
 import { appSettings } from '../utils/settings';
 import { NoticeWidget } from '../widgets/notice_widget';
@@ -22,6 +22,12 @@ afterEach(() => {
   vi.clearAllMocks();
   document.documentElement.removeAttribute('mode');
 });
+
+// Codes of the reference catalogue, so that the account host takes the adds: one article sold by
+// the piece, one by the metre, one more for a line already in the order.
+const SOCKET = 'APA-01153';
+const CABLE = 'CAB-00002';
+const OTHER = 'TST-03176';
 
 function article(over: JsonRecord = {}): JsonRecord {
   return articleJson(over);
@@ -138,50 +144,52 @@ describe('ProductDetailPage add to cart', () => {
   });
 
   it('wide: saves a new line, refreshes, spins until the refresh is answered, then adds one more unit', async () => {
-    await openArticle(article());
+    await openArticle(article({ Code: SOCKET }));
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
     fireEvent.click(addButton()[0]!);
     expect(await screen.findByLabelText('Se adauga')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Se adauga')).toBeNull());
     expect(shop.order.calls()).toEqual(['GET /orders/check', 'POST /orders/saveitem', 'GET /orders/check']);
-    expect(shop.order.bodiesOf('/orders/saveitem')).toEqual([{ ItemCode: 'A1', Qty: 1, Observation: null }]);
+    expect(shop.order.bodiesOf('/orders/saveitem')).toEqual([
+      { ItemCode: SOCKET, Qty: 1, Observation: null },
+    ]);
 
     fireEvent.click(addButton()[0]!);
     await waitFor(() => expect(shop.order.bodiesOf('/orders/updateitem')).toHaveLength(1));
     expect(shop.order.bodiesOf('/orders/updateitem')[0]).toMatchObject({ Qty: 2 });
-    expect(shop.order.lines).toHaveLength(1);
+    expect(await shop.order.lines()).toHaveLength(1);
   });
 
   it('copies the family code, so an "FH" article is added as a real quantity', async () => {
-    await openArticle(article({ Code: 'H1', FamilyCode: 'FH' }));
+    await openArticle(article({ Code: CABLE, FamilyCode: 'FH' }));
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
     fireEvent.click(addButton()[0]!);
     await waitFor(() =>
       expect(shop.server.requests.some((r) => r.path === `${API}/orders/saveitem`)).toBe(true),
     );
     const save = shop.server.requests.find((r) => r.path === `${API}/orders/saveitem`);
-    expect(save?.bodyText).toBe('{"ItemCode":"H1","Qty":1.0,"Observation":null}');
+    expect(save?.bodyText).toBe(`{"ItemCode":"${CABLE}","Qty":1.0,"Observation":null}`);
   });
 
   it('narrow: the small button adds and clears the flag without waiting for the refresh', async () => {
-    shop.order.lines = [orderLineJson({ ItemCode: 'Z9' })];
+    await shop.order.fill([{ code: OTHER, qty: 1 }]);
     let releaseCheck: () => void = () => undefined;
-    await openArticle(article(), 412);
+    await openArticle(article({ Code: SOCKET }), 412);
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
     // Hold back the refresh's check (the second one) to see the flag drop before it is answered.
     let checks = 0;
-    shop.server.setRoute(`GET ${API}/orders/check`, () => {
+    shop.server.setRoute(`GET ${API}/orders/check`, async (request) => {
       checks += 1;
-      if (checks < 2) return jsonReply({ Items: shop.order.lines });
-      return new Promise((resolve) => {
-        releaseCheck = () => resolve(jsonReply({ Items: shop.order.lines }));
-      });
+      if (checks >= 2) await new Promise<void>((resolve) => (releaseCheck = resolve));
+      return shop.forward(request);
     });
     fireEvent.click(addButton()[0]!);
     await waitFor(() => expect(checks).toBe(2));
     await waitFor(() => expect(shop.holders.cartBloc.isLoadingAdd.value).toBe(false));
     releaseCheck();
-    expect(shop.order.bodiesOf('/orders/saveitem')).toEqual([{ ItemCode: 'A1', Qty: 1, Observation: null }]);
+    expect(shop.order.bodiesOf('/orders/saveitem')).toEqual([
+      { ItemCode: SOCKET, Qty: 1, Observation: null },
+    ]);
   });
 
   it('a failed add does not refresh the cart', async () => {

@@ -1,12 +1,21 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { jsonReply, ownHeaders, startRecordingServer, type RecordingServer } from './recording_server';
+import {
+  forwardTo,
+  jsonReply,
+  ownHeaders,
+  startRecordingServer,
+  type RecordingServer,
+} from './recording_server';
 
 let server: RecordingServer | undefined;
+let behind: RecordingServer | undefined;
 
 afterEach(async () => {
   await server?.close();
+  await behind?.close();
   server = undefined;
+  behind = undefined;
 });
 
 describe('the recording server', () => {
@@ -36,5 +45,49 @@ describe('the recording server', () => {
     const closing = server.close();
     server = undefined;
     await expect(closing).resolves.toBeUndefined();
+  });
+
+  it('goes back to the routes it started with', async () => {
+    server = await startRecordingServer({ 'GET /x': { body: 'first' } });
+    server.setRoute('GET /x', { body: 'later' });
+    server.setRoute('GET /y', { body: 'added' });
+    server.resetRoutes();
+    const texts = [
+      await (await fetch(`${server.origin}/x`)).text(),
+      (await fetch(`${server.origin}/y`)).status,
+    ];
+    expect(texts).toStrictEqual(['first', 404]);
+  });
+});
+
+describe('a request handed on to another server', () => {
+  it('reaches it with its method, path, query, headers and bytes, and comes back with its answer', async () => {
+    behind = await startRecordingServer({
+      'PUT /a%20b': { status: 207, headers: { 'X-Behind': 'yes' }, body: Uint8Array.from([0xc4, 0x83]) },
+    });
+    server = await startRecordingServer({}, { otherwise: forwardTo(behind.origin) });
+    const reply = await fetch(`${server.origin}/a%20b?q=1&r`, {
+      method: 'PUT',
+      headers: { 'X-Mine': '1', 'Content-Type': 'text/plain' },
+      body: 'ă',
+    });
+    expect(reply.status).toBe(207);
+    expect(reply.headers.get('x-behind')).toBe('yes');
+    expect(new Uint8Array(await reply.arrayBuffer())).toStrictEqual(Uint8Array.from([0xc4, 0x83]));
+    expect(behind.requests).toMatchObject([
+      { method: 'PUT', path: '/a%20b', rawQuery: 'q=1&r', bodyText: 'ă' },
+    ]);
+    expect(behind.requests[0]?.headers).toMatchObject({ 'x-mine': '1', 'content-type': 'text/plain' });
+    expect(server.requests.map((request) => request.bodyText)).toStrictEqual(['ă']);
+  });
+
+  it('is not handed on where a route of its own answers', async () => {
+    behind = await startRecordingServer();
+    server = await startRecordingServer(
+      { 'GET /x': { body: 'own' } },
+      { otherwise: forwardTo(behind.origin) },
+    );
+    expect(await (await fetch(`${server.origin}/x`)).text()).toBe('own');
+    expect(behind.requests).toStrictEqual([]);
   });
 });

@@ -17,8 +17,9 @@ import type { AddressInfo } from 'node:net';
  *   await server.close();
  *
  * A route is "METHOD /path" (the path as sent, still percent-encoded, without its query); a request
- * no route matches is answered 404 with an empty body. A fixture may be a function of the recorded
- * request, also an async one (hold it to control the order of answers), and may wait `delayMs`.
+ * no route matches is answered by `otherwise` (an empty 404 unless given; `forwardTo(origin)` hands it
+ * on to a real server). A fixture may be a function of the recorded request, also an async one (hold
+ * it to control the order of answers), and may wait `delayMs`.
  * `unreachableOrigin()` gives an address where nothing listens.
  */
 
@@ -58,6 +59,8 @@ export interface RecordingServer {
   readonly requests: RecordedRequest[];
   /** Adds or replaces the fixture of a route. */
   setRoute(route: string, fixture: Route): void;
+  /** Back to the routes the server started with. */
+  resetRoutes(): void;
   close(): Promise<void>;
 }
 
@@ -174,16 +177,54 @@ function answer(response: ServerResponse, fixture: FixtureReply): void {
   response.end(body);
 }
 
-export async function startRecordingServer(routes: Record<string, Route> = {}): Promise<RecordingServer> {
+export interface RecordingOptions {
+  /** The answer to a request no route matches; an empty 404 by default. */
+  otherwise?: Route;
+}
+
+// Hop-by-hop headers and those that framing or compression would make wrong when handed on.
+const NOT_FORWARDED = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'content-length',
+  'accept-encoding',
+  'content-encoding',
+]);
+
+/**
+ * A route that hands the request on to `origin` as received and answers with that server's reply,
+ * so a real server stands behind the recording. Its body is passed on decoded, without compression.
+ */
+export function forwardTo(origin: string): (request: RecordedRequest) => Promise<FixtureReply> {
+  return async (request) => {
+    const query = request.rawQuery === undefined ? '' : `?${request.rawQuery}`;
+    const reply = await fetch(origin + request.path + query, {
+      method: request.method,
+      headers: request.rawHeaders.filter(([name]) => !NOT_FORWARDED.has(name.toLowerCase())),
+      body: request.body.length > 0 ? Buffer.from(request.body) : undefined,
+    });
+    const headers: Record<string, string> = {};
+    reply.headers.forEach((value, name) => {
+      if (!NOT_FORWARDED.has(name)) headers[name] = value;
+    });
+    return { status: reply.status, headers, body: new Uint8Array(await reply.arrayBuffer()) };
+  };
+}
+
+export async function startRecordingServer(
+  routes: Record<string, Route> = {},
+  { otherwise = { status: 404 } }: RecordingOptions = {},
+): Promise<RecordingServer> {
   const table = new Map<string, Route>(Object.entries(routes));
   const requests: RecordedRequest[] = [];
   const server = createServer((request, response) => {
     void (async () => {
       const recorded = await record(request);
       requests.push(recorded);
-      const route = table.get(`${recorded.method} ${recorded.path}`);
-      const fixture =
-        route === undefined ? { status: 404 } : typeof route === 'function' ? await route(recorded) : route;
+      const route = table.get(`${recorded.method} ${recorded.path}`) ?? otherwise;
+      const fixture = typeof route === 'function' ? await route(recorded) : route;
       if (fixture.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fixture.delayMs));
       answer(response, fixture);
     })().catch(() => response.socket?.destroy());
@@ -194,6 +235,10 @@ export async function startRecordingServer(routes: Record<string, Route> = {}): 
     origin: `http://127.0.0.1:${port}`,
     requests,
     setRoute: (route, fixture) => void table.set(route, fixture),
+    resetRoutes: () => {
+      table.clear();
+      for (const [route, fixture] of Object.entries(routes)) table.set(route, fixture);
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -12,23 +12,26 @@ import { ProductService } from '../services/product_service';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import type { AppNavigation } from '../navigation/navigation';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { appSettings } from '../utils/settings';
 import { storedToken } from '../blocs/token_source';
 import { MemoryStringStore } from '../utils/string_store';
 import { fakeNavigation, FakeNavigationProvider } from './fake_navigation';
 import { installLayoutObservers } from './layout_observers';
+import { jsonReply, type RecordingServer } from './recording_server';
 import {
-  jsonReply,
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-} from './recording_server';
+  API,
+  startAccountBackend,
+  type AccountBackend,
+  type AccountOrder,
+  type JsonRecord,
+} from './account_backend';
+
+export { API, type JsonRecord };
 
 /**
- * The five holders of the shopping screens, wired to a recording server as both hosts, with the
- * access token stored and held as after a sign-in. Screen tests render inside `provide`.
+ * The five holders of the shopping screens, wired to one origin as both hosts, with `token` stored
+ * and held as after a sign-in. Screen tests render inside `provide`.
  */
-export const API = '/api/web/v1';
-export const TOKEN = 'tok-screens-1';
 
 export interface ShopHolders {
   readonly authBloc: AuthBloc;
@@ -42,20 +45,21 @@ export interface ShopHolders {
 
 export async function shopHolders(
   origin: string,
+  token: string,
   navigation: AppNavigation = fakeNavigation(),
 ): Promise<ShopHolders> {
   const prefs = new SharedPrefsUtils({
     plain: new MemoryStringStore(),
     credentials: new MemoryStringStore(),
   });
-  await prefs.savePrefs('token', TOKEN, false);
+  await prefs.savePrefs('token', token, false);
   const http = new FetchHttpClient();
   const authBloc = new AuthBloc({
     loginService: new LoginService(http, { accountOrigin: origin }, prefs),
     prefs,
     makePrefs: () => prefs,
   });
-  authBloc.changeToken({ token: TOKEN });
+  authBloc.changeToken({ token });
   const productBloc = new ProductBloc({ service: new ProductService(http, { catalogueOrigin: origin }) });
   const carouselBloc = new CarouselBloc();
   const orders = () => new OrdersService(http, { accountOrigin: origin });
@@ -85,8 +89,6 @@ export async function shopHolders(
     },
   };
 }
-
-export type JsonRecord = Record<string, unknown>;
 
 export function articleJson(over: JsonRecord = {}): JsonRecord {
   return {
@@ -126,56 +128,14 @@ export function orderLineJson(over: JsonRecord = {}): JsonRecord {
   };
 }
 
-function bodyOf(request: RecordedRequest): JsonRecord {
-  return JSON.parse(request.bodyText) as JsonRecord;
-}
-
-/** The account host's open order, kept by the server's routes, so add and edit sequences can run. */
-export class ServerOrder {
-  lines: JsonRecord[] = [];
-  /** 'drop' cuts the connection of every order check before any reply. */
-  checkReply: 'ok' | 'drop' = 'ok';
-  private nextId = 100;
-
-  constructor(private readonly server: RecordingServer) {
-    server.setRoute(`GET ${API}/orders/check`, () =>
-      this.checkReply === 'drop' ? { drop: true } : jsonReply({ ID: 9, Items: this.lines }),
-    );
-    server.setRoute(`POST ${API}/orders/saveitem`, (request) => {
-      const body = bodyOf(request);
-      this.lines = [
-        ...this.lines,
-        orderLineJson({ ID: this.nextId++, ItemCode: body.ItemCode, Qty: body.Qty }),
-      ];
-      return jsonReply({ status: 200, title: 'OK', message: 'saved' });
-    });
-    server.setRoute(`POST ${API}/orders/updateitem`, (request) => {
-      const body = bodyOf(request);
-      this.lines = this.lines.map((line) => (line.ID === body.ID ? { ...line, Qty: body.Qty } : line));
-      return jsonReply({ status: 200, title: 'OK', message: 'updated' });
-    });
-    server.setRoute(`POST ${API}/orders/removeitem`, (request) => {
-      const body = bodyOf(request);
-      this.lines = this.lines.filter((line) => line.ItemCode !== body.ItemCode);
-      return jsonReply({ status: 200, title: 'OK', message: 'removed' });
-    });
-  }
-
-  /** The order and client requests the server received, as "METHOD /path" without the base path. */
-  calls(): string[] {
-    return this.server.requests
-      .map((request) => `${request.method} ${request.path.slice(API.length)}`)
-      .filter((call) => / \/(orders|clients)\b/.test(call));
-  }
-
-  bodiesOf(path: string): JsonRecord[] {
-    return this.server.requests.filter((request) => request.path === `${API}${path}`).map(bodyOf);
-  }
-}
-
 export interface ShopScreens {
   readonly server: RecordingServer;
-  readonly order: ServerOrder;
+  /** The agent's open order on the reference back end, and the requests that reached it. */
+  readonly order: AccountOrder;
+  /** The agent's access token, stored in the holders. */
+  readonly token: string;
+  /** Hands a request on to the back end's account host, for a route that holds it first. */
+  readonly forward: AccountBackend['forward'];
   readonly holders: ShopHolders;
 }
 
@@ -185,36 +145,48 @@ function ready<T>(value: T | undefined, what: string): T {
 }
 
 /**
- * For a test file of the shopping screens: one recording server for the file (with an empty
- * catalogue), and before each test a fresh server-side order and fresh holders, closed after it.
+ * For a test file of the shopping screens: one reference back end for the file behind a recording
+ * server (with an empty catalogue), and before each test an empty order, the server's own routes
+ * again and fresh holders, closed after it.
  */
 /** `navigation`: the fake the screens navigate with (one that records and forgets by default). */
 export function shopScreens({ navigation }: { navigation?: AppNavigation } = {}): ShopScreens {
-  let server: RecordingServer | undefined;
-  let order: ServerOrder | undefined;
+  let account: AccountBackend | undefined;
   let holders: ShopHolders | undefined;
+  const backed = () => ready(account, 'The back end');
   beforeAll(async () => {
     installLayoutObservers();
-    server = await startRecordingServer({ [`GET ${API}/products`]: jsonReply([]) });
-  });
+    // Pictures of order lines name the origin of the app's own no-image URL, as the catalogue's do.
+    account = await startAccountBackend(
+      { [`GET ${API}/products`]: jsonReply([]) },
+      { publicOrigin: new URL(appSettings.noImageUrl).origin },
+    );
+  }, 30_000);
   afterAll(async () => {
-    await server?.close();
+    await account?.close();
   });
   beforeEach(async () => {
-    const current = ready(server, 'The server');
-    current.requests.length = 0;
-    order = new ServerOrder(current);
-    holders = await shopHolders(current.origin, navigation);
+    const current = backed();
+    current.server.resetRoutes();
+    await current.order.empty();
+    current.server.requests.length = 0;
+    holders = await shopHolders(current.server.origin, current.token, navigation);
   });
   afterEach(() => {
     holders?.dispose();
   });
   return {
     get server() {
-      return ready(server, 'The server');
+      return backed().server;
     },
     get order() {
-      return ready(order, 'The order');
+      return backed().order;
+    },
+    get token() {
+      return backed().token;
+    },
+    get forward() {
+      return backed().forward;
     },
     get holders() {
       return ready(holders, 'The holders');

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, configure } from '@testing-lib
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
-import { API, TOKEN, orderLineJson, shopScreens } from '../test_support/shop_holders';
+import { API, shopScreens } from '../test_support/shop_holders';
 import { Notices, NoticesProvider } from '../utils/notices';
 import { MaterialOrderWidget } from './material_order_widget';
 import { NoticeWidget } from './notice_widget';
@@ -11,19 +11,20 @@ import { NoticeWidget } from './notice_widget';
 configure({ asyncUtilTimeout: 5000 });
 
 const TOO_SHORT = 'Introduceti minim 3 caractere!!! Spatiul este inclus ca si caracter.';
-const clients = [
-  { PersonCode: 'P1', PersonName: 'SC Alfa SRL' },
-  { PersonCode: 'P2', PersonName: 'SC Beta SA' },
+// Clients of the reference back end: "SC " finds exactly ALFA and BETA; BLOCKED is refused orders.
+const ALFA = { code: 'CL0001', name: 'Ștefănescu Instalații SRL' };
+const BETA = { code: 'CL0007', name: 'Așchiuță Construct SRL' };
+const BLOCKED = { query: 'muresene', name: 'Instalații Mureșene SRL' };
+// Articles of the reference catalogue for the lines of the order.
+const LINES = [
+  { code: 'APA-01153', qty: 1 },
+  { code: 'TST-03176', qty: 1 },
 ];
 
 const shop = shopScreens();
 let closeSheet: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  shop.server.setRoute(`POST ${API}/clients`, jsonReply(clients));
-  shop.server.setRoute(`POST ${API}/clients/check`, jsonReply(null));
-  shop.server.setRoute(`POST ${API}/orders/setclient`, jsonReply({ status: 200 }));
-  shop.server.setRoute(`POST ${API}/orders/send`, jsonReply({ status: 200, title: 'OK', message: 'sent' }));
   closeSheet = vi.fn<() => void>();
 });
 
@@ -63,8 +64,8 @@ function searchBoxColour(): string {
   return button('Cauta').style.getPropertyValue('--background');
 }
 
-async function searchAndChoose(name: string) {
-  await typeQuery('SC ');
+async function searchAndChoose(name: string, query = 'SC ') {
+  await typeQuery(query);
   fireEvent.click(button('Cauta'));
   const client = await screen.findByText(name);
   // The choice's answers are delivered on the microtask queue: inside act.
@@ -98,34 +99,39 @@ describe('MaterialOrderWidget search', () => {
 
   it('a search sends the text as typed and lists the clients found', async () => {
     openSheet();
-    await typeQuery('  al ');
+    await typeQuery('  sc ');
     fireEvent.click(button('Cauta'));
-    expect(await screen.findByText('SC Alfa SRL')).toBeTruthy();
-    expect(screen.getByText('SC Beta SA')).toBeTruthy();
-    expect(shop.order.bodiesOf('/clients')).toEqual([{ search: '  al ' }]);
+    expect(await screen.findByText(ALFA.name)).toBeTruthy();
+    expect(screen.getByText(BETA.name)).toBeTruthy();
+    expect(shop.order.bodiesOf('/clients')).toEqual([{ search: '  sc ' }]);
   });
 
   it('shows the searching text while the search runs', async () => {
     let answer: () => void = () => undefined;
-    shop.server.setRoute(
-      `POST ${API}/clients`,
-      () => new Promise((resolve) => (answer = () => resolve(jsonReply(clients)))),
-    );
+    shop.server.setRoute(`POST ${API}/clients`, async (request) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return shop.forward(request);
+    });
     openSheet();
-    await typeQuery('alfa');
+    await typeQuery('stefanescu');
     fireEvent.click(button('Cauta'));
     expect(await screen.findByText('Cautam clientii! Va rugam asteptati.')).toBeTruthy();
     expect(searchBoxColour()).toBe('#757575');
     await waitFor(() => expect(shop.order.calls()).toContain('POST /clients'));
     answer();
-    expect(await screen.findByText('SC Alfa SRL')).toBeTruthy();
+    expect(await screen.findByText(ALFA.name)).toBeTruthy();
   });
 
   it.each([
-    ['an empty list', jsonReply([]), 'Nu s-a gasit nici un client! Va rugam incercati din nou.'],
-    ['another status', jsonReply(clients, { status: 404 }), undefined],
+    // The back end finds no client named so.
+    ['an empty list', undefined, 'Nu s-a gasit nici un client! Va rugam incercati din nou.'],
+    [
+      'another status',
+      jsonReply([{ PersonCode: 'P1', PersonName: 'SC Alfa SRL' }], { status: 404 }),
+      undefined,
+    ],
   ])('a search answered with %s', async (_what, reply, text) => {
-    shop.server.setRoute(`POST ${API}/clients`, reply);
+    if (reply) shop.server.setRoute(`POST ${API}/clients`, reply);
     openSheet();
     await typeQuery('alfa');
     fireEvent.click(button('Cauta'));
@@ -139,41 +145,37 @@ describe('MaterialOrderWidget search', () => {
 describe('MaterialOrderWidget client and send', () => {
   it('choosing a client shows it with the close icon, checks it, sets it, then offers "Trimite Comanda"', async () => {
     openSheet();
-    await searchAndChoose('SC Beta SA');
+    await searchAndChoose(BETA.name);
     expect(await screen.findByText('Trimite Comanda')).toBeTruthy();
-    expect(screen.queryByText('SC Alfa SRL')).toBeNull();
+    expect(screen.queryByText(ALFA.name)).toBeNull();
     expect(button('Renunta')).toBeTruthy();
     await waitFor(() =>
       expect(shop.order.calls()).toEqual(['POST /clients', 'POST /clients/check', 'POST /orders/setclient']),
     );
-    expect(shop.order.bodiesOf('/clients/check')).toEqual([{ PersonCode: 'P2' }]);
+    expect(shop.order.bodiesOf('/clients/check')).toEqual([{ PersonCode: BETA.code }]);
   });
 
   it('a blocked client shows the block reason and no send button', async () => {
-    shop.server.setRoute(
-      `POST ${API}/clients/check`,
-      jsonReply({ PersonCode: 'P1', isBlocked: 1, BlockReason: 'Depasire limita de credit' }),
-    );
     openSheet();
-    await searchAndChoose('SC Alfa SRL');
-    expect(await screen.findByText('Depasire limita de credit')).toBeTruthy();
+    await searchAndChoose(BLOCKED.name, BLOCKED.query);
+    expect(await screen.findByText('Client blocat: depasire limita de credit')).toBeTruthy();
     expect(screen.queryByText('Trimite Comanda')).toBeNull();
   });
 
   it('the close icon brings back the last list and hides the send area', async () => {
     openSheet();
-    await searchAndChoose('SC Alfa SRL');
+    await searchAndChoose(ALFA.name);
     await screen.findByText('Trimite Comanda');
     fireEvent.click(button('Renunta'));
-    expect(await screen.findByText('SC Beta SA')).toBeTruthy();
+    expect(await screen.findByText(BETA.name)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Trimite Comanda')).toBeNull());
     expect(shop.holders.orderBloc.checkClient.value).toBeUndefined();
   });
 
   async function cartWithLines() {
-    shop.order.lines = [orderLineJson({ ItemCode: 'A1' }), orderLineJson({ ID: 2, ItemCode: 'A2' })];
+    await shop.order.fill(LINES);
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await shop.holders.cartBloc.chkOrder(TOKEN);
+    await shop.holders.cartBloc.chkOrder(shop.token);
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
   }
@@ -181,15 +183,12 @@ describe('MaterialOrderWidget client and send', () => {
   it('a successful send shows the sending text, empties the cart locally and on the server, and closes', async () => {
     await cartWithLines();
     let answer: () => void = () => undefined;
-    shop.server.setRoute(
-      `POST ${API}/orders/send`,
-      () =>
-        new Promise(
-          (resolve) => (answer = () => resolve(jsonReply({ status: 200, title: 'OK', message: 'sent' }))),
-        ),
-    );
+    shop.server.setRoute(`POST ${API}/orders/send`, async (request) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return shop.forward(request);
+    });
     openSheet();
-    await searchAndChoose('SC Alfa SRL');
+    await searchAndChoose(ALFA.name);
     fireEvent.click(await screen.findByText('Trimite Comanda'));
     expect(await screen.findByText('Comanda in curs de trimitere!!! Va rugam asteptati.')).toBeTruthy();
     await waitFor(() => expect(shop.order.calls()).toContain('POST /orders/send'));
@@ -199,7 +198,7 @@ describe('MaterialOrderWidget client and send', () => {
     expect(shop.holders.cartBloc.cartProductList.value).toEqual([]);
     expect(shop.holders.orderBloc.orderStatus.value).toBe(true);
     expect(shop.holders.orderBloc.showSendOrderFeedback.value).toBe(false);
-    await waitFor(() => expect(shop.order.lines).toEqual([]));
+    await waitFor(async () => expect(await shop.order.lines()).toEqual([]));
     expect(shop.order.bodiesOf('/orders/send')).toEqual([{ DocumentType: null, PaymentMethod: null }]);
   });
 
@@ -214,12 +213,12 @@ describe('MaterialOrderWidget client and send', () => {
     shop.server.setRoute(`POST ${API}/orders/send`, reply);
     const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     openSheet();
-    await searchAndChoose('SC Alfa SRL');
+    await searchAndChoose(ALFA.name);
     fireEvent.click(await screen.findByText('Trimite Comanda'));
     await waitFor(() => expect(closeSheet).toHaveBeenCalledTimes(1));
     expect(shop.holders.cartBloc.cartProductList.value).toHaveLength(2);
     expect(shop.holders.orderBloc.orderStatus.value).toBe(false);
-    expect(shop.order.lines).toHaveLength(2);
+    expect(await shop.order.lines()).toHaveLength(2);
     expect(shop.order.calls().filter((call) => call === 'POST /orders/removeitem')).toEqual([]);
     report.mockRestore();
   });
@@ -261,14 +260,14 @@ describe('MaterialOrderWidget failures are told', () => {
   ])('a failed %s after choosing a client says what failed', async (path, what) => {
     shop.server.setRoute(`POST ${API}${path}`, { drop: true });
     openSheetWithNotices();
-    await searchAndChoose('SC Alfa SRL');
+    await searchAndChoose(ALFA.name);
     expect(await noticeText()).toBe(`${what} Fara conexiune la server. Incercati din nou.`);
   });
 
   it('a search that finds nobody is no failure', async () => {
-    shop.server.setRoute(`POST ${API}/clients`, jsonReply([]));
     openSheetWithNotices();
-    await typeQuery('SC ');
+    // No client of the back end is named so.
+    await typeQuery('alfa');
     fireEvent.click(button('Cauta'));
     await screen.findByText('Nu s-a gasit nici un client! Va rugam incercati din nou.');
     expect(screen.queryByText(/nu a reusit/)).toBeNull();

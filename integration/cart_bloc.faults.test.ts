@@ -1,12 +1,11 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/src/test_support/test_backend';
-import { FetchHttpClient } from '../services/my_http_overrides';
-import { OrdersService } from '../services/orders_service';
-import { storedToken } from './token_source';
-import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
-import { MemoryStringStore } from '../utils/string_store';
-import { CartBloc } from './cart_bloc';
+import { startTestBackend, type TestBackend } from '../server/src/test_support/test_backend';
+import { FetchHttpClient } from '../src/services/my_http_overrides';
+import { OrdersService } from '../src/services/orders_service';
+import { storedToken } from '../src/blocs/token_source';
+import { SharedPrefsUtils } from '../src/utils/shared_prefs_utils';
+import { MemoryStringStore } from '../src/utils/string_store';
+import { CartBloc } from '../src/blocs/cart_bloc';
 
 /**
  * The cart holder against the reference back end while a step of an add, a quantity change, a
@@ -118,22 +117,18 @@ describe('a failed change leaves the order and the cart as they were', () => {
     expect(shownLines()).toStrictEqual(lines);
   });
 
-  it.each(FAULTS)('a typed quantity under %s', async (fault) => {
+  it.each(
+    (
+      [
+        ['a typed quantity', 'POST /orders/updateitem', () => cart.changeQuantity(IN_CART, '7')],
+        ['a removal', 'POST /orders/removeitem', () => cart.deleteItem(IN_CART)],
+      ] as const
+    ).flatMap(([name, endpoint, step]) => FAULTS.map((fault) => [name, endpoint, fault, step] as const)),
+  )('%s (%s) under %s', async (_name, endpoint, fault, step) => {
     const before = await serverOrder();
     const lines = await checkedLines();
-    await setFault('POST /orders/updateitem', fault);
-    await expect(cart.changeQuantity(IN_CART, '7')).rejects.toBeInstanceOf(Error);
-    await control('DELETE', '/__control/faults');
-    expect(await serverOrder()).toStrictEqual(before);
-    await refresh();
-    expect(shownLines()).toStrictEqual(lines);
-  });
-
-  it.each(FAULTS)('a removal under %s', async (fault) => {
-    const before = await serverOrder();
-    const lines = await checkedLines();
-    await setFault('POST /orders/removeitem', fault);
-    await expect(cart.deleteItem(IN_CART)).rejects.toBeInstanceOf(Error);
+    await setFault(endpoint, fault);
+    await expect(step()).rejects.toBeInstanceOf(Error);
     await control('DELETE', '/__control/faults');
     expect(await serverOrder()).toStrictEqual(before);
     await refresh();

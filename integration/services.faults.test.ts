@@ -1,13 +1,12 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/src/test_support/test_backend';
-import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
-import { MemoryStringStore } from '../utils/string_store';
-import { HttpStatusError } from './http_status_error';
-import { LoginService, type LoginResult } from './login_service';
-import { FetchHttpClient } from './my_http_overrides';
-import { OrdersService } from './orders_service';
-import { ProductService } from './product_service';
+import { startTestBackend, type TestBackend } from '../server/src/test_support/test_backend';
+import { SharedPrefsUtils } from '../src/utils/shared_prefs_utils';
+import { MemoryStringStore } from '../src/utils/string_store';
+import { HttpStatusError } from '../src/services/http_status_error';
+import { LoginService, type LoginResult } from '../src/services/login_service';
+import { FetchHttpClient } from '../src/services/my_http_overrides';
+import { OrdersService } from '../src/services/orders_service';
+import { ProductService } from '../src/services/product_service';
 
 /**
  * Every operation of the three services against the reference back end, with each fault it can
