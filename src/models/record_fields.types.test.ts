@@ -4,7 +4,8 @@ import { decodeRecord, field, recordSchema, type RecordOf, type RecordSchema } f
 const inner = recordSchema('Inner', { name: field('n', 'text') });
 type Inner = { name?: string };
 
-// Each row beside the member it must give: its value type, and optional exactly when missing gives nothing.
+// Each kind of row, and below the member it must give: its value type, writable, and optional exactly
+// when a missing member gives nothing.
 const rows = {
   text: field('a', 'text'),
   integer: field('b', 'integer'),
@@ -48,9 +49,14 @@ describe('the record type a field table gives', () => {
   });
 
   it('gives at run time the values its type names', () => {
-    const json = { a: 't', b: 1, c: 2, d: 1.5, e: 3, f: '2024-05-01T08:00:00Z', g: '2024-05-01T08:00:00Z' };
     const decoded: Expected = decodeRecord(recordSchema('Rows', rows), {
-      ...json,
+      a: 't',
+      b: 1,
+      c: 2,
+      d: 1.5,
+      e: 3,
+      f: '2024-05-01T08:00:00Z',
+      g: '2024-05-01T08:00:00Z',
       h: { x: 1 },
       i: [true],
       j: ['u'],
@@ -77,15 +83,6 @@ describe('the record type a field table gives', () => {
       records: [{ name: 'w' }],
       record: { name: undefined },
     });
-  });
-
-  it('keeps members writable, as callers set them', () => {
-    const decoded = decodeRecord(
-      recordSchema('Names', { names: field('names', { list: 'text' }, 'empty') }),
-      {},
-    );
-    decoded.names = ['a'];
-    expect(decoded).toStrictEqual({ names: ['a'] });
   });
 
   it('refuses rows that do not decode to a record type written out', () => {
