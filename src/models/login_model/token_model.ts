@@ -1,14 +1,14 @@
-import { decodeRecord, field, recordSchema } from '../record_fields';
+import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
 
-export interface TokenModel {
+const tokenFields = {
   /** The access token; absent when the reply had none. */
-  token?: string;
-}
+  token: field('token', 'text'),
+};
+
+export type TokenModel = RecordOf<typeof tokenFields>;
 
 export const TokenModel = {
-  fields: recordSchema<TokenModel>('TokenModel', {
-    token: field('token', 'text'),
-  }),
+  fields: recordSchema('TokenModel', tokenFields),
   fromJson(json: unknown): TokenModel {
     return decodeRecord(TokenModel.fields, json);
   },

@@ -1,25 +1,20 @@
-import { decodeRecord, field, recordSchema } from '../record_fields';
+import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+
+const checkClientFields = {
+  fCompanyCode: field('fCompanyCode', 'text'),
+  personCode: field('PersonCode', 'text'),
+  isBlocked: field('isBlocked', 'integer'),
+  /** Why the client may not order. */
+  blockReason: field('BlockReason', 'text'),
+  balance: field('Balance', 'integer'),
+  balanceLimit: field('BalanceLimit', 'integer'),
+};
 
 /** What the client check reports about a client the server refuses (a block). */
-export interface CheckClientModel {
-  fCompanyCode?: string;
-  personCode?: string;
-  isBlocked?: number;
-  /** Why the client may not order. */
-  blockReason?: string;
-  balance?: number;
-  balanceLimit?: number;
-}
+export type CheckClientModel = RecordOf<typeof checkClientFields>;
 
 export const CheckClientModel = {
-  fields: recordSchema<CheckClientModel>('CheckClientModel', {
-    fCompanyCode: field('fCompanyCode', 'text'),
-    personCode: field('PersonCode', 'text'),
-    isBlocked: field('isBlocked', 'integer'),
-    blockReason: field('BlockReason', 'text'),
-    balance: field('Balance', 'integer'),
-    balanceLimit: field('BalanceLimit', 'integer'),
-  }),
+  fields: recordSchema('CheckClientModel', checkClientFields),
   fromJson(json: unknown): CheckClientModel {
     return decodeRecord(CheckClientModel.fields, json);
   },

@@ -1,20 +1,17 @@
-import { decodeRecord, field, recordSchema } from '../record_fields';
+import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+
+const productChildFields = {
+  level: field('level', 'integer'),
+  code: field('code', 'text'),
+  description: field('description', 'text'),
+  picture: field('picture', 'text'),
+};
 
 /** A child node of a catalogue node, at any level below the top categories. */
-export interface ProductChildModel {
-  level?: number;
-  code?: string;
-  description?: string;
-  picture?: string;
-}
+export type ProductChildModel = RecordOf<typeof productChildFields>;
 
 export const ProductChildModel = {
-  fields: recordSchema<ProductChildModel>('ProductChildModel', {
-    level: field('level', 'integer'),
-    code: field('code', 'text'),
-    description: field('description', 'text'),
-    picture: field('picture', 'text'),
-  }),
+  fields: recordSchema('ProductChildModel', productChildFields),
   fromJson(json: unknown): ProductChildModel {
     return decodeRecord(ProductChildModel.fields, json);
   },

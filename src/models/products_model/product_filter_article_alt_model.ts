@@ -1,55 +1,49 @@
-import { decodeRecord, field, recordSchema } from '../record_fields';
+import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+
+const resultAltFields = {
+  id: field('ID', 'integer'),
+  code: field('Code', 'text'),
+  description: field('Description', 'text'),
+  picture: field('Picture', 'text'),
+  details: field('Details', 'map'),
+};
 
 /** One article of a filtered list. */
-export interface ResultAltModel {
-  id?: number;
-  code?: string;
-  description?: string;
-  picture?: string;
-  details?: Map<string, unknown>;
-}
+export type ResultAltModel = RecordOf<typeof resultAltFields>;
 
 export const ResultAltModel = {
-  fields: recordSchema<ResultAltModel>('ResultAltModel', {
-    id: field('ID', 'integer'),
-    code: field('Code', 'text'),
-    description: field('Description', 'text'),
-    picture: field('Picture', 'text'),
-    details: field('Details', 'map'),
-  }),
+  fields: recordSchema('ResultAltModel', resultAltFields),
   fromJson(json: unknown): ResultAltModel {
     return decodeRecord(ResultAltModel.fields, json);
   },
 };
 
-/** Paging facts of a filtered list. */
-export interface PaginationAltModel {
+const paginationAltFields = {
   /** Decimal digits inside a JSON string: the number of matching articles over all pages. */
-  totalCount?: string;
-  defaultPageSize?: number;
-}
+  totalCount: field('totalCount', 'text'),
+  defaultPageSize: field('defaultPageSize', 'integer'),
+};
+
+/** Paging facts of a filtered list. */
+export type PaginationAltModel = RecordOf<typeof paginationAltFields>;
 
 export const PaginationAltModel = {
-  fields: recordSchema<PaginationAltModel>('PaginationAltModel', {
-    totalCount: field('totalCount', 'text'),
-    defaultPageSize: field('defaultPageSize', 'integer'),
-  }),
+  fields: recordSchema('PaginationAltModel', paginationAltFields),
   fromJson(json: unknown): PaginationAltModel {
     return decodeRecord(PaginationAltModel.fields, json);
   },
 };
 
+const productFilterArticleAltFields = {
+  results: field('results', { list: { record: ResultAltModel.fields } }, 'fails'),
+  pagination: field('pagination', { record: PaginationAltModel.fields }, 'fails'),
+};
+
 /** One page of the filtered article list. */
-export interface ProductFilterArticleAltModel {
-  results: ResultAltModel[];
-  pagination: PaginationAltModel;
-}
+export type ProductFilterArticleAltModel = RecordOf<typeof productFilterArticleAltFields>;
 
 export const ProductFilterArticleAltModel = {
-  fields: recordSchema<ProductFilterArticleAltModel>('ProductFilterArticleAltModel', {
-    results: field('results', { list: { record: ResultAltModel.fields } }, 'fails'),
-    pagination: field('pagination', { record: PaginationAltModel.fields }, 'fails'),
-  }),
+  fields: recordSchema('ProductFilterArticleAltModel', productFilterArticleAltFields),
   fromJson(json: unknown): ProductFilterArticleAltModel {
     return decodeRecord(ProductFilterArticleAltModel.fields, json);
   },

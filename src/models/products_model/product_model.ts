@@ -1,18 +1,16 @@
-import { decodeRecord, field, recordSchema } from '../record_fields';
+import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+
+const productFields = {
+  code: field('code', 'text'),
+  description: field('description', 'text'),
+  picture: field('picture', 'text'),
+};
 
 /** A top-level catalogue category. */
-export interface ProductModel {
-  code?: string;
-  description?: string;
-  picture?: string;
-}
+export type ProductModel = RecordOf<typeof productFields>;
 
 export const ProductModel = {
-  fields: recordSchema<ProductModel>('ProductModel', {
-    code: field('code', 'text'),
-    description: field('description', 'text'),
-    picture: field('picture', 'text'),
-  }),
+  fields: recordSchema('ProductModel', productFields),
   fromJson(json: unknown): ProductModel {
     return decodeRecord(ProductModel.fields, json);
   },

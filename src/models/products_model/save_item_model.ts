@@ -1,18 +1,16 @@
-import { decodeRecord, field, recordSchema } from '../record_fields';
+import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+
+const saveItemAssemblyFields = {
+  status: field('status', 'integer'),
+  title: field('title', 'text'),
+  message: field('message', 'text'),
+};
 
 /** The answer to saving or updating an order line. */
-export interface SaveItemAssemblyModel {
-  status?: number;
-  title?: string;
-  message?: string;
-}
+export type SaveItemAssemblyModel = RecordOf<typeof saveItemAssemblyFields>;
 
 export const SaveItemAssemblyModel = {
-  fields: recordSchema<SaveItemAssemblyModel>('SaveItemAssemblyModel', {
-    status: field('status', 'integer'),
-    title: field('title', 'text'),
-    message: field('message', 'text'),
-  }),
+  fields: recordSchema('SaveItemAssemblyModel', saveItemAssemblyFields),
   fromJson(json: unknown): SaveItemAssemblyModel {
     return decodeRecord(SaveItemAssemblyModel.fields, json);
   },
