@@ -28,15 +28,16 @@ interface TitleGeometry {
 /** Where the title of the screen in front sits in its Material bar. */
 async function titleGeometry(screen: Locator, title: 'heading' | 'picture'): Promise<TitleGeometry> {
   return screen.evaluate((page, kind) => {
-    const toolbar = page.querySelector('ion-header ion-toolbar')!;
+    const toolbar = page.querySelector('header')!;
     const shown =
-      kind === 'heading'
-        ? page.querySelector('ion-header [role="heading"]')!
-        : page.querySelector('ion-header img')!;
+      kind === 'heading' ? toolbar.querySelector('[role="heading"]')! : toolbar.querySelector('img')!;
     const bar = toolbar.getBoundingClientRect();
     const box = shown.getBoundingClientRect();
-    const start = toolbar.querySelector('[slot="start"]')?.getBoundingClientRect();
-    const end = toolbar.querySelector('[slot="end"] > *')?.getBoundingClientRect();
+    // Buttons before the title in the document lead; the others trail.
+    const buttons = Array.from(toolbar.querySelectorAll('button'));
+    const leads = (b: Element) => (b.compareDocumentPosition(shown) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    const start = buttons.filter(leads).at(-1)?.getBoundingClientRect();
+    const end = buttons.find((b) => !leads(b))?.getBoundingClientRect();
     const middle = box.top + box.height / 2;
     const hits = (x: number) => {
       const hit = document.elementFromPoint(x, middle);
@@ -258,13 +259,11 @@ describe.each(['ios', 'md'] as const)('the return to a fresh home screen in the 
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(frame === 'ios' ? 2 : 3));
     const backControls = async () =>
-      (await visibleScreen(page)).locator('ion-header').getByRole('button', { name: 'Inapoi' }).count();
+      (await visibleScreen(page)).locator('header').getByRole('button', { name: 'Inapoi' }).count();
 
     // The return comes while the user is still on the category screen, which has a way back.
     const category = await openCategory(page, 'CAB');
-    expect(await category.locator('ion-header').getByRole('button', { name: 'Inapoi' }).isVisible()).toBe(
-      true,
-    );
+    expect(await category.locator('header').getByRole('button', { name: 'Inapoi' }).isVisible()).toBe(true);
     await page.evaluate(() =>
       document
         .querySelectorAll('ion-router-outlet > .ion-page')

@@ -37,7 +37,7 @@ export function CentredBarTitle({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     const roomElement = room.current;
     const titleElement = title.current;
-    const bar = roomElement?.closest<HTMLElement>('ion-toolbar') ?? roomElement?.parentElement;
+    const bar = roomElement?.closest<HTMLElement>('.corvane-toolbar') ?? roomElement?.parentElement;
     if (!bar || !roomElement || !titleElement) return undefined;
     const update = () => {
       const next = measure(bar, roomElement, titleElement);
