@@ -67,6 +67,8 @@ export function CentredBarTitle({ children }: { children: ReactNode }) {
         style={{
           position: 'absolute',
           top: '50%',
+          // Its own width whatever room is left beside it: a title is shrunk by the scale, never squeezed.
+          width: 'max-content',
           display: 'inline-flex',
           alignItems: 'center',
           whiteSpace: 'nowrap',

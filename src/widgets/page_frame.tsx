@@ -19,8 +19,9 @@ export function PageFrame({
 }
 
 /**
- * The room below the title bar, in the page's background. Its scroller scrolls only when
- * `scrolls`; frames whose body scrolls itself keep it still. `fixed` lies above, out of the scroll.
+ * The room below the title bar, in the page's background: the page's main landmark. Its scroller
+ * scrolls only when `scrolls`; frames whose body scrolls itself keep it still. `fixed` lies above,
+ * out of the scroll.
  */
 export function PageContent(props: {
   background?: string;
@@ -29,7 +30,7 @@ export function PageContent(props: {
   children: ReactNode;
 }) {
   return (
-    <div
+    <main
       className="corvane-page-content"
       style={{ background: props.background ?? 'var(--ion-background-color, #fff)' }}
     >
@@ -37,6 +38,6 @@ export function PageContent(props: {
         {props.children}
       </div>
       {props.fixed}
-    </div>
+    </main>
   );
 }
