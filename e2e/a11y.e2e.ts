@@ -23,6 +23,7 @@ import {
 import { animationsEnded, nextOverlayPresented } from './support/settle';
 import { startStack, type Stack } from './support/stack';
 import { startUpClearingDone } from './support/start_up_clearing';
+import { cartBadge } from './support/title_bar';
 
 /**
  * axe-core on every screen, sheet and dialog of both frames. A finding fails the test, except a
@@ -214,7 +215,7 @@ async function sharedScreens(page: Page, frame: Frame, user: number): Promise<Lo
 
 async function addToCart(article: Locator): Promise<void> {
   await article.getByRole('button', { name: 'Adauga in cos' }).click();
-  await expect.poll(() => article.locator('ion-badge').first().textContent(), { timeout: 10_000 }).toBe('1');
+  await expect.poll(() => cartBadge(article), { timeout: 10_000 }).toBe('1');
 }
 
 const findingsOf = (tag: string) => failures.filter((f) => f.screen.endsWith(`(${tag})`));

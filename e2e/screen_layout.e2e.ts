@@ -28,15 +28,16 @@ interface TitleGeometry {
 /** Where the title of the screen in front sits in its Material bar. */
 async function titleGeometry(screen: Locator, title: 'heading' | 'picture'): Promise<TitleGeometry> {
   return screen.evaluate((page, kind) => {
-    const toolbar = page.querySelector('ion-header ion-toolbar')!;
+    const toolbar = page.querySelector('header')!;
     const shown =
-      kind === 'heading'
-        ? page.querySelector('ion-header [role="heading"]')!
-        : page.querySelector('ion-header img')!;
+      kind === 'heading' ? toolbar.querySelector('[role="heading"]')! : toolbar.querySelector('img')!;
     const bar = toolbar.getBoundingClientRect();
     const box = shown.getBoundingClientRect();
-    const start = toolbar.querySelector('[slot="start"]')?.getBoundingClientRect();
-    const end = toolbar.querySelector('[slot="end"] > *')?.getBoundingClientRect();
+    // Buttons before the title in the document lead; the others trail.
+    const buttons = Array.from(toolbar.querySelectorAll('button'));
+    const leads = (b: Element) => (b.compareDocumentPosition(shown) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    const start = buttons.filter(leads).at(-1)?.getBoundingClientRect();
+    const end = buttons.find((b) => !leads(b))?.getBoundingClientRect();
     const middle = box.top + box.height / 2;
     const hits = (x: number) => {
       const hit = document.elementFromPoint(x, middle);
@@ -258,13 +259,11 @@ describe.each(['ios', 'md'] as const)('the return to a fresh home screen in the 
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(frame === 'ios' ? 2 : 3));
     const backControls = async () =>
-      (await visibleScreen(page)).locator('ion-header').getByRole('button', { name: 'Inapoi' }).count();
+      (await visibleScreen(page)).locator('header').getByRole('button', { name: 'Inapoi' }).count();
 
     // The return comes while the user is still on the category screen, which has a way back.
     const category = await openCategory(page, 'CAB');
-    expect(await category.locator('ion-header').getByRole('button', { name: 'Inapoi' }).isVisible()).toBe(
-      true,
-    );
+    expect(await category.locator('header').getByRole('button', { name: 'Inapoi' }).isVisible()).toBe(true);
     await page.evaluate(() =>
       document
         .querySelectorAll('ion-router-outlet > .ion-page')
@@ -286,6 +285,51 @@ describe.each(['ios', 'md'] as const)('the return to a fresh home screen in the 
     const home = await visibleScreen(page);
     await home.getByRole('button', { name: 'CAB' }).waitFor();
     expect(await backControls()).toBe(0);
+    await context.close();
+  });
+});
+
+/** The focus overlay of `button` (Ionic's focused look) and its own opacity, as drawn now. */
+async function pressLook(button: Locator): Promise<{ overlay: string; opacity: number; ripples: number }> {
+  return button.evaluate((element) => ({
+    overlay: getComputedStyle(element, '::after').opacity,
+    opacity: Number(getComputedStyle(element).opacity),
+    ripples: element.querySelectorAll('.ripple-effect').length,
+  }));
+}
+
+describe.each([
+  ['md', 'Cos', '0.12', true],
+  ['ios', 'Inapoi', '0.1', false],
+] as const)('a title-bar button in the %s frame', (frame, name, focusOverlay, ripples) => {
+  it(`shows keyboard focus (overlay ${focusOverlay}) and, pressed, ${ripples ? 'the ripple' : 'a fade'}`, async () => {
+    const context = await newPhone(stack.browser, { frame, width: 412 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(4));
+    const screen = frame === 'ios' ? await openCategory(page, 'CAB') : await visibleScreen(page);
+    const button = screen.locator('header').getByRole('button', { name, exact: true });
+
+    // Tab until the button has the focus, as a keyboard user reaches it.
+    let focused = false;
+    for (let step = 0; step < 40 && !focused; step++) {
+      await page.keyboard.press('Tab');
+      focused = await button.evaluate((element) => element === document.activeElement);
+    }
+    expect(focused).toBe(true);
+    expect((await pressLook(button)).overlay).toBe(focusOverlay);
+
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    if (ripples) await expect.poll(async () => (await pressLook(button)).ripples).toBeGreaterThan(0);
+    // The fade runs over 100 ms: wait for where it ends.
+    else await expect.poll(async () => (await pressLook(button)).opacity).toBeLessThanOrEqual(0.4);
+    expect((await pressLook(button)).ripples > 0).toBe(ripples);
+    // Released away from the button: no press, the screen stays.
+    await page.mouse.move(box.x + box.width / 2, 600);
+    await page.mouse.up();
+    expect(await button.isVisible()).toBe(true);
     await context.close();
   });
 });

@@ -23,6 +23,7 @@ import { settledScreenshot as screenshot } from './support/screenshot';
 import { ApiRequests, animationsEnded } from './support/settle';
 import { stackForFile } from './support/stack';
 import { startUpClearingDone } from './support/start_up_clearing';
+import { cartBadge } from './support/title_bar';
 
 const stack = stackForFile({ extraUsers: 6 });
 
@@ -120,11 +121,6 @@ async function back(page: Page): Promise<void> {
   await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
 }
 
-async function badge(screen: Locator): Promise<string> {
-  const marks = screen.locator('ion-badge');
-  return (await marks.count()) === 0 ? '' : ((await marks.first().textContent()) ?? '');
-}
-
 /** The wide add button spins until the refresh is answered; the journey waits for it to calm down. */
 async function addWide(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Adauga in cos' }).click();
@@ -177,13 +173,13 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     await expect
       .poll(() => openLines(account))
       .toEqual([expect.objectContaining({ itemCode: ARTICLE_A.code, qty: 2 })]);
-    await expect.poll(() => badge(article)).toBe('1');
+    await expect.poll(() => cartBadge(article)).toBe('1');
 
     await back(page);
     family = await waitForScreenWith(page, 'Coduri Produs');
     article = await openArticle(page, family, ARTICLE_B);
     await addWide(article);
-    await expect.poll(() => badge(article), { timeout: 10_000 }).toBe('2');
+    await expect.poll(() => cartBadge(article), { timeout: 10_000 }).toBe('2');
 
     // A third article, from the category's filtered list.
     await back(page);
@@ -201,7 +197,7 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     const thirdName = (await article.getByRole('heading', { level: 2 }).textContent()) ?? '';
     expect(third).toContain(thirdName);
     await addWide(article);
-    await expect.poll(() => badge(article), { timeout: 10_000 }).toBe('3');
+    await expect.poll(() => cartBadge(article), { timeout: 10_000 }).toBe('3');
     const thirdCode = (await openLines(account))
       .map((line) => line.itemCode)
       .find((code) => code !== ARTICLE_A.code && code !== ARTICLE_B.code);
@@ -239,7 +235,7 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     expect((await openLines(account)).map((line) => line.itemCode).sort()).toEqual(
       [ARTICLE_A.code, thirdCode].sort(),
     );
-    expect(await badge(screen)).toBe('');
+    expect(await cartBadge(screen)).toBe('');
 
     // A blocked client shows its reason and no send button; dropping it brings the list back.
     let sheet = await openSheet(page, screen);
@@ -284,7 +280,7 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
 
     await screen.getByRole('button', { name: 'Inchide' }).click();
     const home = await waitForScreenWith(page, 'Deconectare');
-    expect(await badge(home)).toBe('');
+    expect(await cartBadge(home)).toBe('');
     await home.getByRole('button', { name: 'Cos', exact: true }).click();
     screen = await waitForScreenWith(page, 'Nu aveti niciun produs in cos!');
     expect(await screen.getByRole('button', { name: 'Selecteaza Client' }).count()).toBe(0);
@@ -310,7 +306,7 @@ describe('the narrow Material frame at 412 wide', () => {
     await expect
       .poll(() => openLines(account))
       .toEqual([expect.objectContaining({ itemCode: ARTICLE_B.code, qty: 1 })]);
-    await expect.poll(() => badge(article), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => cartBadge(article), { timeout: 10_000 }).toBe('1');
 
     await article.getByRole('button', { name: 'Cos', exact: true }).click();
     await expect

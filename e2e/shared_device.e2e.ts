@@ -16,6 +16,7 @@ import {
   type Account,
 } from './support/journeys';
 import { stackForFile } from './support/stack';
+import { cartBadge } from './support/title_bar';
 
 /**
  * One tablet shared by a sales team: what one user typed and put in the cart is never shown to the
@@ -38,11 +39,6 @@ async function openLines(account: Account): Promise<{ itemCode: string; qty: num
   if (!reply.ok) throw new Error(`The order control answered ${reply.status}`);
   const orders = (await reply.json()) as { open: { lines: { itemCode: string; qty: number }[] } | null };
   return orders.open?.lines ?? [];
-}
-
-async function badge(screen: Locator): Promise<string> {
-  const marks = screen.locator('ion-badge');
-  return (await marks.count()) === 0 ? '' : ((await marks.first().textContent()) ?? '');
 }
 
 async function button(page: Page, name: string): Promise<Locator> {
@@ -69,7 +65,7 @@ async function addArticles(page: Page, account: Account): Promise<void> {
     const detail = await articleScreen(page, article.name);
     await detail.getByRole('button', { name: 'Adauga in cos' }).click();
     await expect.poll(() => openLines(account), STEP).toHaveLength(index + 1);
-    await expect.poll(() => badge(detail), STEP).toBe(String(index + 1));
+    await expect.poll(() => cartBadge(detail), STEP).toBe(String(index + 1));
     if (index + 1 < ARTICLES.length) await (await button(page, 'Inapoi')).click();
   }
 }
@@ -103,12 +99,12 @@ describe('a device shared by two users', () => {
     });
     await clearBackendRequests(stack.catalogueOrigin);
     const home = await signIn(page, userB);
-    expect(await badge(home)).toBe('');
+    expect(await cartBadge(home)).toBe('');
     await (await button(page, 'Cos')).click();
     const cart = await waitForScreenWith(page, 'Nu aveti niciun produs in cos!');
     for (const article of ARTICLES) expect(await cart.getByText(article.name).count()).toBe(0);
     expect(await cart.getByRole('button', { name: 'Sterge Produsul' }).count()).toBe(0);
-    expect(await badge(cart)).toBe('');
+    expect(await cartBadge(cart)).toBe('');
     // No order request has reached the back end: what B saw was drawn before any order answer.
     const reached = await backendRequests(stack.catalogueOrigin);
     expect(reached.filter((request) => request.endpoint?.includes('/orders/'))).toEqual([]);

@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route, useParams } from 'react-router-dom';
@@ -130,7 +130,11 @@ function NamedRouteScreen({ ios }: { ios: boolean }) {
     const settings = settingsForKey(key) ?? { name: '/home', arguments: [] };
     return (ios ? Routes.cupertinoRoutes(settings) : Routes.materialRoutes(settings)).build();
   });
-  return <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>;
+  return (
+    <IonPage>
+      <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>
+    </IonPage>
+  );
 }
 
 function BackButtonBridge() {
@@ -162,9 +166,11 @@ export function PlatformApp() {
             <Route
               path="/"
               element={
-                <ScreenErrorBoundary>
-                  <FirstScreen />
-                </ScreenErrorBoundary>
+                <IonPage>
+                  <ScreenErrorBoundary>
+                    <FirstScreen />
+                  </ScreenErrorBoundary>
+                </IonPage>
               }
             />
             <Route path="/:name/:key" element={<NamedRouteScreen ios={ios} />} />

@@ -68,9 +68,12 @@ function showCart(width = 820) {
   );
 }
 
-/** Ionic moves a button's accessible name onto the native button of its shadow root once hydrated. */
+/**
+ * The screen's buttons named `name`: the plain buttons of the title bar and Ionic's buttons, whose
+ * accessible name Ionic moves onto the native button of their shadow root once hydrated.
+ */
 function ionButtons(name: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')].filter(
+  return [...document.querySelectorAll<HTMLElement>('header button, ion-button, ion-fab-button')].filter(
     (host) =>
       (host.getAttribute('aria-label') ||
         host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||

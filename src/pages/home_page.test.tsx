@@ -21,6 +21,7 @@ import { PictureCacheContext } from '../widgets/picture_widget';
 import { HomePage, RETURN_HOME_MS } from './home_page';
 import { fakeNavigation, FakeNavigationProvider } from '../test_support/fake_navigation';
 import { ScriptedAuthBloc } from '../test_support/scripted_holders';
+import { titleBarButtonNames } from '../test_support/title_bar';
 
 const CATEGORIES = [
   { code: 'CAB', description: 'Cabluri', picture: 'PICTURE_OF_CAB' },
@@ -94,14 +95,6 @@ function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
   return { ...holders, ...view };
 }
 
-/** Accessible names of the title bar's buttons (Ionic moves a name onto its inner button). */
-function barButtonNames(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('ion-header ion-button')].map(
-    (b) =>
-      b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '',
-  );
-}
-
 function cards(): HTMLButtonElement[] {
   return [...document.querySelectorAll<HTMLButtonElement>('[role="listitem"] > button')];
 }
@@ -124,17 +117,17 @@ describe('HomePage layout', () => {
   it('frames the Material screen with the title picture and the cart button only', async () => {
     showHome(800);
     await waitForCards();
-    const header = document.querySelector('ion-header');
+    const header = document.querySelector('header');
     expect(header?.querySelector('img')?.getAttribute('alt')).toBe('Corvane');
     expect(header?.querySelector('[role="heading"]')).toBeNull();
-    expect(barButtonNames()).toEqual(['Cos']);
+    expect(titleBarButtonNames()).toEqual(['Cos']);
   });
 
   it('frames the iOS-style screen with the title "Corvane" and no buttons', async () => {
     showHome(800, { ios: true });
     await waitForCards();
     expect(screen.getByRole('heading', { name: 'Corvane' })).toBeTruthy();
-    expect(barButtonNames()).toEqual([]);
+    expect(titleBarButtonNames()).toEqual([]);
     expect(screen.queryByText('Deconectare')).toBeNull();
   });
 

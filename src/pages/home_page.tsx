@@ -1,10 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors } from '../styles/color';
 import { centredColumn } from '../styles/base';
-import { FrameStyles } from '../styles/frame';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
@@ -19,6 +17,7 @@ import { AppButtonWidget } from '../widgets/button_widget';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
 import { ProductMQ400Widget } from '../widgets/products/mq400/product_mq400_widget';
 import { ProductWidget } from '../widgets/products/product_widget';
+import { RoundFabButton } from '../widgets/round_fab_button';
 import { AppScaffoldWidget } from '../widgets/scaffold_widget';
 
 /** A chosen category brings the user back to a fresh home screen this long after it was chosen. */
@@ -122,12 +121,9 @@ function HomeBody() {
 
 function SignOutButton({ onPress }: { onPress: () => void }) {
   return (
-    <IonButton
-      onClick={() => onPress()}
-      style={FrameStyles.roundFab(AppColors.brandBlueDark, AppColors.brandNavy)}
-    >
+    <RoundFabButton background={AppColors.brandBlueDark} activated={AppColors.brandNavy} onPress={onPress}>
       <span style={TextStyles.fabText}>Deconectare</span>
-    </IonButton>
+    </RoundFabButton>
   );
 }
 

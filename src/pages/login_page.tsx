@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { useBloc } from '../utils/bloc_provider';
@@ -9,6 +8,7 @@ import { useAvailableWidth } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
 import { AppAlert, useAlertContext, type AlertContext } from '../widgets/alert_widget';
 import { LoginForm } from '../widgets/login/login_form';
+import { PageContent, PageFrame } from '../widgets/page_frame';
 import { LoginSmallWidthWidget } from '../widgets/login/login_smallwidth_widget';
 import { useLatest } from '../utils/use_latest';
 import { usePageState } from '../utils/use_page_state';
@@ -80,8 +80,8 @@ export function LoginPage() {
   const body = useRef<HTMLDivElement>(null);
   const wide = isWideScreen(useAvailableWidth(body));
   return (
-    <IonPage>
-      <IonContent>{state.pageBody(body, wide)}</IonContent>
-    </IonPage>
+    <PageFrame>
+      <PageContent scrolls>{state.pageBody(body, wide)}</PageContent>
+    </PageFrame>
   );
 }

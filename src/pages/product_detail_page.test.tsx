@@ -43,14 +43,26 @@ async function openArticle(json: JsonRecord, width = 820, height = 1600) {
   return view;
 }
 
-/** Ionic moves a button's accessible name onto the native button of its shadow root once hydrated. */
+/**
+ * The screen's buttons named `name`: the plain buttons of the title bar and Ionic's buttons, whose
+ * accessible name Ionic moves onto the native button of their shadow root once hydrated.
+ */
 function ionButtons(name: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')].filter(
+  return [...document.querySelectorAll<HTMLElement>('header button, ion-button, ion-fab-button')].filter(
     (host) =>
       (host.getAttribute('aria-label') ||
         host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
         host.textContent) === name,
   );
+}
+
+/** The icon a button draws: Ionic's icon holds a data URL, a plain icon its SVG inline. */
+function iconOf(host: HTMLElement | undefined): SVGElement | null {
+  const ionIcon = host?.querySelector('ion-icon') as (HTMLElement & { icon?: unknown }) | null | undefined;
+  if (typeof ionIcon?.icon !== 'string') return host?.querySelector('svg') ?? null;
+  const holder = document.createElement('div');
+  holder.innerHTML = ionIcon.icon.replace(/^data:image\/svg\+xml;utf8,/, '');
+  return holder.querySelector('svg');
 }
 
 function addButton(): HTMLElement[] {
@@ -113,12 +125,10 @@ describe('ProductDetailPage', () => {
   it.each([450, 449])('at %i wide draws the add button as a cart', async (width) => {
     await openArticle(article(), width);
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
-    const iconOf = (host: HTMLElement | undefined) =>
-      String((host?.querySelector('ion-icon') as (HTMLElement & { icon?: unknown }) | null)?.icon);
     const addIcon = iconOf(addButton()[0]);
-    expect(addIcon).toContain("<circle cx='176' cy='416' r='32'/>");
-    expect(addIcon).toContain("<circle cx='400' cy='416' r='32'/>");
-    expect(addIcon).not.toBe(iconOf(ionButtons('Cos')[0]));
+    expect(addIcon?.querySelector('circle[cx="176"][cy="416"][r="32"]')).not.toBeNull();
+    expect(addIcon?.querySelector('circle[cx="400"][cy="416"][r="32"]')).not.toBeNull();
+    expect(addIcon?.innerHTML).not.toBe(iconOf(ionButtons('Cos')[0])?.innerHTML);
   });
 
   it('offers no add button in the iOS-style frame', async () => {

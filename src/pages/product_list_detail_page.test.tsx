@@ -7,6 +7,7 @@ import { API, articleJson, familyJson, shopScreens, type JsonRecord } from '../t
 const navigation = fakeNavigation();
 import { ProductListDetailPage } from './product_list_detail_page';
 import { fakeNavigation } from '../test_support/fake_navigation';
+import { titleBarButton } from '../test_support/title_bar';
 
 // Answers come over real loopback HTTP; on a busy machine they can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -144,11 +145,8 @@ describe('ProductListDetailPage', () => {
   it('refresh empties the catalogue selection and starts over at home; the frame has no floating button', async () => {
     await openFamily([familyJson()]);
     await screen.findByRole('heading', { name: 'Cabluri de cupru' });
-    expect(document.querySelector('ion-fab')).toBeNull();
-    const refresh = [...document.querySelectorAll<HTMLElement>('ion-button')].find(
-      (b) => b.getAttribute('aria-label') === 'Reimprospatare',
-    );
-    fireEvent.click(refresh!);
+    expect(document.querySelector('[data-fab-box]')).toBeNull();
+    fireEvent.click(titleBarButton('Reimprospatare'));
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
     await waitFor(() => expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true));
   });

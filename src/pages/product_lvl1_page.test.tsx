@@ -12,6 +12,7 @@ import {
 const navigation = fakeNavigation();
 import { ProductLvl1Page } from './product_lvl1_page';
 import { fakeNavigation } from '../test_support/fake_navigation';
+import { titleBarButton, titleBarButtonNames } from '../test_support/title_bar';
 
 let server: RecordingServer;
 let holders: CatalogueHolders;
@@ -147,20 +148,14 @@ describe('the actions of the category screen', () => {
 
   it('frames the Material screen with back, refresh, cart and filter buttons and the code as title text', () => {
     showCategory({ width: 451 });
-    const names = [...document.querySelectorAll<HTMLElement>('ion-header ion-button')].map(
-      (b) =>
-        b.getAttribute('aria-label') ??
-        b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
-        b.textContent,
-    );
-    expect(names).toEqual(['Inapoi', 'Reimprospatare', 'Cos', 'Filtreaza', 'Filtreaza']);
+    expect(titleBarButtonNames()).toEqual(['Inapoi', 'Reimprospatare', 'Cos', 'Filtreaza', 'Filtreaza']);
     expect(screen.getByRole('heading', { name: 'CAB' })).toBeTruthy();
   });
 
   it('returns home from the refresh button with the category cleared', async () => {
     holders.productBloc.changeProductChildsCode('CAB');
     showCategory();
-    await act(async () => fireEvent.click(barButton('Reimprospatare')));
+    await act(async () => fireEvent.click(titleBarButton('Reimprospatare')));
     expect(holders.productBloc.productChildsCode.value).toBe('');
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
   });
@@ -168,7 +163,7 @@ describe('the actions of the category screen', () => {
   it('refreshes the attribute values and opens the filter sheet from the filter button', async () => {
     const refresh = vi.spyOn(holders.productBloc, 'filterProductAttributes');
     showCategory();
-    await act(async () => fireEvent.click(barButton('Filtreaza')));
+    await act(async () => fireEvent.click(titleBarButton('Filtreaza')));
     expect(refresh).toHaveBeenCalledTimes(1);
     await screen.findByText('Filtrare Produse');
   });
@@ -176,18 +171,8 @@ describe('the actions of the category screen', () => {
   it('has no filter button in the iOS-style frame', () => {
     showCategory({ ios: true });
     expect(screen.getByRole('heading', { name: 'CAB' })).toBeTruthy();
+    // The standard back control alone: no filter, cart or refresh button.
+    expect(titleBarButtonNames()).toEqual(['Inapoi']);
     expect(document.querySelectorAll('ion-button').length).toBe(0);
   });
 });
-
-/** A title-bar button by its accessible name (Ionic moves the name onto its inner button). */
-function barButton(name: string): HTMLElement {
-  const hosts = [...document.querySelectorAll<HTMLElement>('ion-header ion-button')];
-  const host = hosts.find(
-    (b) =>
-      b.getAttribute('aria-label') === name ||
-      b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
-  );
-  if (!host) throw new Error(`no title-bar button ${name}`);
-  return host;
-}

@@ -37,7 +37,7 @@ export function CentredBarTitle({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     const roomElement = room.current;
     const titleElement = title.current;
-    const bar = roomElement?.closest<HTMLElement>('ion-toolbar') ?? roomElement?.parentElement;
+    const bar = roomElement?.closest<HTMLElement>('.corvane-toolbar') ?? roomElement?.parentElement;
     if (!bar || !roomElement || !titleElement) return undefined;
     const update = () => {
       const next = measure(bar, roomElement, titleElement);
@@ -67,6 +67,8 @@ export function CentredBarTitle({ children }: { children: ReactNode }) {
         style={{
           position: 'absolute',
           top: '50%',
+          // Its own width whatever room is left beside it: a title is shrunk by the scale, never squeezed.
+          width: 'max-content',
           display: 'inline-flex',
           alignItems: 'center',
           whiteSpace: 'nowrap',

@@ -1,7 +1,7 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useAppNavigation } from '../navigation/navigation';
 import { AppColors, cssColor } from '../styles/color';
-import type { StyleWithVars } from '../styles/css_vars';
 import { FrameStyles } from '../styles/frame';
 import { TextStyles } from '../styles/text';
 import { TextStylesMQ400 } from '../styles/textmq400';
@@ -9,6 +9,8 @@ import { useScreenBelow } from '../utils/use_screen_below';
 import { useAvailableWidth } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
 import { CentredBarTitle } from './centred_bar_title';
+import { IconWidget } from './icon_widget';
+import '../styles/page_frame.css';
 
 /** The parts of the Material title bar; an absent part takes no room. */
 export interface MaterialNavBarParts {
@@ -23,17 +25,20 @@ export interface MaterialNavBarParts {
   readonly filterGroup?: ReactNode;
 }
 
-function toolbarStyle(background: string, minHeight?: number): StyleWithVars {
-  return {
-    '--background': background,
-    '--min-height': minHeight === undefined ? undefined : `${minHeight}px`,
-    '--color': cssColor(AppColors.pageBackground),
-    '--border-width': '0',
-  };
+/** A toolbar of the given mode: its background layer and the row that holds its slots. */
+function Toolbar(props: { mode: 'md' | 'ios'; background: string; minHeight?: number; children: ReactNode }) {
+  return (
+    <div className={`corvane-toolbar ${props.mode}`} style={{ color: cssColor(AppColors.pageBackground) }}>
+      <div className="corvane-toolbar-background" style={{ background: props.background }} />
+      <div className="corvane-toolbar-container" style={{ minHeight: props.minHeight }}>
+        {props.children}
+      </div>
+    </div>
+  );
 }
 
 function MaterialNavBar(parts: MaterialNavBarParts) {
-  const header = useRef<HTMLIonHeaderElement>(null);
+  const header = useRef<HTMLElement>(null);
   const width = useAvailableWidth(header);
   const screenBelow = useScreenBelow();
   const showsText = parts.hasTitleImage === false;
@@ -42,47 +47,66 @@ function MaterialNavBar(parts: MaterialNavBarParts) {
     : TextStylesMQ400.navTitleMaterialMQ400;
   const actions = [parts.refreshButton, parts.clearCartButton, parts.cartButton, parts.filterGroup];
   return (
-    <IonHeader ref={header} mode="md" className="ion-no-border" style={{ boxShadow: 'none' }}>
-      <IonToolbar style={toolbarStyle(FrameStyles.materialBarBackground, FrameStyles.navBarHeight)}>
+    <header ref={header} className="corvane-header">
+      <Toolbar mode="md" background={FrameStyles.materialBarBackground} minHeight={FrameStyles.navBarHeight}>
         {parts.backButton !== undefined && screenBelow && (
-          <IonButtons slot="start">{parts.backButton}</IonButtons>
+          <div className="corvane-bar-buttons start">{parts.backButton}</div>
         )}
-        <CentredBarTitle>
-          {showsText ? (
-            <span role="heading" aria-level={1} style={titleStyle}>
-              {parts.navTitle}
-            </span>
-          ) : (
-            parts.titleImage
-          )}
-        </CentredBarTitle>
-        <IonButtons slot="end">{actions}</IonButtons>
-      </IonToolbar>
-    </IonHeader>
+        <div className="corvane-toolbar-content">
+          <CentredBarTitle>
+            {showsText ? (
+              <span role="heading" aria-level={1} style={titleStyle}>
+                {parts.navTitle}
+              </span>
+            ) : (
+              parts.titleImage
+            )}
+          </CentredBarTitle>
+        </div>
+        <div className="corvane-bar-buttons end">{actions}</div>
+      </Toolbar>
+    </header>
+  );
+}
+
+/** The iOS back control: the chevron alone, closing the screen. */
+function CupertinoBackButton() {
+  const navigation = useAppNavigation();
+  return (
+    <button
+      type="button"
+      className="corvane-back-button"
+      aria-label="Inapoi"
+      onClick={() => navigation.pop()}
+    >
+      <span className="corvane-button-inner">
+        <IconWidget icon={chevronBack} />
+      </span>
+    </button>
   );
 }
 
 function CupertinoNavBar({ title }: { title: string }) {
   const screenBelow = useScreenBelow();
   return (
-    <IonHeader mode="ios" className="ion-no-border">
-      <IonToolbar style={toolbarStyle(FrameStyles.cupertinoBarBackground)}>
+    <header className="corvane-header">
+      <Toolbar mode="ios" background={FrameStyles.cupertinoBarBackground}>
         {screenBelow && (
-          <IonButtons slot="start">
-            <IonBackButton
-              text=""
-              aria-label="Inapoi"
-              style={{ '--color': cssColor(AppColors.pageBackground) }}
-            />
-          </IonButtons>
+          <div className="corvane-bar-buttons start">
+            <CupertinoBackButton />
+          </div>
         )}
-        <IonTitle>
-          <span role="heading" aria-level={1} style={TextStyles.navTitle}>
-            {title}
-          </span>
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
+        <div className="corvane-toolbar-content">
+          <div className="corvane-ios-title">
+            <div>
+              <span role="heading" aria-level={1} style={TextStyles.navTitle}>
+                {title}
+              </span>
+            </div>
+          </div>
+        </div>
+      </Toolbar>
+    </header>
   );
 }
 

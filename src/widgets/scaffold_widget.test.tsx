@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
+import { NavigationContext, type AppNavigation } from '../navigation/navigation';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { idleCart } from '../test_support/idle_cart';
 import { setWindowSize } from '../test_support/layout_observers';
@@ -30,11 +31,18 @@ function renderFrame(
   const cart = idleCart(cartLines);
   const cartLength = cart.script.length;
   const navigation = { pop: vi.fn(), pushNamed: vi.fn() };
+  const appNavigation: AppNavigation = {
+    ...navigation,
+    replaceAllWith: vi.fn(),
+    canPop: () => screenBelow,
+  };
   // The outlet's router: whether a screen lies under the one shown.
   const router = { canGoBack: () => screenBelow } as unknown as IonRouterContextState;
   const { container } = render(
     <IonRouterContext.Provider value={router}>
-      <BlocProvider resolver={lazyResolver([[CartBloc, () => cart]])}>{build(navigation)}</BlocProvider>
+      <NavigationContext.Provider value={appNavigation}>
+        <BlocProvider resolver={lazyResolver([[CartBloc, () => cart]])}>{build(navigation)}</BlocProvider>
+      </NavigationContext.Provider>
     </IonRouterContext.Provider>,
   );
   return { container, navigation, cartLength };
@@ -51,21 +59,18 @@ function material(
   );
 }
 
-/** A bar button's accessible name: Ionic moves it onto the native button of its shadow root once hydrated. */
-function accessibleName(host: HTMLElement): string {
-  return (
-    host.getAttribute('aria-label') ||
-    host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
-    host.textContent ||
-    ''
-  );
+/** A button's accessible name: its label, else its text. */
+function accessibleName(button: HTMLElement): string {
+  return button.getAttribute('aria-label') || button.textContent || '';
 }
 
+/** The buttons of the title bar, in document order. */
 function barButtons(container: HTMLElement): Array<{ host: HTMLElement; name: string }> {
-  return [...container.querySelectorAll<HTMLElement>('ion-header ion-button')].map((host) => ({
-    host,
-    name: accessibleName(host),
-  }));
+  const bar = container.querySelector<HTMLElement>('header');
+  if (!bar) return [];
+  return within(bar)
+    .queryAllByRole('button')
+    .map((host) => ({ host, name: accessibleName(host) }));
 }
 
 function barButton(container: HTMLElement, name: string): HTMLElement | undefined {
@@ -98,18 +103,22 @@ describe('materialPageScaffold buttons', () => {
     expect(barButton(container, name) !== undefined).toBe(shown);
   });
 
-  it('places back at the start and refresh, clear-cart, cart, filter at the end in that order', () => {
+  it('places back before the title and refresh, clear-cart, cart, filter after it in that order', () => {
     const { container } = material({
       hasBackButton: true,
       hasRefreshButton: true,
       hasClearCart: true,
       hasCartButton: true,
       hasTrailingButton: true,
+      hasTitleImage: false,
+      navTitle: 'CAB',
     });
-    const start = container.querySelector('ion-buttons[slot="start"]');
-    const end = container.querySelector('ion-buttons[slot="end"]');
-    expect(barButtons(start as HTMLElement).map((b) => b.name)).toEqual(['Inapoi']);
-    expect(barButtons(end as HTMLElement).map((b) => b.name)).toEqual([
+    const title = screen.getByRole('heading', { name: 'CAB' });
+    const beforeTitle = (b: { host: HTMLElement }) =>
+      (b.host.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    const buttons = barButtons(container);
+    expect(buttons.filter(beforeTitle).map((b) => b.name)).toEqual(['Inapoi']);
+    expect(buttons.filter((b) => !beforeTitle(b)).map((b) => b.name)).toEqual([
       'Reimprospatare',
       'Goleste cosul',
       'Cos',
@@ -157,6 +166,9 @@ describe('materialPageScaffold buttons', () => {
   });
 });
 
+const barBackground = (container: HTMLElement) =>
+  container.querySelector<HTMLElement>('header .corvane-toolbar-background')?.style.background;
+
 describe('materialPageScaffold title', () => {
   it.each([
     [false, true],
@@ -178,11 +190,10 @@ describe('materialPageScaffold title', () => {
 
   it('draws the bar in the brand blue, 100 high, on a light grey page', () => {
     const { container } = material({ hasTitleImage: false, navTitle: 'ABC' });
-    const toolbar = container.querySelector<HTMLElement>('ion-toolbar');
-    expect(toolbar?.style.getPropertyValue('--background')).toBe('#0a6ebd');
-    expect(toolbar?.style.getPropertyValue('--min-height')).toBe('100px');
-    expect(container.querySelector<HTMLElement>('ion-content')?.style.getPropertyValue('--background')).toBe(
-      '#f1f1f1',
+    expect(barBackground(container)).toBe('rgb(10, 110, 189)');
+    expect(container.querySelector<HTMLElement>('.corvane-toolbar-container')?.style.minHeight).toBe('100px');
+    expect(container.querySelector<HTMLElement>('.corvane-page-content')?.style.background).toBe(
+      'rgb(241, 241, 241)',
     );
     expect(screen.getByText('body')).toBeDefined();
   });
@@ -190,24 +201,23 @@ describe('materialPageScaffold title', () => {
 
 // One icon family for the cart: the bar's cart and the empty-cart button both draw the cart's two wheels.
 describe('cart icons', () => {
-  const CART_WHEELS = ["<circle cx='176' cy='416' r='32'/>", "<circle cx='400' cy='416' r='32'/>"];
-  const iconOf = (host: HTMLElement | undefined) =>
-    String((host?.querySelector('ion-icon') as (HTMLElement & { icon?: unknown }) | null)?.icon);
+  const CART_WHEELS = ['circle[cx="176"][cy="416"][r="32"]', 'circle[cx="400"][cy="416"][r="32"]'];
+  const iconOf = (host: HTMLElement | undefined) => host?.querySelector('svg') ?? null;
 
   it('draws the cart and the empty-cart buttons as carts, the empty-cart one marked apart', () => {
     const { container } = material({ hasCartButton: true, hasClearCart: true });
     const cartIcon = iconOf(barButton(container, 'Cos'));
     const clearIcon = iconOf(barButton(container, 'Goleste cosul'));
     for (const wheel of CART_WHEELS) {
-      expect(cartIcon).toContain(wheel);
-      expect(clearIcon).toContain(wheel);
+      expect(cartIcon?.querySelector(wheel)).not.toBeNull();
+      expect(clearIcon?.querySelector(wheel)).not.toBeNull();
     }
-    expect(clearIcon).not.toBe(cartIcon);
+    expect(clearIcon?.innerHTML).not.toBe(cartIcon?.innerHTML);
   });
 });
 
 describe('cart badge', () => {
-  const badge = (container: HTMLElement) => container.querySelector('ion-badge');
+  const badge = (container: HTMLElement) => container.querySelector<HTMLElement>('header .corvane-badge');
 
   it('follows the number of cart lines', async () => {
     const { container, cartLength } = material({ hasCartButton: true });
@@ -258,12 +268,12 @@ describe('floating button', () => {
 
   it.each([449, 450, 800])('without the wide button shows none at %i wide', (width) => {
     const { container } = material({ floatingActionButtonMQ400: narrow }, { width });
-    expect(container.querySelector('ion-fab')).toBeNull();
+    expect(box(container)).toBeNull();
   });
 
   it('shows no narrow button when only the wide one is given', () => {
     const { container } = material({ floatingActionButton: wide, facHasText: true }, { width: 449 });
-    expect(container.querySelector('ion-fab')).toBeNull();
+    expect(box(container)).toBeNull();
   });
 });
 
@@ -273,13 +283,9 @@ describe('cupertinoPageScaffold', () => {
     const title = screen.getByRole('heading', { name: 'Corvane' });
     expect(title.style.fontSize).toBe('30px');
     expect(title.style.letterSpacing).toBe('4px');
-    expect(container.querySelector<HTMLElement>('ion-toolbar')?.style.getPropertyValue('--background')).toBe(
-      '#08447d',
-    );
-    const back = container.querySelector<HTMLElement>('ion-back-button');
-    expect(back && accessibleName(back)).toBe('Inapoi');
-    expect(barButtons(container)).toEqual([]);
-    expect(container.querySelector('ion-fab, ion-badge')).toBeNull();
+    expect(barBackground(container)).toBe('rgb(8, 68, 125)');
+    expect(barButtons(container).map((b) => b.name)).toEqual(['Inapoi']);
+    expect(container.querySelector('[data-fab-box], .corvane-badge')).toBeNull();
     expect(screen.getByText('body')).toBeDefined();
   });
 });
@@ -299,9 +305,16 @@ describe('the back control', () => {
           : AppScaffoldWidget.cupertinoPageScaffold('CAB', <p>body</p>),
       { screenBelow },
     );
-    const back = [
-      ...container.querySelectorAll<HTMLElement>('ion-header ion-button, ion-back-button'),
-    ].filter((host) => accessibleName(host) === 'Inapoi');
+    const back = barButtons(container).filter((b) => b.name === 'Inapoi');
     expect(back).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('closes the screen through the navigation in the iOS-style frame', () => {
+    const { container, navigation } = renderFrame(() =>
+      AppScaffoldWidget.cupertinoPageScaffold('CAB', <p>body</p>),
+    );
+    fireEvent.click(within(container).getByRole('button', { name: 'Inapoi' }));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+    expect(navigation.pushNamed).not.toHaveBeenCalled();
   });
 });

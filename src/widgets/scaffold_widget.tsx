@@ -1,4 +1,3 @@
-import { IonBadge, IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, filter, refresh } from 'ionicons/icons';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
@@ -12,7 +11,10 @@ import { useBloc } from '../utils/bloc_provider';
 import { useAvailableWidth } from '../utils/use_screen_size';
 import { useStream } from '../utils/use_stream';
 import { isAboveScreenBreakpoint, isWideScreen } from '../utils/width_classes';
+import { BarButton } from './bar_button';
+import { IconWidget } from './icon_widget';
 import { NavbarWidget } from './navbar_widget';
+import { PageContent, PageFrame } from './page_frame';
 import '../styles/ui_kit.css';
 
 /** What the frame needs of the screen's navigation: the app's `useAppNavigation()` fits. */
@@ -59,10 +61,6 @@ const bodyStyle: StyleWithVars = {
 
 const noop = () => undefined;
 
-function contentStyle(): StyleWithVars {
-  return { '--background': FrameStyles.pageBackground };
-}
-
 function badgeStyle(): StyleWithVars {
   const badge = FrameStyles.badge;
   return {
@@ -71,7 +69,6 @@ function badgeStyle(): StyleWithVars {
     position: 'absolute',
     top: FrameStyles.badgeTop,
     right: FrameStyles.badgeEnd,
-    '--background': badge.background,
     '--corvane-badge-ms': `${FrameStyles.badgeAnimationMs}ms`,
   };
 }
@@ -86,19 +83,7 @@ function BarIconButton(props: {
   children?: ReactNode;
 }) {
   return (
-    <IonButton
-      fill="clear"
-      aria-label={props.label}
-      aria-description={props.description}
-      onClick={() => props.onPress()}
-      style={{
-        height: 'auto',
-        margin: 0,
-        '--padding-start': '0',
-        '--padding-end': '0',
-        '--overflow': 'visible',
-      }}
-    >
+    <BarButton iconOnly label={props.label} description={props.description} onPress={props.onPress}>
       <span
         style={{
           position: 'relative',
@@ -106,10 +91,10 @@ function BarIconButton(props: {
           paddingRight: props.endPadding === false ? 0 : FrameStyles.iconEndPadding,
         }}
       >
-        <IonIcon icon={props.icon} aria-hidden="true" style={FrameStyles.icon} />
+        <IconWidget icon={props.icon} style={FrameStyles.icon} />
         {props.children}
       </span>
-    </IonButton>
+    </BarButton>
   );
 }
 
@@ -129,14 +114,14 @@ function CartButton({ cartBloc, onPress }: { cartBloc: CartBloc; onPress: () => 
         onPress={onPress}
       />
       {count !== 0 && (
-        <IonBadge
+        <span
           key={count}
           aria-hidden="true"
-          className="corvane-cart-badge"
+          className="corvane-badge corvane-cart-badge"
           style={{ ...badgeStyle(), pointerEvents: 'none' }}
         >
           {String(count)}
-        </IonBadge>
+        </span>
       )}
     </span>
   );
@@ -146,13 +131,9 @@ function FilterGroup({ wide, onPress }: { wide: boolean; onPress: () => void }) 
   return (
     <>
       {wide && (
-        <IonButton
-          fill="clear"
-          onClick={() => onPress()}
-          style={{ height: 'auto', margin: 0, textTransform: 'none', letterSpacing: 'normal' }}
-        >
+        <BarButton onPress={onPress} style={{ textTransform: 'none', letterSpacing: 'normal' }}>
           <span style={TextStyles.navDrawerText}>Filtreaza</span>
-        </IonButton>
+        </BarButton>
       )}
       <BarIconButton icon={filter} label="Filtreaza" onPress={onPress} />
     </>
@@ -166,13 +147,13 @@ function FloatingBox(props: {
   child: ReactNode;
 }) {
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+    <div className="corvane-fab">
       <div style={props.padding}>
         <div data-fab-box="" style={{ width: props.width, height: props.height, display: 'flex' }}>
           {props.child}
         </div>
       </div>
-    </IonFab>
+    </div>
   );
 }
 
@@ -240,29 +221,28 @@ export function MaterialPageScaffold(props: MaterialPageScaffoldProps) {
     titleImage: props.titleImage,
   });
   return (
-    <IonPage ref={page} style={{ background: FrameStyles.pageBackground }}>
+    <PageFrame ref={page} style={{ background: FrameStyles.pageBackground }}>
       {navBar}
-      <IonContent scrollY={false} style={contentStyle()}>
+      <PageContent background={FrameStyles.pageBackground} fixed={floatingButton(width, props)}>
         <div className="corvane-page-body" style={bodyStyle}>
           {props.body}
         </div>
-        {floatingButton(width, props)}
-      </IonContent>
-    </IonPage>
+      </PageContent>
+    </PageFrame>
   );
 }
 
 /** The iOS-style frame: navy bar with the centred title and the standard back control; nothing else. */
 export function CupertinoPageScaffold({ title, body }: { title: string; body: ReactNode }) {
   return (
-    <IonPage style={{ background: FrameStyles.pageBackground }}>
+    <PageFrame style={{ background: FrameStyles.pageBackground }}>
       {NavbarWidget.cupertinoNavBar(title)}
-      <IonContent scrollY={false} style={contentStyle()}>
+      <PageContent background={FrameStyles.pageBackground}>
         <div className="corvane-page-body" style={bodyStyle}>
           {body}
         </div>
-      </IonContent>
-    </IonPage>
+      </PageContent>
+    </PageFrame>
   );
 }
 

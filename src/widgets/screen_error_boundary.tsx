@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportError } from '../utils/error_report';
+import { PageContent, PageFrame } from './page_frame';
 
 interface State {
   failed: boolean;
@@ -21,12 +21,20 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <IonPage>
-        <IonContent className="ion-padding">
-          <p role="alert">A aparut o eroare. Incercati din nou.</p>
-          <IonButton onClick={() => this.setState({ failed: false })}>Reincearca</IonButton>
-        </IonContent>
-      </IonPage>
+      <PageFrame>
+        <PageContent scrolls>
+          <div className="corvane-failed-screen">
+            <p role="alert">A aparut o eroare. Incercati din nou.</p>
+            <button
+              type="button"
+              className="corvane-solid-button"
+              onClick={() => this.setState({ failed: false })}
+            >
+              Reincearca
+            </button>
+          </div>
+        </PageContent>
+      </PageFrame>
     );
   }
 }
