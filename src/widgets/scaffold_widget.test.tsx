@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { idleCart } from '../test_support/idle_cart';
 import { setWindowSize } from '../test_support/layout_observers';
 import { ObservableValue } from '../utils/observable_value';
+import { ScreenBelowContext } from '../utils/use_screen_below';
 import { AppScaffoldWidget, type MaterialScaffoldOptions, type ScaffoldNavigation } from './scaffold_widget';
 
 interface Frame {
@@ -30,12 +30,11 @@ function renderFrame(
   const cart = idleCart(cartLines);
   const cartLength = cart.script.length;
   const navigation = { pop: vi.fn(), pushNamed: vi.fn() };
-  // The outlet's router: whether a screen lies under the one shown.
-  const router = { canGoBack: () => screenBelow } as unknown as IonRouterContextState;
+  // What the frame tells: whether a screen lies under the one shown.
   const { container } = render(
-    <IonRouterContext.Provider value={router}>
+    <ScreenBelowContext.Provider value={screenBelow}>
       <BlocProvider resolver={lazyResolver([[CartBloc, () => cart]])}>{build(navigation)}</BlocProvider>
-    </IonRouterContext.Provider>,
+    </ScreenBelowContext.Provider>,
   );
   return { container, navigation, cartLength };
 }
