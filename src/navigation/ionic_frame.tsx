@@ -5,6 +5,7 @@ import { Route, useParams } from 'react-router-dom';
 import { Routes } from '../routes';
 import { lockPortrait } from '../utils/device_services';
 import { currentFrameMode } from '../utils/frame_mode';
+import { restoreScroll, scrollPositions, type ScrollPositions } from '../utils/move_keeping_scroll';
 import { ScreenBelowContext } from '../utils/use_screen_below';
 import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
 import { installBackGuard } from './back_guard';
@@ -67,6 +68,30 @@ function useNestedPageEvents(page: RefObject<HTMLDivElement | null>): void {
 }
 
 /**
+ * The outlet hides a page that another covers (display: none), which loses every scroll position
+ * inside it: they are kept while the page leaves and put back when it enters again.
+ */
+function useScrollKeptWhileHidden(page: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const element = page.current;
+    if (!element) return undefined;
+    let kept: ScrollPositions = [];
+    const keep = (event: Event) => {
+      if (event.target === element) kept = scrollPositions(element);
+    };
+    const restore = (event: Event) => {
+      if (event.target === element) restoreScroll(kept);
+    };
+    element.addEventListener('ionViewWillLeave', keep);
+    element.addEventListener('ionViewWillEnter', restore);
+    return () => {
+      element.removeEventListener('ionViewWillLeave', keep);
+      element.removeEventListener('ionViewWillEnter', restore);
+    };
+  }, [page]);
+}
+
+/**
  * The page of every route of the outlet, and whether a screen lies below the one made in it, read
  * once from the router when the page is made. Only this reads the router's context, which changes on
  * every navigation; the screen inside is the same element and is not rendered again.
@@ -82,6 +107,7 @@ function FramePage({ children }: { children: ReactNode }) {
   });
   const page = useRef<HTMLDivElement>(null);
   useNestedPageEvents(page);
+  useScrollKeptWhileHidden(page);
   return (
     <IonPage ref={page}>
       <ScreenBelowContext.Provider value={below}>

@@ -99,7 +99,7 @@ function startConfig(win: Window): Config {
   return { ...persistedConfig(win), persistConfig: false, ...ionic?.config, ...urlConfig(win) };
 }
 
-/** Sets `mode`, its class and the `plt-*` classes on `<html>`, and answers the mode. */
+/** Sets `mode`, its class, the `plt-*` classes and `ion-ce` on `<html>`, and answers the mode. */
 export function applyFrameMode(win: Window = window): FrameMode {
   const html = win.document.documentElement;
   const config = startConfig(win);
@@ -116,6 +116,8 @@ export function applyFrameMode(win: Window = window): FrameMode {
   const mode = String(chosen);
   html.setAttribute('mode', mode);
   html.classList.add(mode);
+  // Ionic React's marker of its custom-elements build, on which Ionic's page styles depend.
+  html.classList.add('ion-ce');
   return mode === 'ios' ? 'ios' : 'md';
 }
 

@@ -1,5 +1,8 @@
+/** Where the scrolled elements inside a subtree were scrolled to. */
+export type ScrollPositions = ReadonlyArray<readonly [Element, number, number]>;
+
 /** Every element inside `root` (its shadow roots included) that is scrolled away from its start. */
-function scrolledElements(root: Element): Array<readonly [Element, number, number]> {
+export function scrollPositions(root: Element): ScrollPositions {
   const found: Array<readonly [Element, number, number]> = [];
   const visit = (element: Element) => {
     if (element.scrollTop !== 0 || element.scrollLeft !== 0) {
@@ -12,12 +15,16 @@ function scrolledElements(root: Element): Array<readonly [Element, number, numbe
   return found;
 }
 
-/** Moves `node` into `parent`; a detached element forgets its scroll, so each one is put back. */
-export function moveKeepingScroll(node: Element, parent: Element): void {
-  const scrolled = scrolledElements(node);
-  parent.appendChild(node);
-  for (const [element, top, left] of scrolled) {
+export function restoreScroll(positions: ScrollPositions): void {
+  for (const [element, top, left] of positions) {
     element.scrollTop = top;
     element.scrollLeft = left;
   }
+}
+
+/** Moves `node` into `parent`; a detached element forgets its scroll, so each one is put back. */
+export function moveKeepingScroll(node: Element, parent: Element): void {
+  const positions = scrollPositions(node);
+  parent.appendChild(node);
+  restoreScroll(positions);
 }
