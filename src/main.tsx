@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   const { startApp } = await import('./start_app');
   await nextTask();
-  startApp(container);
+  await startApp(container);
 }
 
 void main();
