@@ -212,7 +212,7 @@ describe('signing out from home', () => {
     await context.close();
   });
 
-  it('after a hand-over: the frame shows the login form and the old home is gone', async () => {
+  it('after a hand-over: the frame shows the login form and the old home is gone, not just out of the page', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
     const page = await context.newPage();
     await openLogin(page, stack.appUrl);
@@ -227,6 +227,12 @@ describe('signing out from home', () => {
         timeout: STEP_TIMEOUT_MS,
       })
       .toBe(false);
+    // Ended, not kept alive in a node out of the page: its elements leave the screen's node.
+    await expect
+      .poll(() => page.evaluate(() => (window as Probed).corvaneCard?.closest('.corvane-screen') ?? null), {
+        timeout: STEP_TIMEOUT_MS,
+      })
+      .toBeNull();
     await signIn(page, e2eUser(1));
     await context.close();
   });
