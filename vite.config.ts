@@ -55,6 +55,57 @@ function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 /**
+ * The entry loads the first screens' module dynamically, so that it evaluates little before the page
+ * paints; the page names that module, its imports and its styles at once so that they load alongside
+ * the entry instead of after it.
+ */
+function preloadFirstScreens(): Plugin {
+  const FIRST_SCREENS = /[\\/]src[\\/]start_app\.tsx$/;
+  return {
+    name: 'corvane-preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const first = chunks.find(
+          (chunk) => chunk.facadeModuleId && FIRST_SCREENS.test(chunk.facadeModuleId),
+        );
+        if (!entry || !first) throw new Error('The build has no first screens module to preload');
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName)) return;
+          loaded.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') return;
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(first.fileName);
+        return [
+          ...[...styles].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...scripts.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * Ionic's per-component modules only define a class and a `defineCustomElement` function; nothing
  * runs until a wrapper calls it. Declaring them free of side effects lets the bundler drop every
  * component the app never renders (Ionic's package does not say so itself).
@@ -99,6 +150,7 @@ export default defineConfig(({ mode, command }) => ({
     securityPolicy(mode),
     preconnectHosts(mode),
     ionicPureCalls(),
+    preloadFirstScreens(),
   ],
   resolve: { conditions: ['browser'] },
   build: {

@@ -1,13 +1,25 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const rendered = vi.hoisted(() => ({ home: 0 }));
-vi.mock('./pages/home_page', () => ({
-  HomePage: () => {
-    rendered.home += 1;
-    return <p>home screen</p>;
-  },
+const rendered = vi.hoisted(() => ({
+  home: 0,
+  homeMounts: 0,
+  navigation: undefined as import('./navigation/navigation').AppNavigation | undefined,
 }));
+vi.mock('./pages/home_page', async () => {
+  const { useEffect } = await import('react');
+  const { useAppNavigation } = await import('./navigation/navigation');
+  return {
+    HomePage: () => {
+      rendered.home += 1;
+      rendered.navigation = useAppNavigation();
+      useEffect(() => {
+        rendered.homeMounts += 1;
+      }, []);
+      return <p>home screen</p>;
+    },
+  };
+});
 vi.mock('./pages/login_page', () => ({ LoginPage: () => <p>login screen</p> }));
 
 import { AuthBloc } from './blocs/auth_bloc';
@@ -94,6 +106,24 @@ describe('the first screen', () => {
     await act(async () => undefined);
     expect(screen.queryByText('login screen')).toBeNull();
     expect(report).toHaveBeenCalled();
+  });
+});
+
+describe('the shell before any push', () => {
+  it('shows a fresh screen for each replacement, with nothing to pop and no Ionic frame', async () => {
+    rendered.homeMounts = 0;
+    renderWithSession(() => Promise.resolve(true));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    const navigation = rendered.navigation;
+    if (!navigation) throw new Error('The home screen got no navigation');
+    expect(navigation.canPop()).toBe(false);
+    await act(async () => navigation.replaceAllWith('/login'));
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    await act(async () => navigation.replaceAllWith('/home'));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(rendered.homeMounts).toBe(2);
+    expect(rendered.navigation).toBe(navigation);
+    expect(document.querySelector('ion-app')).toBeNull();
   });
 });
 

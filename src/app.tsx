@@ -1,29 +1,28 @@
-import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
-import { Route, useParams } from 'react-router-dom';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { AuthBloc } from './blocs/auth_bloc';
 import { CarouselBloc } from './blocs/carousel_bloc';
 import { CartBloc } from './blocs/cart_bloc';
 import { OrderBloc } from './blocs/order_bloc';
 import { ProductBloc } from './blocs/product_bloc';
+import { storedToken } from './blocs/token_source';
+import { NavigationContext } from './navigation/navigation';
+import { ShellNavigation, type FrameRouter, type ShellScreenName } from './navigation/shell_navigation';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
-import { preloadRoute, Routes } from './routes';
-import { installBackGuard } from './navigation/back_guard';
+import { preloadRoute } from './routes';
 import { BlocProvider, lazyResolver, useBloc, type BlocResolver } from './utils/bloc_provider';
 import { keepScreenAwake, lockPortrait } from './utils/device_services';
 import { reportError } from './utils/error_report';
+import { moveKeepingScroll } from './utils/move_keeping_scroll';
 import { ObservableValue } from './utils/observable_value';
-import { NavigationProvider } from './navigation/navigation';
-import { isIosFrame } from './utils/platform';
-import { settingsForKey } from './navigation/route_arguments';
+import { usePageState } from './utils/use_page_state';
 import { useStream } from './utils/use_stream';
+import { whenIdle } from './utils/when_idle';
 import { NoticeWidget } from './widgets/notice_widget';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { SessionNoticeBridge } from './widgets/session_notice_widget';
-import { storedToken } from './blocs/token_source';
-import { usePageState } from './utils/use_page_state';
+import './styles/shell.css';
 
 export { useBloc };
 
@@ -121,64 +120,136 @@ function FirstScreen() {
   return signedIn || firstFrame ? <HomePage /> : <LoginPage />;
 }
 
-/** A pushed screen: its arguments are read once, when it is made. */
-function NamedRouteScreen({ ios }: { ios: boolean }) {
-  const { key } = useParams();
-  // Built once: the outlet renders every screen of the stack again on each navigation, and a screen
-  // element that stays the same lets the screens below the top one skip that.
-  const [screen] = useState(() => {
-    const settings = settingsForKey(key) ?? { name: '/home', arguments: [] };
-    return (ios ? Routes.cupertinoRoutes(settings) : Routes.materialRoutes(settings)).build();
-  });
+type FrameModule = typeof import('./navigation/ionic_frame');
+let frameModule: Promise<FrameModule> | undefined;
+
+/** Ionic's frame, loaded once: at idle after the first screen, or by the first push if that is sooner. */
+const loadFrame = (): Promise<FrameModule> =>
+  (frameModule ??= import('./navigation/ionic_frame').catch((error: unknown) => {
+    frameModule = undefined;
+    throw error;
+  }));
+
+/** What the shell shows: the first screen, or a fresh one that replaced everything. */
+interface ShellScreen {
+  readonly key: number;
+  readonly name?: ShellScreenName;
+}
+
+interface ShellView {
+  readonly setScreen: (update: (screen: ShellScreen | null) => ShellScreen | null) => void;
+  readonly setFrame: (frame: FrameModule['IonicFrame']) => void;
+}
+
+/**
+ * The light host of the first screens. The screen is rendered through a portal into one node that
+ * never changes, so that when the first push mounts Ionic's frame the node moves, as it is, into the
+ * frame's root page: the screen is not made again and keeps its state, its timers and its scroll.
+ */
+export class _ShellState {
+  readonly screenNode: HTMLDivElement;
+  readonly navigation: ShellNavigation;
+  private frameHost: HTMLDivElement | null = null;
+  private opened: (() => void) | undefined;
+  private handedOver = false;
+
+  constructor(private readonly view: ShellView) {
+    this.screenNode = document.createElement('div');
+    this.screenNode.className = 'corvane-screen corvane-shell-screen';
+    this.navigation = new ShellNavigation({
+      preload: preloadRoute,
+      showInShell: (name) => view.setScreen((screen) => ({ key: (screen?.key ?? 0) + 1, name })),
+      openFrame: () => this.openFrame(),
+      onFailure: (error) => reportError(error, 'opening a screen'),
+    });
+  }
+
+  /** The shell's host: the screen's node lives in it until the hand-over. */
+  readonly placeScreen = (host: HTMLDivElement | null): void => {
+    if (host && !this.handedOver) host.appendChild(this.screenNode);
+  };
+
+  readonly holdFrame = (host: HTMLDivElement | null): void => {
+    this.frameHost = host;
+  };
+
+  readonly attach = (router: () => FrameRouter): void => this.navigation.attach(router);
+
+  /** In one step, so that no frame is painted between: the screen into the root page, the frame shown. */
+  readonly handOver = (slot: HTMLElement): void => {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    moveKeepingScroll(this.screenNode, slot);
+    this.screenNode.classList.remove('corvane-shell-screen');
+    this.frameHost?.classList.remove('corvane-frame-pending');
+    this.opened?.();
+  };
+
+  /** The root page went (everything was replaced): its screen goes with it. */
+  readonly rootGone = (): void => {
+    queueMicrotask(() => {
+      if (!this.screenNode.isConnected) this.view.setScreen(() => null);
+    });
+  };
+
+  private async openFrame(): Promise<void> {
+    const { IonicFrame } = await loadFrame();
+    await new Promise<void>((resolve) => {
+      this.opened = resolve;
+      this.view.setFrame(IonicFrame);
+    });
+  }
+}
+
+function shellScreen(screen: ShellScreen) {
+  if (screen.name === '/login') return <LoginPage />;
+  if (screen.name === '/home') return <HomePage />;
+  return <FirstScreen />;
+}
+
+type Place = (host: HTMLDivElement | null) => void;
+
+/** The element the shell's screen node is placed in until the hand-over. */
+function ScreenHost({ place }: { place: Place }) {
+  return <div className="corvane-shell" ref={place} />;
+}
+
+/** Holds the frame, unseen until the hand-over. */
+function FrameHost({ hold, children }: { hold: Place; children: ReactNode }) {
   return (
-    <IonPage>
-      <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>
-    </IonPage>
+    <div className="corvane-frame corvane-frame-pending" ref={hold}>
+      {children}
+    </div>
   );
 }
 
-function BackButtonBridge() {
-  const router = useIonRouter();
-  useEffect(
-    () =>
-      installBackGuard(
-        () => router.canGoBack(),
-        () => router.goBack(),
-      ),
-    [router],
+/** The first screens without Ionic; Ionic's frame loads at idle and is mounted by the first push. */
+function AppShell() {
+  const [screen, setScreen] = useState<ShellScreen | null>({ key: 0 });
+  const [Frame, setFrameState] = useState<FrameModule['IonicFrame'] | null>(null);
+  const [shell] = useState(
+    () => new _ShellState({ setScreen, setFrame: (frame) => setFrameState(() => frame) }),
   );
-  return null;
-}
-
-/** The application frame: iOS style exactly when Ionic runs in its ios mode. */
-export function PlatformApp() {
-  const ios = isIosFrame();
   useEffect(() => {
     lockPortrait();
-  });
+    whenIdle(() => void loadFrame().catch(() => undefined));
+  }, []);
   return (
-    <IonApp className={ios ? 'frame-cupertino' : 'frame-material'}>
-      <IonReactMemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <BackButtonBridge />
-        <SessionNoticeBridge />
-        <NavigationProvider preload={preloadRoute}>
-          <IonRouterOutlet animated={!ios}>
-            <Route
-              path="/"
-              element={
-                <IonPage>
-                  <ScreenErrorBoundary>
-                    <FirstScreen />
-                  </ScreenErrorBoundary>
-                </IonPage>
-              }
-            />
-            <Route path="/:name/:key" element={<NamedRouteScreen ios={ios} />} />
-          </IonRouterOutlet>
-        </NavigationProvider>
-      </IonReactMemoryRouter>
+    <NavigationContext.Provider value={shell.navigation}>
+      <ScreenHost place={shell.placeScreen} />
+      {screen &&
+        createPortal(
+          <ScreenErrorBoundary key={screen.key}>{shellScreen(screen)}</ScreenErrorBoundary>,
+          shell.screenNode,
+        )}
+      {Frame && (
+        <FrameHost hold={shell.holdFrame}>
+          <Frame attach={shell.attach} onRootShown={shell.handOver} onRootGone={shell.rootGone} />
+        </FrameHost>
+      )}
+      <SessionNoticeBridge />
       <NoticeWidget />
-    </IonApp>
+    </NavigationContext.Provider>
   );
 }
 
@@ -212,12 +283,12 @@ export class _CorvaneAppState {
   };
 }
 
-/** The root component: the holders for the whole tree, and the application frame. */
+/** The root component: the holders for the whole tree, and the shell of the screens. */
 export function CorvaneApp({ resolver }: { resolver?: BlocResolver }) {
   const state = usePageState(() => new _CorvaneAppState(resolver));
   return (
     <BlocProvider resolver={state.blocs}>
-      <PlatformApp />
+      <AppShell />
     </BlocProvider>
   );
 }

@@ -1,7 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { CorvaneApp } from './app';
-import { MyHttpOverrides } from './services/my_http_overrides';
+import { applyFrameMode } from './utils/frame_mode';
 import { installGlobalErrorReport } from './utils/error_report';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -9,14 +6,18 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global';
 
-function main(): void {
-  // Every service's HTTP client comes from this one factory.
-  MyHttpOverrides.install();
-  setupIonicReact();
+/** A turn of the event loop, so that the page paints before the first render runs. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+async function main(): Promise<void> {
   installGlobalErrorReport();
+  // Before anything is drawn: the first screens pick their frame from it.
+  applyFrameMode();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<CorvaneApp />);
+  const { startApp } = await import('./start_app');
+  await nextTask();
+  await startApp(container);
 }
 
-main();
+void main();

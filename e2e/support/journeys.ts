@@ -6,7 +6,11 @@ import type { Locator, Page } from 'playwright-core';
  * and reading the reference back end's request log.
  */
 
-const SCREENS = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+/**
+ * The screen in front: the shell's own screen until the first push, then the outlet's shown page.
+ * Exactly one of them matches at any time once a transition has ended.
+ */
+export const FRONT_SCREEN = '.corvane-shell-screen, ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** How long a step may take on a busy machine before the journey counts as broken. */
 export const STEP_TIMEOUT_MS = 30_000;
@@ -22,7 +26,7 @@ export const CABLE_PATH = {
 
 /** The screen in front, once any screen transition has ended (a single visible screen). */
 export async function visibleScreen(page: Page): Promise<Locator> {
-  const screens = page.locator(SCREENS);
+  const screens = page.locator(FRONT_SCREEN);
   await expect.poll(() => screens.count(), { timeout: STEP_TIMEOUT_MS }).toBe(1);
   return screens.first();
 }

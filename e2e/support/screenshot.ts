@@ -1,15 +1,16 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { FRONT_SCREEN } from './journeys';
 import { animationsEnded } from './settle';
 
 const DIR = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
 
 /** How far the screen in front (or an open sheet) scrolls beyond what the viewport shows. */
 async function hiddenBelow(page: Page): Promise<number> {
-  return page.evaluate(() => {
+  return page.evaluate((front) => {
     const sheet = document.querySelector('ion-modal:not(.overlay-hidden)');
-    const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const screens = document.querySelectorAll(front);
     const roots: Element[] = sheet ? [sheet] : Array.from(screens);
     let most = 0;
     const visit = (element: Element) => {
@@ -22,7 +23,7 @@ async function hiddenBelow(page: Page): Promise<number> {
     };
     roots.forEach(visit);
     return most;
-  });
+  }, FRONT_SCREEN);
 }
 
 /**

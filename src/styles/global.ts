@@ -1,5 +1,3 @@
 // The app's font and page-wide rules; imported once by the entry module.
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+import './fonts.css';
 import './global.css';

@@ -1,4 +1,3 @@
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { CarouselBloc } from '../blocs/carousel_bloc';
@@ -13,6 +12,7 @@ import type { AppNavigation } from '../navigation/navigation';
 import { setWindowSize } from './layout_observers';
 import { jsonReply, type RecordingServer } from './recording_server';
 import { ScriptedProductBloc } from './scripted_holders';
+import { ScreenBelowContext } from '../utils/use_screen_below';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { PictureCacheContext } from '../widgets/picture_widget';
 import { CatalogueServiceContext } from '../widgets/products/catalogue_service';
@@ -75,9 +75,6 @@ export function setScreen({ width = 800, height = 1000, ios = false }: ScreenOpt
 }
 
 /** Renders catalogue components with real holders, the test server's catalogue and a page storage. */
-/** The catalogue's screens are opened on top of another: their title bars have a way back. */
-const pushedOverAnother = { canGoBack: () => true } as unknown as IonRouterContextState;
-
 export function renderCatalogue(
   ui: ReactNode,
   origin: string,
@@ -92,7 +89,8 @@ export function renderCatalogue(
   ]);
   const pictures = unansweredPictures();
   return render(
-    <IonRouterContext.Provider value={pushedOverAnother}>
+    // The catalogue's screens are opened on top of another: their title bars have a way back.
+    <ScreenBelowContext.Provider value={true}>
       <FakeNavigationProvider navigation={navigation}>
         <BlocProvider resolver={resolver}>
           <CatalogueServiceContext.Provider value={() => catalogueService(origin)}>
@@ -102,6 +100,6 @@ export function renderCatalogue(
           </CatalogueServiceContext.Provider>
         </BlocProvider>
       </FakeNavigationProvider>
-    </IonRouterContext.Provider>,
+    </ScreenBelowContext.Provider>,
   );
 }

@@ -1,19 +1,12 @@
-import { IonRouterContext } from '@ionic/react';
-import { useContext, useState } from 'react';
+import { createContext, useContext } from 'react';
 
 /**
- * Whether a screen lies under the one being created, read once when it is created: the stack under
- * a screen never changes while it is shown. After a screen replaced every earlier one there is none,
- * although the outlet still marks the page as one that can go back. Outside a router there is none.
+ * Whether a screen lies under the screens made inside it. The frame sets it where each pushed screen
+ * is made, read once from its router: the stack under a screen never changes while it is shown.
+ * Outside the frame (the first screen before any push) there is none.
  */
+export const ScreenBelowContext = createContext(false);
+
 export function useScreenBelow(): boolean {
-  const router = useContext(IonRouterContext);
-  const [below] = useState(() => {
-    try {
-      return router.canGoBack();
-    } catch {
-      return false;
-    }
-  });
-  return below;
+  return useContext(ScreenBelowContext);
 }

@@ -1,4 +1,4 @@
-import { useIonAlert, type AlertOptions } from '@ionic/react';
+import type { AlertOptions } from '@ionic/core/components';
 import { useMemo } from 'react';
 import { textStyleVariables } from '../styles/css_vars';
 import { TextStyles } from '../styles/text';
@@ -11,10 +11,34 @@ export interface AlertContext {
   present(options: DialogOptions): Promise<void>;
 }
 
+/**
+ * Ionic's alert is loaded on the first dialog, so the first screens start without it. One dialog at a
+ * time per screen: a second one asked for while the first is open is not shown.
+ */
+function alertPresenter(): AlertContext {
+  let open = false;
+  return {
+    async present({ onDidDismiss, ...options }: DialogOptions) {
+      if (open) return;
+      open = true;
+      try {
+        const { presentIonicAlert } = await import('./ionic_alert');
+        const { closed } = await presentIonicAlert(options);
+        void closed.then(() => {
+          open = false;
+          onDidDismiss?.();
+        });
+      } catch (error) {
+        open = false;
+        throw error;
+      }
+    },
+  };
+}
+
 /** The alert presenter of the calling component, for `AppAlert.showErrorDialog`. */
 export function useAlertContext(): AlertContext {
-  const [present] = useIonAlert();
-  return useMemo(() => ({ present: (options: DialogOptions) => present(options) }), [present]);
+  return useMemo(() => alertPresenter(), []);
 }
 
 function dialogStyle(isIOS: boolean): Record<string, string> {

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
 import { NavigationContext, type AppNavigation } from '../navigation/navigation';
@@ -7,6 +6,7 @@ import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { idleCart } from '../test_support/idle_cart';
 import { setWindowSize } from '../test_support/layout_observers';
 import { ObservableValue } from '../utils/observable_value';
+import { ScreenBelowContext } from '../utils/use_screen_below';
 import { AppScaffoldWidget, type MaterialScaffoldOptions, type ScaffoldNavigation } from './scaffold_widget';
 
 interface Frame {
@@ -36,14 +36,13 @@ function renderFrame(
     replaceAllWith: vi.fn(),
     canPop: () => screenBelow,
   };
-  // The outlet's router: whether a screen lies under the one shown.
-  const router = { canGoBack: () => screenBelow } as unknown as IonRouterContextState;
+  // What the frame tells: whether a screen lies under the one shown.
   const { container } = render(
-    <IonRouterContext.Provider value={router}>
+    <ScreenBelowContext.Provider value={screenBelow}>
       <NavigationContext.Provider value={appNavigation}>
         <BlocProvider resolver={lazyResolver([[CartBloc, () => cart]])}>{build(navigation)}</BlocProvider>
       </NavigationContext.Provider>
-    </IonRouterContext.Provider>,
+    </ScreenBelowContext.Provider>,
   );
   return { container, navigation, cartLength };
 }

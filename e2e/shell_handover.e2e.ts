@@ -1,0 +1,307 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhone, type Frame } from './support/browser';
+import {
+  AGENT,
+  FRONT_SCREEN,
+  STEP_TIMEOUT_MS,
+  e2eUser,
+  openCategory,
+  openLogin,
+  signIn,
+  visibleScreen,
+  waitForHome,
+} from './support/journeys';
+import { stackForFile } from './support/stack';
+
+/**
+ * The first screens run in a light shell; Ionic's frame is fetched at idle, mounted by the first push
+ * and takes the screen in front over as its root page without making it again.
+ */
+
+const stack = stackForFile();
+
+const FRAME_CHUNK = /\/assets\/ionic_frame-[\w-]+\.js$/;
+
+type Probed = Window & {
+  corvaneProbe?: { frames: number; blank: string[]; running: boolean };
+  corvaneScroller?: Element;
+  corvaneCard?: Element;
+};
+
+/**
+ * Scrolls the home screen's scrolling element by `by` pixels and marks it and the first category card
+ * wholly in view (a tap on it needs no scrolling); answers where it was scrolled to and that card.
+ */
+async function markHome(page: Page, by: number): Promise<{ scrollTop: number; card: number }> {
+  return page.evaluate(
+    ({ front, by }) => {
+      const probed = window as Probed;
+      const screen = document.querySelector(front);
+      if (!screen) throw new Error('No screen in front');
+      let scroller: Element | undefined;
+      let most = 0;
+      const visit = (element: Element) => {
+        const style = getComputedStyle(element);
+        const room = element.scrollHeight - element.clientHeight;
+        if (/(auto|scroll)/.test(style.overflowY) && element.clientHeight > 0 && room > most) {
+          most = room;
+          scroller = element;
+        }
+        for (const child of Array.from(element.children)) visit(child);
+        if (element.shadowRoot) for (const child of Array.from(element.shadowRoot.children)) visit(child);
+      };
+      visit(screen);
+      if (!scroller || most < by) throw new Error(`The home screen scrolls only ${most}px`);
+      scroller.scrollTop = by;
+      probed.corvaneScroller = scroller;
+      const view = scroller.getBoundingClientRect();
+      const cards = Array.from(screen.querySelectorAll('[role="listitem"]'));
+      const card = cards.findIndex((c) => {
+        const box = c.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      });
+      probed.corvaneCard = cards[card];
+      return { scrollTop: scroller.scrollTop, card };
+    },
+    { front: FRONT_SCREEN, by },
+  );
+}
+
+/** From now on, at every frame: whether something of a screen is painted at the top and the middle. */
+async function startBlankProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = { frames: 0, blank: [] as string[], running: true };
+    (window as Probed).corvaneProbe = probe;
+    const containers =
+      'html, body, #root, .corvane-shell, .corvane-screen, .corvane-frame, .corvane-root-slot, ion-app, ion-router-outlet, ion-router-outlet > .ion-page';
+    const veiled = (element: Element) => {
+      for (
+        let e: Element | undefined = element;
+        e;
+        e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host
+      ) {
+        const style = getComputedStyle(e);
+        if (style.opacity === '0' || style.visibility === 'hidden') return true;
+      }
+      return false;
+    };
+    const painted = (x: number, y: number) =>
+      document.elementsFromPoint(x, y).some((hit) => !hit.matches(containers) && !veiled(hit));
+    const tick = () => {
+      if (!probe.running) return;
+      probe.frames += 1;
+      const x = window.innerWidth / 2;
+      for (const y of [window.innerHeight * 0.04, window.innerHeight / 2]) {
+        if (!painted(x, y)) probe.blank.push(`frame ${probe.frames} at ${Math.round(y)}`);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopBlankProbe(page: Page): Promise<{ frames: number; blank: string[] }> {
+  return page.evaluate(() => {
+    const probe = (window as Probed).corvaneProbe;
+    if (!probe) throw new Error('No probe ran');
+    probe.running = false;
+    return { frames: probe.frames, blank: probe.blank };
+  });
+}
+
+async function goBackToHome(page: Page): Promise<void> {
+  await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
+  await waitForHome(page);
+}
+
+const frameCount = (page: Page) => page.locator('ion-app').count();
+const shellScreens = (page: Page) => page.locator('.corvane-shell-screen').count();
+
+describe.each<[Frame, number]>([
+  ['md', 2],
+  ['ios', 3],
+])('the hand-over in the %s frame', (frame, user) => {
+  it('shows a screen at every frame of the first push, and back finds the same home, scrolled where it was', async () => {
+    const context = await newPhone(stack.browser, { frame, width: 412, height: 600 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(user));
+    expect(await frameCount(page)).toBe(0);
+    const home = await visibleScreen(page);
+    const marked = await markHome(page, 120);
+    expect(marked.scrollTop).toBe(120);
+    expect(marked.card).toBeGreaterThanOrEqual(0);
+
+    await startBlankProbe(page);
+    await home.getByRole('listitem').nth(marked.card).getByRole('button').first().click();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (front) => !document.querySelector(front)?.contains((window as Probed).corvaneCard ?? null),
+            FRONT_SCREEN,
+          ),
+        { timeout: STEP_TIMEOUT_MS },
+      )
+      .toBe(true);
+    await (await visibleScreen(page)).getByRole('heading').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    const probe = await stopBlankProbe(page);
+    expect(probe.frames).toBeGreaterThan(0);
+    expect(probe.blank).toEqual([]);
+    expect(await shellScreens(page)).toBe(0);
+
+    await goBackToHome(page);
+    const back = await page.evaluate((front) => {
+      const probed = window as Probed;
+      const card = probed.corvaneCard;
+      return {
+        sameCard: card !== undefined && document.querySelector(front)?.contains(card) === true,
+        scrollerKept: probed.corvaneScroller?.isConnected === true,
+        scrollTop: probed.corvaneScroller?.scrollTop,
+      };
+    }, FRONT_SCREEN);
+    expect(back).toEqual({ sameCard: true, scrollerKept: true, scrollTop: 120 });
+    await context.close();
+  });
+});
+
+describe('the home screen across the hand-over', () => {
+  it('keeps the return timer it armed when the category was chosen: ten minutes later a fresh home replaces it', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
+    const page = await context.newPage();
+    await page.clock.install();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(4));
+    await markHome(page, 0);
+    await openCategory(page, 'CAB');
+    await goBackToHome(page);
+    expect(await page.evaluate(() => (window as Probed).corvaneCard?.isConnected)).toBe(true);
+
+    await page.clock.fastForward('10:00');
+    await expect
+      .poll(() => page.evaluate(() => (window as Probed).corvaneCard?.isConnected), {
+        timeout: STEP_TIMEOUT_MS,
+      })
+      .toBe(false);
+    await waitForHome(page);
+    await context.close();
+  });
+});
+
+describe('signing out from home', () => {
+  async function signOut(page: Page): Promise<void> {
+    await (await visibleScreen(page)).getByRole('button', { name: 'Deconectare' }).click();
+    await (
+      await visibleScreen(page)
+    )
+      .getByRole('button', { name: 'Login' })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  // Home has its sign-out button in the wide layout.
+  it('before any push: the shell shows the login form, and the frame was never mounted', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, AGENT);
+    await signOut(page);
+    expect(await shellScreens(page)).toBe(1);
+    expect(await frameCount(page)).toBe(0);
+    await signIn(page, AGENT);
+    await context.close();
+  });
+
+  it('after a hand-over: the frame shows the login form and the old home is gone, not just out of the page', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(1));
+    await markHome(page, 0);
+    await openCategory(page, 'CAB');
+    await goBackToHome(page);
+    await signOut(page);
+    expect(await shellScreens(page)).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as Probed).corvaneCard?.isConnected), {
+        timeout: STEP_TIMEOUT_MS,
+      })
+      .toBe(false);
+    // Ended, not kept alive in a node out of the page: its elements leave the screen's node.
+    await expect
+      .poll(() => page.evaluate(() => (window as Probed).corvaneCard?.closest('.corvane-screen') ?? null), {
+        timeout: STEP_TIMEOUT_MS,
+      })
+      .toBeNull();
+    await signIn(page, e2eUser(1));
+    await context.close();
+  });
+});
+
+describe('starting', () => {
+  it('shows home as the first frame after a reload of a signed-in session, and never the login form', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(3));
+    await page.addInitScript(() => {
+      const seen = { first: '', login: false };
+      (window as Window & { corvaneSeen?: typeof seen }).corvaneSeen = seen;
+      const tick = () => {
+        const screen = document.querySelector('.corvane-shell-screen, ion-router-outlet > .ion-page');
+        const login = Array.from(document.querySelectorAll('button, ion-button')).some(
+          (button) => button.textContent?.trim() === 'Login',
+        );
+        if (login) seen.login = true;
+        if (!seen.first && screen && screen.childElementCount > 0) seen.first = login ? 'login' : 'home';
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.reload();
+    await waitForHome(page);
+    expect(await page.evaluate(() => (window as Window & { corvaneSeen?: unknown }).corvaneSeen)).toEqual({
+      first: 'home',
+      login: false,
+    });
+    await context.close();
+  });
+
+  it('fetches the frame at idle but mounts it only on the first push, with the same mode and platform classes', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
+    const page = await context.newPage();
+    const frameFetches: string[] = [];
+    page.on('request', (request) => {
+      if (FRAME_CHUNK.test(new URL(request.url()).pathname)) frameFetches.push(request.url());
+    });
+    const login = await openLogin(page, stack.appUrl);
+    // The page as served: the app adds preload links of its own when it loads the frame.
+    const served = await (await fetch(stack.appUrl)).text();
+    const preloaded = [...served.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map(
+      (m) => m[1] ?? '',
+    );
+    expect(preloaded.some((path) => /\/assets\/start_app-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(preloaded.some((path) => FRAME_CHUNK.test(path))).toBe(false);
+    await expect.poll(() => frameFetches.length, { timeout: STEP_TIMEOUT_MS }).toBe(1);
+
+    await login.getByLabel('Email').fill(AGENT.email);
+    expect(await frameCount(page)).toBe(0);
+    const htmlBefore = await page.evaluate(() => ({
+      mode: document.documentElement.getAttribute('mode'),
+      classes: Array.from(document.documentElement.classList).sort(),
+    }));
+    expect(htmlBefore.mode).toBe('md');
+    await signIn(page, AGENT);
+    expect(await frameCount(page)).toBe(0);
+
+    await openCategory(page, 'CAB');
+    expect(await frameCount(page)).toBe(1);
+    expect(frameFetches.length).toBe(1);
+    const htmlAfter = await page.evaluate(() => ({
+      mode: document.documentElement.getAttribute('mode'),
+      classes: Array.from(document.documentElement.classList).sort(),
+    }));
+    expect(htmlAfter).toEqual(htmlBefore);
+    await context.close();
+  });
+});
