@@ -6,10 +6,13 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/browser';
 import { e2eUser } from '../e2e/support/journeys';
+import type { AppVariant } from './bench_stack';
+import { inTurn } from './stats';
 import { signIn } from './ui_steps';
 
 export interface LighthouseScores {
   readonly screen: string;
+  readonly variant: string;
   readonly performance: number;
   readonly accessibility: number;
   /** Audits of either category that did not score full marks, with their titles. */
@@ -28,9 +31,14 @@ const METRICS = [
 /**
  * Lighthouse with its mobile profile (a mid-range phone, 4x CPU slowdown and a slow 4G link, both
  * simulated) on the login screen with nothing stored, and on the home screen of a user signed in
- * by script beforehand in the same browser profile.
+ * by script beforehand in the same browser profile: `rounds` rounds, each auditing every build in
+ * turn, so all of them see the same load.
  */
-export async function lighthouseScores(appUrl: string, user: number): Promise<LighthouseScores[]> {
+export async function lighthouseScores(
+  variants: readonly AppVariant[],
+  rounds: number,
+  user: number,
+): Promise<LighthouseScores[]> {
   const profile = await mkdtemp(join(tmpdir(), 'corvane-lighthouse-'));
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
@@ -43,11 +51,17 @@ export async function lighthouseScores(appUrl: string, user: number): Promise<Li
       '--disable-background-networking',
     ],
   });
+  const scores: LighthouseScores[] = [];
   try {
-    const login = await audit(chrome.port, appUrl, 'login', false);
-    await storeSession(chrome.port, appUrl, user);
-    const home = await audit(chrome.port, appUrl, 'home (signed in)', true);
-    return [login, home];
+    for (let round = 0; round < rounds; round += 1) {
+      for (const { label, url } of inTurn(variants, round)) {
+        // The login audit empties the origin's storage, so each round signs in again.
+        scores.push(await audit(chrome.port, url, label, 'login', false));
+        await storeSession(chrome.port, url, user);
+        scores.push(await audit(chrome.port, url, label, 'home (signed in)', true));
+      }
+    }
+    return scores;
   } finally {
     chrome.kill();
     await rm(profile, { recursive: true, force: true });
@@ -71,6 +85,7 @@ async function storeSession(port: number, appUrl: string, user: number): Promise
 async function audit(
   port: number,
   url: string,
+  variant: string,
   screen: string,
   keepStorage: boolean,
 ): Promise<LighthouseScores> {
@@ -96,6 +111,7 @@ async function audit(
   for (const id of METRICS) metrics[id] = audits[id]?.displayValue ?? '-';
   return {
     screen,
+    variant,
     performance: score('performance'),
     accessibility: score('accessibility'),
     shortfalls,
