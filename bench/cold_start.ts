@@ -78,7 +78,8 @@ async function measure(page: Page, url: string, target: Target): Promise<StartRu
 async function firstTap(page: Page, homeVisibleMs: number): Promise<number> {
   const waited = await page.evaluate(() => performance.now());
   await page.waitForTimeout(Math.max(0, homeVisibleMs + TAP_AFTER_MS - waited));
-  const card = page.locator(FRONT_SCREENS).last().locator('[role="listitem"] button').first();
+  // The card fills its list item: a tap on the item's centre lands on the card, whatever element it is.
+  const card = page.locator(FRONT_SCREENS).last().locator('[role="listitem"]').first();
   await page.evaluate(armTap('category-tile'));
   await shown(page, 'category-tile', () => card.tap({ timeout: VISIBLE_TIMEOUT_MS }));
   const { visible, tapAt } = await page.evaluate(benchMarks);

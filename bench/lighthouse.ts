@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/browser';
 import { e2eUser } from '../e2e/support/journeys';
 import type { AppVariant } from './bench_stack';
@@ -17,6 +17,8 @@ export interface LighthouseScores {
   readonly accessibility: number;
   /** Audits of either category that did not score full marks, with their titles. */
   readonly shortfalls: readonly string[];
+  /** What Lighthouse warned of while it ran. */
+  readonly warnings: readonly string[];
   readonly metrics: Readonly<Record<string, string>>;
 }
 
@@ -55,10 +57,10 @@ export async function lighthouseScores(
   try {
     for (let round = 0; round < rounds; round += 1) {
       for (const { label, url } of inTurn(variants, round)) {
-        // The login audit empties the origin's storage, so each round signs in again.
-        scores.push(await audit(chrome.port, url, label, 'login', false));
+        await clearOrigin(chrome.port, url);
+        scores.push(await audit(chrome.port, url, label, 'login'));
         await storeSession(chrome.port, url, user);
-        scores.push(await audit(chrome.port, url, label, 'home (signed in)', true));
+        scores.push(await audit(chrome.port, url, label, 'home (signed in)'));
       }
     }
     return scores;
@@ -68,33 +70,46 @@ export async function lighthouseScores(
   }
 }
 
-async function storeSession(port: number, appUrl: string, user: number): Promise<void> {
+/** Runs `use` on a new tab of the launched browser, through its debugging port. */
+async function onNewTab(port: number, use: (page: Page) => Promise<void>): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
     if (!context) throw new Error('The launched browser has no default context');
     const page = await context.newPage();
-    await signIn(page, appUrl, e2eUser(user));
-    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.status') === '2');
+    await use(page);
     await page.close();
   } finally {
     await browser.close();
   }
 }
 
-async function audit(
-  port: number,
-  url: string,
-  variant: string,
-  screen: string,
-  keepStorage: boolean,
-): Promise<LighthouseScores> {
+async function storeSession(port: number, appUrl: string, user: number): Promise<void> {
+  await onNewTab(port, async (page) => {
+    await signIn(page, appUrl, e2eUser(user));
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.status') === '2');
+  });
+}
+
+/**
+ * Empties everything the origin stored. Lighthouse's own reset gives up after 5 s and only warns
+ * (seen on this loaded machine): the "nothing stored" audit would then show the signed-in home.
+ */
+async function clearOrigin(port: number, appUrl: string): Promise<void> {
+  await onNewTab(port, async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(appUrl).origin, storageTypes: 'all' });
+  });
+}
+
+async function audit(port: number, url: string, variant: string, screen: string): Promise<LighthouseScores> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
-    disableStorageReset: keepStorage,
+    // The bench empties or fills the origin's storage itself, before each audit.
+    disableStorageReset: true,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${screen}`);
   const { categories, audits } = result.lhr;
@@ -115,6 +130,7 @@ async function audit(
     performance: score('performance'),
     accessibility: score('accessibility'),
     shortfalls,
+    warnings: result.lhr.runWarnings.map(String),
     metrics,
   };
 }

@@ -1,7 +1,7 @@
 // `npm run bench`: start-up and the first tap against an Ionic React starter, bytes per chunk,
 // long-list scrolling, the requests of one whole journey, and Lighthouse. Figures are printed,
 // never asserted. BENCH_RUNS sets the start-up rounds (default 9), BENCH_LIGHTHOUSE_RUNS the
-// Lighthouse rounds (default 3), BENCH_LIST_RUNS the long-list runs (default 3);
+// Lighthouse rounds (default 3), BENCH_LIST_RUNS the long-list runs of each variant (default 1);
 // BENCH_ONLY=start,tap,list,journey,lighthouse picks parts (default all); BENCH_BASELINE=<git ref>
 // builds that commit too and runs it in the same rounds; BENCH_TAP_AFTER_MS is how long the home
 // grid shows before the first tap (default 2000).
@@ -15,7 +15,7 @@ import { firstScreenFiles, printChunks, printStarts, runStarts } from './start_b
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 1);
 const PARTS = new Set((process.env.BENCH_ONLY ?? 'start,tap,list,journey,lighthouse').split(','));
 const BASELINE = process.env.BENCH_BASELINE?.trim() || undefined;
 
