@@ -87,30 +87,35 @@ const kBytes = (bytes: number) => (Number.isFinite(bytes) ? kB(bytes) : '-');
 const task = (value: number) => (value === 0 ? '< 50' : ms(value));
 const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '-');
 
+const SCREENS = [
+  { name: 'Login form, nothing stored', runs: (s: AppSeries): readonly StartRun[] => s.login },
+  { name: 'Home grid, signed in', runs: (s: AppSeries): readonly StartRun[] => s.home },
+] as const;
+
+/** One row per start-up screen: `measure` of the login form runs, then of the home grid runs. */
+function perScreen(
+  f: StartFigures,
+  measure: string,
+  pick: (r: StartRun) => number,
+  format: (value: number) => string,
+  targets: readonly [string, string] | undefined,
+): Row[] {
+  return SCREENS.map((screen, i) => ({
+    label: `${screen.name}: ${measure}`,
+    starter: f.starter.map(pick),
+    app: (s) => screen.runs(s).map(pick),
+    format,
+    byStarter: targets !== undefined,
+    target: targets?.[i] ?? '-',
+    needs: 'start',
+  }));
+}
+
 function rows(f: StartFigures): Row[] {
-  const of = (runs: readonly StartRun[], pick: (r: StartRun) => number) => runs.map(pick);
-  const starter = (pick: (r: StartRun) => number) => of(f.starter, pick);
   return [
+    ...perScreen(f, 'visible (ms)', (r) => r.visibleMs, ms, ['<= 0.75 x starter', '<= 1.00 x starter']),
     {
-      label: 'Login form visible, nothing stored (ms)',
-      starter: starter((r) => r.visibleMs),
-      app: (s) => of(s.login, (r) => r.visibleMs),
-      format: ms,
-      byStarter: true,
-      target: '<= 0.75 x starter',
-      needs: 'start',
-    },
-    {
-      label: 'Home grid visible, signed in (ms)',
-      starter: starter((r) => r.visibleMs),
-      app: (s) => of(s.home, (r) => r.visibleMs),
-      format: ms,
-      byStarter: true,
-      target: '<= 1.00 x starter',
-      needs: 'start',
-    },
-    {
-      label: `First tap into a category (ms)`,
+      label: 'First tap into a category (ms)',
       starter: undefined,
       app: (s) => s.home.map((r) => r.tapMs ?? NaN),
       format: ms,
@@ -118,60 +123,9 @@ function rows(f: StartFigures): Row[] {
       target: '<= 1.10 x baseline',
       needs: 'tap',
     },
-    {
-      label: 'JS before the login form (gzip kB)',
-      starter: starter((r) => r.jsBytes),
-      app: (s) => of(s.login, (r) => r.jsBytes),
-      format: kBytes,
-      byStarter: true,
-      target: '<= 150 kB',
-      needs: 'start',
-    },
-    {
-      label: 'JS before the home grid (gzip kB)',
-      starter: starter((r) => r.jsBytes),
-      app: (s) => of(s.home, (r) => r.jsBytes),
-      format: kBytes,
-      byStarter: true,
-      target: '<= 150 kB',
-      needs: 'start',
-    },
-    {
-      label: 'Longest start-up task, login form run (ms)',
-      starter: starter((r) => r.longestTaskMs),
-      app: (s) => of(s.login, (r) => r.longestTaskMs),
-      format: task,
-      byStarter: false,
-      target: '-',
-      needs: 'start',
-    },
-    {
-      label: 'Longest start-up task, home grid run (ms)',
-      starter: starter((r) => r.longestTaskMs),
-      app: (s) => of(s.home, (r) => r.longestTaskMs),
-      format: task,
-      byStarter: false,
-      target: '-',
-      needs: 'start',
-    },
-    {
-      label: 'First paint, login form run (ms)',
-      starter: starter((r) => r.fcpMs),
-      app: (s) => of(s.login, (r) => r.fcpMs),
-      format: ms,
-      byStarter: false,
-      target: '-',
-      needs: 'start',
-    },
-    {
-      label: 'First paint, home grid run (ms)',
-      starter: starter((r) => r.fcpMs),
-      app: (s) => of(s.home, (r) => r.fcpMs),
-      format: ms,
-      byStarter: false,
-      target: '-',
-      needs: 'start',
-    },
+    ...perScreen(f, 'JS before it (gzip kB)', (r) => r.jsBytes, kBytes, ['<= 150 kB', '<= 150 kB']),
+    ...perScreen(f, 'longest task (ms)', (r) => r.longestTaskMs, task, undefined),
+    ...perScreen(f, 'first paint (ms)', (r) => r.fcpMs, ms, undefined),
   ];
 }
 
@@ -209,7 +163,7 @@ export function printStarts(f: StartFigures, parts: StartParts): void {
     table,
   );
   for (const note of [
-    'Visible: from navigation to the first frame with the target on screen.',
+    'Visible: from navigation to the first frame with the target on screen, at least half opaque.',
     `First tap: with the home grid shown ${TAP_AFTER_MS} ms, a tap on its first category; from the tap's`,
     "  pointerdown to the first frame with the category screen's first tile on screen.",
     'JS: gzip bodies of the scripts fetched before the screen showed. Longest task: the longest',
