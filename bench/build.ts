@@ -1,6 +1,7 @@
 // Builds run beside the browser tests' own build (another folder): Vite's one-build lock is bypassed.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -11,17 +12,54 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** The bench builds into its own folders, so it never races a browser-test run over e2e/.tmp. */
 export const APP_DIR = fileURLToPath(new URL('./.tmp/app', import.meta.url));
 export const STARTER_DIR = fileURLToPath(new URL('./.tmp/starter', import.meta.url));
+export const BASELINE_DIR = fileURLToPath(new URL('./.tmp/baseline', import.meta.url));
 
-export function buildApp(): void {
+/** The production build of the checkout at `root`, with the browser tests' placeholder origins. */
+function buildCheckout(root: string, outDir: string): void {
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     {
-      cwd: ROOT,
+      cwd: root,
       env: { ...process.env, ...buildEnv },
       stdio: 'inherit',
     },
   );
+}
+
+export function buildApp(): void {
+  buildCheckout(ROOT, APP_DIR);
+}
+
+const git = (args: readonly string[]) =>
+  execFileSync('git', args, { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim();
+
+/**
+ * Builds commit `ref` of this repository as `buildApp` builds the working tree: its files unpacked
+ * into a temporary folder (`git archive`, so the repository gains no worktree) that borrows this
+ * tree's node_modules, removed again afterwards. Returns the commit's short hash.
+ */
+export function buildBaseline(ref: string): string {
+  const commit = git(['rev-parse', '--short', '--verify', `${ref}^{commit}`]);
+  const tree = mkdtempSync(join(tmpdir(), 'corvane-baseline-'));
+  const modules = join(tree, 'node_modules');
+  try {
+    const archive = join(tree, 'checkout.tar');
+    git(['archive', '--format=tar', '-o', archive, commit]);
+    execFileSync('tar', ['-xf', archive, '-C', tree]);
+    unlinkSync(archive);
+    symlinkSync(join(ROOT, 'node_modules'), modules, 'dir');
+    buildCheckout(tree, BASELINE_DIR);
+  } finally {
+    // The link goes first, so nothing of this tree's node_modules can be removed with the folder.
+    try {
+      unlinkSync(modules);
+    } catch {
+      // never made
+    }
+    rmSync(tree, { recursive: true, force: true });
+  }
+  return commit;
 }
 
 export function buildStarter(): void {

@@ -48,7 +48,8 @@ async function clearLog(catalogueOrigin: string): Promise<void> {
 }
 
 const badge = async (page: Page) => {
-  const marks = front(page).locator('ion-badge');
+  // The cart badge, as an Ionic badge or drawn by the app itself.
+  const marks = front(page).locator('.corvane-cart-badge, ion-badge');
   return (await marks.count()) === 0 ? '' : ((await marks.first().textContent()) ?? '');
 };
 

@@ -92,22 +92,61 @@ export function printJourney(steps: readonly JourneyStep[]): void {
   );
 }
 
+/** The run whose performance score is the median of its screen and build (the lower middle one of an even count). */
+function medianRun(runs: readonly LighthouseScores[]): LighthouseScores | undefined {
+  const sorted = [...runs].sort((a, b) => a.performance - b.performance);
+  return sorted[Math.ceil(sorted.length / 2) - 1];
+}
+
 export function printLighthouse(scores: readonly LighthouseScores[]): void {
+  const groups = new Map<string, LighthouseScores[]>();
+  for (const s of scores) {
+    const key = `${s.screen}\u0000${s.variant}`;
+    groups.set(key, [...(groups.get(key) ?? []), s]);
+  }
+  const screens = [...new Set(scores.map((s) => s.screen))];
+  const picked = [...groups.values()]
+    .flatMap((runs) => {
+      const middle = medianRun(runs);
+      return middle ? [{ runs, middle }] : [];
+    })
+    .sort((a, b) => screens.indexOf(a.middle.screen) - screens.indexOf(b.middle.screen));
+  const rounds = Math.max(0, ...picked.map((p) => p.runs.length));
   printTable(
-    'Lighthouse 12, mobile profile (simulated 4x CPU and slow 4G)',
-    ['Screen', 'Performance', 'Accessibility', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index'],
-    scores.map((s) => [
-      s.screen,
-      String(s.performance),
-      String(s.accessibility),
-      s.metrics['first-contentful-paint'] ?? '-',
-      s.metrics['largest-contentful-paint'] ?? '-',
-      s.metrics['total-blocking-time'] ?? '-',
-      s.metrics['cumulative-layout-shift'] ?? '-',
-      s.metrics['speed-index'] ?? '-',
+    `Lighthouse 12, mobile profile (simulated 4x CPU and slow 4G): medians of ${rounds} interleaved rounds; metrics of the median run`,
+    [
+      'Screen',
+      'Build',
+      'Performance',
+      'Runs',
+      'Accessibility',
+      'Target',
+      'FCP',
+      'LCP',
+      'TBT',
+      'CLS',
+      'Speed Index',
+    ],
+    picked.map(({ runs, middle }) => [
+      middle.screen,
+      middle.variant,
+      String(median(runs.map((r) => r.performance))),
+      runs.map((r) => r.performance).join(', '),
+      String(median(runs.map((r) => r.accessibility))),
+      '>= 95 / 100',
+      middle.metrics['first-contentful-paint'] ?? '-',
+      middle.metrics['largest-contentful-paint'] ?? '-',
+      middle.metrics['total-blocking-time'] ?? '-',
+      middle.metrics['cumulative-layout-shift'] ?? '-',
+      middle.metrics['speed-index'] ?? '-',
     ]),
   );
+  for (const { middle } of picked) {
+    if (middle.shortfalls.length > 0)
+      console.log(`  ${middle.screen}, ${middle.variant}, below full marks: ${middle.shortfalls.join('; ')}`);
+  }
   for (const s of scores) {
-    if (s.shortfalls.length > 0) console.log(`  ${s.screen}, below full marks: ${s.shortfalls.join('; ')}`);
+    for (const warning of s.warnings)
+      console.log(`  ${s.screen}, ${s.variant}, Lighthouse warned: ${warning}`);
   }
 }

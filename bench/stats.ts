@@ -19,3 +19,14 @@ export function kB(bytes: number): string {
 export function ms(value: number): string {
   return Number.isFinite(value) ? value.toFixed(0) : '-';
 }
+
+/** The median of the pairwise ratios `a[i] / b[i]`: rounds run side by side are compared with each other. */
+export function pairedRatio(a: readonly number[], b: readonly number[]): number {
+  return median(a.map((value, i) => value / (b[i] ?? NaN)));
+}
+
+/** `items` in the order of round `round`: each round starts one further on, so no variant always runs first. */
+export function inTurn<T>(items: readonly T[], round: number): T[] {
+  const start = items.length === 0 ? 0 : round % items.length;
+  return [...items.slice(start), ...items.slice(0, start)];
+}

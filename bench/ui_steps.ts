@@ -1,14 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import type { Account } from '../e2e/support/journeys';
+import { FRONT_SCREENS } from './probe';
 
 /** Steps through the app's screens for the benchmarks, by role and visible text, without a test runner. */
 
 const STEP_MS = 30_000;
-const FRONT = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
-/** The screen in front (pushed screens stay in the outlet, hidden, under it). */
+/** The screen in front: the start-up host's, or the outlet's shown page. */
 export function front(page: Page): Locator {
-  return page.locator(FRONT).last();
+  return page.locator(FRONT_SCREENS).last();
 }
 
 export function openSheet(page: Page): Locator {
