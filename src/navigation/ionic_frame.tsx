@@ -1,4 +1,4 @@
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, StackContext, useIonRouter } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Route, useParams } from 'react-router-dom';
@@ -42,31 +42,6 @@ function NamedRouteScreen({ ios }: { ios: boolean }) {
   return <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>;
 }
 
-/** Pages nested in the frame's page neither register with the outlet nor hide themselves. */
-const NESTED_PAGES = { registerIonPage: () => undefined, isInOutlet: () => false };
-const LIFECYCLE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'];
-
-/**
- * Hands the outlet's page events on to a page nested in the frame's page, whose own lifecycle hooks
- * listen on that nested page (screens that still bring their own page).
- */
-function useNestedPageEvents(page: RefObject<HTMLDivElement | null>): void {
-  useEffect(() => {
-    const element = page.current;
-    if (!element) return undefined;
-    const relay = (event: Event) => {
-      if (event.target !== element) return;
-      for (const nested of element.querySelectorAll(':scope > .ion-page, :scope > * > .ion-page')) {
-        nested.dispatchEvent(new CustomEvent(event.type, { bubbles: false }));
-      }
-    };
-    for (const type of LIFECYCLE_EVENTS) element.addEventListener(type, relay);
-    return () => {
-      for (const type of LIFECYCLE_EVENTS) element.removeEventListener(type, relay);
-    };
-  }, [page]);
-}
-
 /**
  * The outlet hides a page that another covers (display: none), which loses every scroll position
  * inside it: they are kept while the page leaves and put back when it enters again.
@@ -106,13 +81,10 @@ function FramePage({ children }: { children: ReactNode }) {
     }
   });
   const page = useRef<HTMLDivElement>(null);
-  useNestedPageEvents(page);
   useScrollKeptWhileHidden(page);
   return (
     <IonPage ref={page}>
-      <ScreenBelowContext.Provider value={below}>
-        <StackContext.Provider value={NESTED_PAGES}>{children}</StackContext.Provider>
-      </ScreenBelowContext.Provider>
+      <ScreenBelowContext.Provider value={below}>{children}</ScreenBelowContext.Provider>
     </IonPage>
   );
 }

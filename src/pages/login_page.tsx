@@ -13,7 +13,7 @@ import { LoginSmallWidthWidget } from '../widgets/login/login_smallwidth_widget'
 import { useLatest } from '../utils/use_latest';
 import { usePageState } from '../utils/use_page_state';
 
-const CONTROLS = 'input, textarea, button, ion-input, ion-button, a, [role="button"]';
+const CONTROLS = 'input, textarea, button, a, [role="button"]';
 
 /** A tap that no control takes closes the on-screen keyboard. */
 function releaseFocus(event: MouseEvent) {
