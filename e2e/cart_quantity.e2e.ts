@@ -105,7 +105,7 @@ async function cartWithOneLine(
 }
 
 async function quantityField(page: Page): Promise<Locator> {
-  return (await visibleScreen(page)).getByRole('listitem').locator('ion-input input');
+  return (await visibleScreen(page)).getByRole('listitem').locator('[data-field-box] input');
 }
 
 /** A tap on the line's unit, outside the field: the focus leaves the field. */

@@ -120,17 +120,16 @@ describe('the rounded Material fields of the login screen', () => {
     const login = await openLogin(page, stack.appUrl);
     for (const label of ['Email', 'Parola']) {
       const ends = await login
-        .locator('ion-input')
+        .locator('label')
         .filter({ has: page.getByLabel(label) })
         .evaluate((field) => {
-          const part = (name: string) => {
-            const element = field.querySelector(`.input-outline-${name}`)!;
-            const style = getComputedStyle(element);
-            const box = element.getBoundingClientRect();
-            return { style, width: box.width, height: box.height };
+          // The outline is drawn in two pieces: the start (::before) and the rest (::after).
+          const part = (pseudo: string) => {
+            const style = getComputedStyle(field, pseudo);
+            return { style, width: parseFloat(style.width), height: parseFloat(style.height) };
           };
-          const start = part('start');
-          const end = part('end');
+          const start = part('::before');
+          const end = part('::after');
           // A corner is drawn with the radius asked for, cut to what the strip carrying it can hold.
           const drawn = (radius: string, side: { width: number; height: number }) =>
             Math.min(parseFloat(radius), side.width, side.height / 2);
@@ -226,7 +225,7 @@ describe('the sign-in error dialog in the iOS-style frame', () => {
     await submitSignIn(page, { email: 'e2e1@corvane.test', password: 'Parola-gresita' });
     await openOverlay(page, 'ion-alert').getByText('Login Failed').waitFor();
     const typed = async () =>
-      (await visibleScreen(page)).locator('ion-input input').evaluateAll((inputs) =>
+      (await visibleScreen(page)).locator('[data-field-box] input').evaluateAll((inputs) =>
         inputs.map((input) => {
           const style = getComputedStyle(input);
           const drawn = style.visibility === 'visible' && style.opacity === '1';

@@ -69,16 +69,20 @@ function showCart(width = 820) {
 }
 
 /**
- * The screen's buttons named `name`: the plain buttons of the title bar and Ionic's buttons, whose
- * accessible name Ionic moves onto the native button of their shadow root once hydrated.
+ * The buttons named `name`: Ionic's (which move their accessible name onto the native button of their
+ * shadow root once hydrated) and plain ones.
  */
 function ionButtons(name: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('header button, ion-button, ion-fab-button')].filter(
+  const ionic = [...document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')].filter(
     (host) =>
       (host.getAttribute('aria-label') ||
         host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
         host.textContent) === name,
   );
+  const plain = [...document.querySelectorAll<HTMLButtonElement>('button')].filter(
+    (button) => (button.getAttribute('aria-label') || button.textContent) === name,
+  );
+  return [...ionic, ...plain];
 }
 
 function press(name: string) {
@@ -92,15 +96,15 @@ async function pressAndSettle(name: string) {
   await act(async () => press(name));
 }
 
-function quantityField(line: number): HTMLIonInputElement {
-  const field = document.querySelectorAll<HTMLIonInputElement>('ion-input')[line];
+function quantityField(line: number): HTMLInputElement {
+  const field = document.querySelectorAll<HTMLInputElement>('[data-field-box] input')[line];
   if (!field) throw new Error(`no quantity field ${line}`);
   return field;
 }
 
 async function typeQuantity(line: number, text: string) {
   await act(async () => {
-    fireEvent(quantityField(line), new CustomEvent('ionInput', { detail: { value: text } }));
+    fireEvent.change(quantityField(line), { target: { value: text } });
   });
 }
 
@@ -115,7 +119,7 @@ async function submitQuantity(line: number, text: string) {
 
 /** The focus leaves a line's field (a tap elsewhere). */
 function leaveQuantity(line: number) {
-  fireEvent(quantityField(line), new CustomEvent('ionBlur'));
+  fireEvent.blur(quantityField(line));
 }
 
 describe('CartPage lists', () => {
@@ -148,7 +152,7 @@ describe('CartPage lists', () => {
   it('narrow: the quantity as text and a delete icon without text', async () => {
     await fillCart();
     showCart(412);
-    expect(document.querySelectorAll('ion-input')).toHaveLength(0);
+    expect(document.querySelectorAll('[data-field-box] input')).toHaveLength(0);
     expect(screen.getByText('1.5')).toBeTruthy();
     expect(screen.queryByText('Sterge Produsul')).toBeNull();
     expect(ionButtons('Sterge Produsul')).toHaveLength(2);
@@ -318,9 +322,9 @@ describe('CartPage send button and send outcome', () => {
     showCart(820);
     press('Selecteaza Client');
     await screen.findByRole('heading', { name: 'Selectare Client' });
-    const field = document.querySelector('ion-modal ion-input')!;
+    const field = document.querySelector('ion-modal [data-field-box] input')!;
     await act(async () => {
-      fireEvent(field, new CustomEvent('ionInput', { detail: { value: 'stefanescu' } }));
+      fireEvent.change(field, { target: { value: 'stefanescu' } });
     });
     await waitFor(() =>
       expect((ionButtons('Cauta')[0] as HTMLIonButtonElement | undefined)?.disabled).toBe(false),

@@ -55,26 +55,25 @@ function showLogin(width: number, bloc = newAuthBloc()) {
   return { bloc, ...view };
 }
 
-function field(label: string): HTMLElement {
-  const input = [...document.querySelectorAll('ion-input')].find((el) => el.placeholder === label);
+function field(label: string): HTMLInputElement {
+  const input = [...document.querySelectorAll('input')].find((el) => el.placeholder === label);
   if (!input) throw new Error(`no field ${label}`);
   return input;
 }
 
 async function type(label: string, value: string) {
   await act(async () => {
-    fireEvent(field(label), new CustomEvent('ionInput', { detail: { value } }));
+    fireEvent.change(field(label), { target: { value } });
   });
 }
 
 function errorOf(label: string): string | undefined {
-  return field(label).querySelector('.error-text')?.textContent ?? undefined;
+  const errorId = field(label).getAttribute('aria-describedby');
+  return errorId === null ? undefined : (document.getElementById(errorId)?.textContent ?? undefined);
 }
 
-function loginButton(): HTMLIonButtonElement {
-  const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent === 'Login');
-  if (!button) throw new Error('no Login button');
-  return button;
+function loginButton(): HTMLButtonElement {
+  return screen.getByRole<HTMLButtonElement>('button', { name: 'Login' });
 }
 
 function openDialogs(): Element[] {
@@ -129,9 +128,7 @@ describe('LoginPage form', () => {
 
     await type('Parola', 'abcd');
     expect(loginButton().disabled).toBe(true);
-    expect(
-      field('Parola').getAttribute('error-text') ?? (field('Parola') as HTMLIonInputElement).errorText,
-    ).toBe('Parola nu este valida!');
+    expect(errorOf('Parola')).toBe('Parola nu este valida!');
     // The combined validity follows the latest valid edit, whichever field it was.
     await type('Email', 'ion@firma.ro');
     expect(loginButton().disabled).toBe(false);
@@ -156,8 +153,7 @@ describe('LoginPage form', () => {
 
   it('closes the keyboard on a tap outside the fields', async () => {
     showLogin(800);
-    const input = document.createElement('input');
-    field('Email').appendChild(input);
+    const input = field('Email');
     input.focus();
     expect(document.activeElement).toBe(input);
     fireEvent.click(input);

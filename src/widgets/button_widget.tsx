@@ -1,8 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { AppColors, cssColor, type ArgbColor } from '../styles/color';
 import type { StyleWithVars } from '../styles/css_vars';
 import { asPadding, edgeInsets } from '../styles/edge_insets';
 import { TextStyles } from '../styles/text';
+import '../styles/ui_kit.css';
+import { PressRipple } from './press_ripple';
 
 /** What a button is for; decides its fill and whether it can be tapped. */
 export const ButtonType = {
@@ -28,7 +29,6 @@ export function isTappable(type: ButtonType | undefined): boolean {
   return type !== ButtonType.Disabled;
 }
 
-const BUTTON_HEIGHT = 60;
 const SMALL_RADIUS = 5;
 const LARGE_RADIUS = 35;
 const IOS_MIN_TAP = 44;
@@ -60,33 +60,27 @@ export function AppButtonWidget({
 }: AppButtonWidgetProps) {
   const tappable = isTappable(buttonType);
   const box: StyleWithVars = {
-    height: BUTTON_HEIGHT,
     width: hasWidth ?? '100%',
-    margin: 0,
     minWidth: isIOS ? IOS_MIN_TAP : undefined,
     minHeight: isIOS ? IOS_MIN_TAP : undefined,
-    // The grey fill already says "disabled"; Ionic's dimming would change the colour.
-    opacity: 1,
-    textTransform: 'none',
-    letterSpacing: 'normal',
-    '--background': cssColor(buttonFill(buttonType)),
-    '--background-activated': cssColor(buttonFill(buttonType)),
-    '--border-radius': `${hasSmallRadius ? SMALL_RADIUS : LARGE_RADIUS}px`,
-    '--box-shadow': 'none',
-    '--padding-start': '0',
-    '--padding-end': '0',
+    borderRadius: hasSmallRadius ? SMALL_RADIUS : LARGE_RADIUS,
+    // A grey fill says "disabled": the button is not dimmed further.
+    background: cssColor(buttonFill(buttonType)),
   };
   return (
     <div style={{ ...asPadding(OUTER_PADDING), display: 'flex', justifyContent: 'center' }}>
-      <IonButton
-        mode={isIOS ? 'ios' : 'md'}
-        fill="solid"
+      <button
+        type="button"
+        className={isIOS ? 'corvane-button corvane-button-ios' : 'corvane-button corvane-button-md'}
         disabled={!tappable}
         onClick={tappable ? () => onPressed() : undefined}
         style={box}
       >
-        <span style={TextStyles.buttonTextLight}>{text}</span>
-      </IonButton>
+        <span className="corvane-button-inner">
+          <span style={TextStyles.buttonTextLight}>{text}</span>
+        </span>
+        {!isIOS && <PressRipple />}
+      </button>
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { AppColors, cssColor } from '../styles/color';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { TextStylesMQ400 } from '../styles/textmq400';
 import { isIosFrame } from '../utils/platform';
+import { IconWidget } from './icon_widget';
 import { PictureWidget } from './picture_widget';
+import { PressRipple } from './press_ripple';
 
 const AVATAR_WIDE = 72;
 const AVATAR_NARROW = 52;
@@ -30,7 +31,6 @@ export function CardAltWidget({ title, picture, onPressed, icon, cupertinoIcon, 
   return (
     <button
       type="button"
-      className={ios ? undefined : 'ion-activatable'}
       onClick={() => onPressed()}
       style={{
         position: 'relative',
@@ -70,12 +70,11 @@ export function CardAltWidget({ title, picture, onPressed, icon, cupertinoIcon, 
       <span style={{ ...(wide ? TextStyles.lvl3 : TextStylesMQ400.lvl3MQ400), flex: 1, minWidth: 0 }}>
         {title}
       </span>
-      <IonIcon
+      <IconWidget
         icon={ios ? cupertinoIcon : icon}
-        aria-hidden="true"
         style={{ flex: 'none', fontSize: 26, color: cssColor(AppColors.brandBlue) }}
       />
-      {!ios && <IonRippleEffect />}
+      {!ios && <PressRipple />}
     </button>
   );
 }

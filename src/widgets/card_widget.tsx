@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useRef } from 'react';
 import { AppColors, cssColor } from '../styles/color';
 import { TextStyles } from '../styles/text';
@@ -6,6 +5,7 @@ import { TextStylesMQ400 } from '../styles/textmq400';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideCard } from '../utils/width_classes';
+import { PressRipple } from './press_ripple';
 import { NodePicture } from './products/node_picture';
 
 const IOS_MIN_TAP = 44;
@@ -34,7 +34,6 @@ export function CardWidget({ title, picture, onPressed }: CardWidgetProps) {
       ref={ref}
       type="button"
       data-card-width={wide ? 'wide' : 'narrow'}
-      className={ios ? undefined : 'ion-activatable'}
       onClick={() => onPressed()}
       style={{
         position: 'relative',
@@ -56,7 +55,7 @@ export function CardWidget({ title, picture, onPressed }: CardWidgetProps) {
       <NodePicture picture={picture} side={wide ? screen.height / 6 : screen.height / 8} wide={wide} />
       <span style={{ width: screen.width / 20, flex: 'none' }} />
       <span style={{ ...titleStyle, flex: 1, minWidth: 0 }}>{title}</span>
-      {!ios && <IonRippleEffect />}
+      {!ios && <PressRipple />}
     </button>
   );
 }

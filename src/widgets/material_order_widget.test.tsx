@@ -40,15 +40,19 @@ function openSheet() {
   return render(shop.holders.provide(<MaterialOrderWidget closeSheet={closeSheet} />));
 }
 
-function queryField(): HTMLIonInputElement {
-  const field = document.querySelector<HTMLIonInputElement>('ion-input');
-  if (!field) throw new Error('no query field');
-  return field;
+function queryField(): HTMLInputElement {
+  return screen.getByRole<HTMLInputElement>('textbox', { name: 'Introduceti Numele Clientului' });
+}
+
+/** The error line the query field points at, if any. */
+function queryError(): string | undefined {
+  const errorId = queryField().getAttribute('aria-describedby');
+  return errorId === null ? undefined : (document.getElementById(errorId)?.textContent ?? undefined);
 }
 
 async function typeQuery(text: string) {
   await act(async () => {
-    fireEvent(queryField(), new CustomEvent('ionInput', { detail: { value: text } }));
+    fireEvent.change(queryField(), { target: { value: text } });
   });
 }
 
@@ -79,9 +83,7 @@ describe('MaterialOrderWidget search', () => {
     openSheet();
     expect(screen.getByRole('heading', { name: 'Selectare Client' })).toBeTruthy();
     expect(queryField().value).toBe('');
-    await waitFor(() =>
-      expect(queryField().getAttribute('error-text') ?? queryField().errorText).toBe(TOO_SHORT),
-    );
+    await waitFor(() => expect(queryError()).toBe(TOO_SHORT));
     expect(searchBoxColour()).toBe('#757575');
     expect(button('Cauta').disabled).toBe(true);
   });
@@ -94,7 +96,7 @@ describe('MaterialOrderWidget search', () => {
     openSheet();
     await typeQuery(text);
     await waitFor(() => expect(searchBoxColour()).toBe(valid ? '#0a6ebd' : '#757575'));
-    expect(queryField().errorText).toBe(valid ? undefined : TOO_SHORT);
+    expect(queryError()).toBe(valid ? undefined : TOO_SHORT);
   });
 
   it('a search sends the text as typed and lists the clients found', async () => {

@@ -1,10 +1,10 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, type CSSProperties } from 'react';
 import { AppColors, cssColor } from '../styles/color';
-import type { StyleWithVars } from '../styles/css_vars';
 import { textStyle } from '../styles/text_style';
 import { useNotices, type Notices } from '../utils/notices';
+import { isIosFrame } from '../utils/platform';
 import { useStream } from '../utils/use_stream';
+import { TextButtonWidget } from './text_button_widget';
 
 /** How long a notice stays when nobody closes it. */
 export const NOTICE_SHOWN_MS = 10_000;
@@ -33,13 +33,6 @@ const text: CSSProperties = {
   flex: '1 1 200px',
 };
 
-const action: StyleWithVars = {
-  margin: 0,
-  textTransform: 'none',
-  letterSpacing: 'normal',
-  '--color': cssColor(AppColors.amber),
-};
-
 /** Closes the notice after a while, unless a newer one has replaced it. */
 function useAutoDismiss(notices: Notices, id: number | undefined): void {
   useEffect(() => {
@@ -56,24 +49,28 @@ export function NoticeWidget() {
   useAutoDismiss(notices, notice?.id);
   if (notice === undefined) return null;
   const { id, retry } = notice;
+  const ios = isIosFrame();
   return (
     <div role="alert" style={bar} data-notice="">
       <span style={text}>{notice.text}</span>
       {retry !== undefined && (
-        <IonButton
-          fill="clear"
-          style={action}
-          onClick={() => {
+        <TextButtonWidget
+          text="Reincearca"
+          ios={ios}
+          color={cssColor(AppColors.amber)}
+          onPressed={() => {
             notices.dismiss(id);
             retry();
           }}
-        >
-          Reincearca
-        </IonButton>
+        />
       )}
-      <IonButton fill="clear" style={action} aria-label="Inchide mesajul" onClick={() => notices.dismiss(id)}>
-        Inchide
-      </IonButton>
+      <TextButtonWidget
+        text="Inchide"
+        ariaLabel="Inchide mesajul"
+        ios={ios}
+        color={cssColor(AppColors.amber)}
+        onPressed={() => notices.dismiss(id)}
+      />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import {
 } from 'vitest';
 import { PictureCache } from '../utils/picture_cache';
 import { appSettings } from '../utils/settings';
+import { IconWidget } from './icon_widget';
 import { PictureCacheContext, PictureWidget, pictureSource, type PictureWidgetProps } from './picture_widget';
 
 const settings = {
@@ -113,9 +114,19 @@ function show(props: Partial<PictureWidgetProps> & Pick<PictureWidgetProps, 'pic
   return container;
 }
 
-function iconOf(container: HTMLElement): unknown {
-  const icon = container.querySelector('ion-icon');
-  return icon ? (icon as HTMLElement & { icon?: unknown }).icon : undefined;
+/** The markup the icon widget draws for `icon`, to tell which icon a picture shows. */
+function iconMarkup(icon: string): string {
+  // Drawn into a detached box: a drawing inside the page would wake a waiting waitFor again and again.
+  const { container, unmount } = render(<IconWidget icon={icon} />, {
+    container: document.createElement('div'),
+  });
+  const markup = container.innerHTML;
+  unmount();
+  return markup;
+}
+
+function failureIconOf(container: HTMLElement): string | undefined {
+  return container.querySelector('[data-picture-state="failed"]')?.innerHTML;
 }
 
 describe('PictureWidget', () => {
@@ -138,16 +149,16 @@ describe('PictureWidget', () => {
   });
 
   it.each([
-    ['a known size', '/slow/with-size.png', 'determinate', 0.5],
-    ['an unknown size', '/slow/no-size.png', 'indeterminate', undefined],
+    ['a known size', '/slow/with-size.png', '0.5'],
+    ['an unknown size', '/slow/no-size.png', null],
   ])(
-    'shows a linear bar of the download of %s for the linear loader',
-    async (_size, path, type, fraction) => {
+    'shows a linear bar of the download of %s for the linear loader (share done: %s)',
+    async (_size, path, fraction) => {
       const container = show({ picture: `${origin}${path}`, loader: 'linear' });
-      const bar = () => container.querySelector<HTMLIonProgressBarElement>('ion-progress-bar');
+      const bar = () => container.querySelector<HTMLElement>('[role="progressbar"]');
       await waitFor(() => expect(hits).toContain(path));
-      await waitFor(() => expect(bar()?.type).toBe(type));
-      if (fraction !== undefined) await waitFor(() => expect(bar()?.value).toBe(fraction));
+      await waitFor(() => expect(bar()?.getAttribute('aria-valuenow')).toBe(fraction));
+      expect(bar()?.getAttribute('aria-valuemax')).toBe('1');
       release.splice(0).forEach((end) => end());
       await waitFor(() => expect(screen.getByRole('img', { name: 'poza' })).toBeTruthy());
       expect(bar()).toBeNull();
@@ -162,7 +173,8 @@ describe('PictureWidget', () => {
     'shows the failure icon of the %s frame when loading fails',
     async (_frame, ios, iosFilledIcon, icon) => {
       const container = show({ picture: `${origin}/missing.png`, ios, iosFilledIcon });
-      await waitFor(() => expect(iconOf(container)).toBe(icon));
+      const expected = iconMarkup(icon);
+      await waitFor(() => expect(failureIconOf(container)).toBe(expected));
       expect(container.querySelector('img')).toBeNull();
     },
   );
@@ -172,7 +184,7 @@ describe('PictureWidget', () => {
     ['a picture that is not an http(s) URL', 'file:///etc/hosts'],
   ])('shows the failure icon at once for %s, asking nothing', async (_name, picture) => {
     const container = show({ picture });
-    expect(iconOf(container)).toBe(alertCircle);
+    expect(failureIconOf(container)).toBe(iconMarkup(alertCircle));
     expect(loads).not.toHaveBeenCalled();
     expect(hits).toEqual([]);
   });

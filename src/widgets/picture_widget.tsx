@@ -1,8 +1,6 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
 import { alertCircle, informationCircle, informationCircleOutline } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
 import { AppColors, cssColor } from '../styles/color';
-import type { StyleWithVars } from '../styles/css_vars';
 import {
   isNetworkPictureUrl,
   pictureCache,
@@ -12,6 +10,8 @@ import {
 } from '../utils/picture_cache';
 import { appSettings } from '../utils/settings';
 import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
+import { IconWidget } from './icon_widget';
+import { LinearProgressWidget } from './linear_progress_widget';
 
 /** Where a picture comes from: a file of the app, the network, or nowhere (shown as failed). */
 export type PictureSource =
@@ -132,35 +132,35 @@ const BOX: CSSProperties = {
 
 const FAILURE_ICON_SIZE = 36;
 
-const linearBar: StyleWithVars = {
-  width: '80%',
-  '--background': cssColor(AppColors.pageBackground),
-  '--progress-background': cssColor(AppColors.brandBlue),
-};
-
 function FailureIcon({ ios, filled, alt }: { ios: boolean; filled: boolean; alt?: string }) {
   const icon = ios ? (filled ? informationCircle : informationCircleOutline) : alertCircle;
   return (
-    <IonIcon
-      icon={icon}
+    <span
       data-picture-state="failed"
       role={alt ? 'img' : undefined}
       aria-label={alt || undefined}
       aria-hidden={alt ? undefined : 'true'}
-      style={{ fontSize: FAILURE_ICON_SIZE, color: cssColor(ios ? AppColors.grey : AppColors.error) }}
-    />
+      style={{
+        display: 'flex',
+        fontSize: FAILURE_ICON_SIZE,
+        color: cssColor(ios ? AppColors.grey : AppColors.error),
+      }}
+    >
+      <IconWidget icon={icon} />
+    </span>
   );
 }
 
-function LoadingMark({ loader, progress }: { loader: PictureLoader; progress: PictureProgress | undefined }) {
+function LoadingMark(props: { loader: PictureLoader; progress: PictureProgress | undefined; ios: boolean }) {
+  const { loader, progress, ios } = props;
   if (loader !== 'linear') return <CircularProgressIndicatorWidget sizeMode={loader === 'large' ? 1 : 0} />;
-  const fraction = progress === undefined ? undefined : progressFraction(progress);
   return (
-    <IonProgressBar
-      data-picture-state="loading"
-      type={fraction === undefined ? 'indeterminate' : 'determinate'}
-      value={fraction ?? 0}
-      style={linearBar}
+    <LinearProgressWidget
+      value={progress === undefined ? undefined : progressFraction(progress)}
+      ios={ios}
+      trackColor={cssColor(AppColors.pageBackground)}
+      fillColor={cssColor(AppColors.brandBlue)}
+      style={{ width: '80%' }}
     />
   );
 }
@@ -186,7 +186,7 @@ export function PictureWidget(props: PictureWidgetProps) {
       )}
       {loading.state === 'loading' && (
         <div data-picture-state="loading" style={{ display: 'contents' }}>
-          <LoadingMark loader={loader} progress={loading.progress} />
+          <LoadingMark loader={loader} progress={loading.progress} ios={ios} />
         </div>
       )}
       {loading.state === 'failed' && <FailureIcon ios={ios} filled={iosFilledIcon} alt={alt} />}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { keepLeadingNumber, TextFieldWidget, type TextFieldWidgetProps } from './textfield_widget';
 
 const ACCENT = 0xff0a5dae;
@@ -16,19 +16,11 @@ function renderField(props: Partial<TextFieldWidgetProps> = {}) {
     ...props,
   };
   const view = render(<TextFieldWidget {...all} />);
-  const input = view.container.querySelector('ion-input');
+  const input = view.container.querySelector('input');
   const box = view.container.querySelector<HTMLElement>('[data-field-box]');
   if (!input || !box) throw new Error('field not rendered');
-  const type = (value: string) => fireEvent(input, new CustomEvent('ionInput', { detail: { value } }));
+  const type = (value: string) => fireEvent.change(input, { target: { value } });
   return { ...view, input, box, type, onChanged, props: all };
-}
-
-async function nativeInput(host: Element): Promise<HTMLInputElement> {
-  return waitFor(() => {
-    const native = host.querySelector('input');
-    if (!native) throw new Error('native input not rendered yet');
-    return native;
-  });
 }
 
 describe('keepLeadingNumber', () => {
@@ -81,20 +73,20 @@ describe('TextFieldWidget iOS error border', () => {
     expect(box.style.borderColor).toBe(ACCENT_RGB);
 
     type('ab');
-    fireEvent(input, new CustomEvent('ionFocus'));
+    fireEvent.focus(input);
     expect(box.style.borderColor).toBe(ACCENT_RGB);
-    fireEvent(input, new CustomEvent('ionBlur'));
+    fireEvent.blur(input);
     expect(box.style.borderColor).toBe(ERROR_RGB);
     // The owner is asked to check the text again on each focus change.
     expect(onChanged.mock.calls.map(([text]) => text)).toEqual(['ab', 'ab', 'ab']);
 
-    fireEvent(input, new CustomEvent('ionFocus'));
+    fireEvent.focus(input);
     expect(box.style.borderColor).toBe(ACCENT_RGB);
   });
 
   it('keeps the accent border when the focus leaves a valid field', () => {
     const { input, box, queryByRole } = renderField({ isIOS: true });
-    fireEvent(input, new CustomEvent('ionBlur'));
+    fireEvent.blur(input);
     expect(box.style.borderColor).toBe(ACCENT_RGB);
     expect(box.style.borderRadius).toBe('35px');
     expect(queryByRole('alert')).toBeNull();
@@ -102,7 +94,7 @@ describe('TextFieldWidget iOS error border', () => {
 
   it('drops the red border once the error is gone', () => {
     const view = renderField({ isIOS: true, errorText: 'Email invalid' });
-    fireEvent(view.input, new CustomEvent('ionBlur'));
+    fireEvent.blur(view.input);
     view.rerender(<TextFieldWidget {...view.props} errorText={undefined} />);
     expect(view.box.style.borderColor).toBe(ACCENT_RGB);
   });
@@ -112,32 +104,53 @@ describe('TextFieldWidget Material error', () => {
   it.each([
     [0, '20px'],
     [1, '15px'],
-  ])('with mQuery %i shows the error inside the field at %s', async (mQuery, size) => {
+  ])('with mQuery %i shows the error under the field at %s, tied to the input', (mQuery, size) => {
     const { input } = renderField({ errorText: 'Parola invalida', mQuery });
-    expect(input.classList.contains('ion-invalid')).toBe(true);
-    expect(input.style.getPropertyValue('--corvane-error-size')).toBe(size);
-    await waitFor(() => expect(input.querySelector('.error-text')?.textContent).toBe('Parola invalida'));
+    const error = screen.getByRole('alert');
+    expect(error.textContent).toBe('Parola invalida');
+    expect(error.style.fontSize).toBe(size);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(input.getAttribute('aria-describedby')).toBe(error.id);
+  });
+
+  it('has no error line and no invalid mark without an error', () => {
+    const { input, queryByRole } = renderField();
+    expect(queryByRole('alert')).toBeNull();
+    expect(input.hasAttribute('aria-invalid')).toBe(false);
+    expect(input.hasAttribute('aria-describedby')).toBe(false);
   });
 
   it.each([
-    [true, 'outline', '35px'],
-    [false, 'solid', '4px'],
-  ])('rounded %s draws fill %s with corners %s', (isRounded, fill, radius) => {
-    const { input } = renderField({ isRounded });
-    expect(input.fill).toBe(fill);
-    expect(input.style.getPropertyValue('--border-radius')).toBe(radius);
-    expect(input.style.getPropertyValue('--border-color')).toBe('#0a5dae');
+    [true, 'corvane-md-outline', '35px'],
+    [false, 'corvane-md-underline', '4px'],
+  ])('rounded %s draws %s with corners %s', (isRounded, kind, radius) => {
+    const { input, box } = renderField({ isRounded });
+    expect(input.closest('label')?.classList.contains(kind)).toBe(true);
+    expect(box.style.getPropertyValue('--corvane-field-radius')).toBe(radius);
+    expect(box.style.getPropertyValue('--corvane-field-border')).toBe('#0a5dae');
   });
 
-  it('draws the border red while an error is shown', () => {
-    const { input } = renderField({ errorText: 'x' });
-    expect(input.style.getPropertyValue('--border-color')).toBe('#d30505');
+  it.each([
+    [undefined, '#0a5dae'],
+    ['x', '#d30505'],
+  ])('with error %j draws the border and the caret in %s', (errorText, colour) => {
+    const { box } = renderField({ errorText });
+    expect(box.style.getPropertyValue('--corvane-field-border')).toBe(colour);
+    expect(box.style.getPropertyValue('--corvane-field-caret')).toBe(colour);
   });
 
-  it('hands the text to onSubmitted on Enter', () => {
+  it('shows the label as the hint and names the input by it', () => {
+    const { input } = renderField({ label: 'Email' });
+    expect(input.placeholder).toBe('Email');
+    expect(screen.getByRole('textbox', { name: 'Email' })).toBe(input);
+  });
+
+  it('hands the text to onSubmitted on Enter only', () => {
     const onSubmitted = vi.fn();
     const { input, type } = renderField({ onSubmitted });
     type('3');
+    fireEvent.keyDown(input, { key: 'a' });
+    expect(onSubmitted).not.toHaveBeenCalled();
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(onSubmitted).toHaveBeenCalledWith('3');
   });
@@ -151,9 +164,8 @@ describe('TextFieldWidget text', () => {
     expect(view.input.value).toBe('4');
   });
 
-  it.each([true, false])('obscured (iOS %s) is a password input that refuses copy and cut', async (isIOS) => {
-    const { input } = renderField({ obscureText: true, isIOS });
-    const native = await nativeInput(input);
+  it.each([true, false])('obscured (iOS %s) is a password input that refuses copy and cut', (isIOS) => {
+    const { input: native } = renderField({ obscureText: true, isIOS });
     expect(native.type).toBe('password');
     expect(native.getAttribute('autocomplete')).toBe('current-password');
     let copied = true;
@@ -167,9 +179,8 @@ describe('TextFieldWidget text', () => {
     expect(fireEvent.paste(native)).toBe(true);
   });
 
-  it('lets a plain field copy', async () => {
-    const { input } = renderField();
-    const native = await nativeInput(input);
+  it('lets a plain field copy', () => {
+    const { input: native } = renderField();
     expect(native.type).toBe('text');
     expect(fireEvent.copy(native)).toBe(true);
   });
@@ -189,7 +200,7 @@ describe('a field whose font shrinks to fit', () => {
         fitText
       />,
     );
-    const size = parseFloat((container.querySelector('ion-input') as HTMLElement).style.fontSize);
+    const size = parseFloat(container.querySelector('label')!.style.fontSize);
     unmount();
     return size;
   }
@@ -218,11 +229,11 @@ describe('leaving a field', () => {
         onLeft={(text) => left.push(text)}
       />,
     );
-    const field = container.querySelector('ion-input') as HTMLElement;
+    const field = container.querySelector('input')!;
     await act(async () => {
-      fireEvent(field, new CustomEvent('ionInput', { detail: { value: '15' } }));
+      fireEvent.change(field, { target: { value: '15' } });
     });
-    fireEvent(field, new CustomEvent('ionBlur'));
+    fireEvent.blur(field);
     expect(left).toEqual(['15']);
   });
 });

@@ -1,7 +1,15 @@
-import { IonInput } from '@ionic/react';
-import { useRef, useState, type ClipboardEvent, type KeyboardEvent, type ReactElement } from 'react';
+import {
+  useId,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
 import { cssColor, type ArgbColor } from '../styles/color';
-import { textStyleVariables, type StyleWithVars } from '../styles/css_vars';
+import type { StyleWithVars } from '../styles/css_vars';
 import { asPadding, edgeInsets } from '../styles/edge_insets';
 import { TextFieldStyles, type MaterialDecoration } from '../styles/textfield';
 import '../styles/ui_kit.css';
@@ -103,47 +111,31 @@ function refuseClipboard(event: ClipboardEvent) {
   event.preventDefault();
 }
 
-function materialInputStyle(decoration: MaterialDecoration, accent: ArgbColor): StyleWithVars {
+/** The Material field's border, hint, caret and side padding, as custom properties for the box and its error line. */
+function materialFieldVariables(decoration: MaterialDecoration, accent: ArgbColor): StyleWithVars {
   const { border, contentPadding: pad } = decoration;
   const hasError = decoration.errorText !== undefined;
-  const borderColor = cssColor(hasError ? border.errorColor : border.color);
-  const text = TextFieldStyles.text;
   return {
-    ...text,
-    textAlign: 'center',
-    caretColor: cssColor(accent),
-    '--color': text.color,
-    '--placeholder-color': decoration.hintStyle.color,
-    '--placeholder-opacity': 1,
-    '--padding-start': `${pad.left}px`,
-    '--padding-end': `${pad.right}px`,
-    '--padding-top': `${pad.top}px`,
-    '--padding-bottom': `${pad.bottom}px`,
-    '--border-width': `${border.width}px`,
-    '--border-color': borderColor,
-    '--border-radius': `${border.radius}px`,
-    '--background': 'transparent',
-    '--highlight-color-focused': borderColor,
-    '--highlight-color-valid': borderColor,
-    '--highlight-color-invalid': cssColor(border.errorColor),
-    ...textStyleVariables('corvane-error', decoration.errorStyle),
+    '--corvane-field-caret': cssColor(hasError ? border.errorColor : accent),
+    '--corvane-field-border': cssColor(hasError ? border.errorColor : border.color),
+    '--corvane-field-radius': `${border.radius}px`,
+    '--corvane-field-placeholder': decoration.hintStyle.color,
+    '--corvane-field-padding-start': `${pad.left}px`,
+    '--corvane-field-padding-end': `${pad.right}px`,
+    '--corvane-field-padding-top': `${pad.top}px`,
+    '--corvane-field-padding-bottom': `${pad.bottom}px`,
   };
 }
 
+function materialErrorStyle(decoration: MaterialDecoration): CSSProperties {
+  return { ...decoration.errorStyle, textAlign: 'start' };
+}
+
 function cupertinoInputStyle(accent: ArgbColor): StyleWithVars {
-  const text = TextFieldStyles.text;
   return {
-    ...text,
-    textAlign: 'center',
+    ...TextFieldStyles.text,
     caretColor: cssColor(accent),
-    minHeight: 0,
-    '--color': text.color,
-    '--placeholder-color': TextFieldStyles.placeholder.color,
-    '--placeholder-opacity': 1,
-    '--padding-start': '0',
-    '--padding-end': '0',
-    '--padding-top': '0',
-    '--padding-bottom': '0',
+    '--corvane-field-placeholder': TextFieldStyles.placeholder.color,
   };
 }
 
@@ -182,8 +174,10 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
   // The latest text for focus and submit handlers that run before the next render.
   const current = useRef(state.text);
   const filtersNumber = !isIOS && !isNotSending;
+  const inputId = useId();
 
-  const onInput = (target: HTMLIonInputElement, raw: string) => {
+  const onInput = (target: HTMLInputElement) => {
+    const raw = target.value;
     const next = filtersNumber ? keepLeadingNumber(raw) : raw;
     if (next !== raw) target.value = next;
     if (next === current.current) return;
@@ -202,18 +196,18 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     if (event.key === 'Enter') onSubmitted?.(current.current);
   };
 
+  // Uncontrolled: the number filter mends the element's own value, and the text is set only once.
   const shared = {
-    value: state.text,
+    defaultValue: initialText ?? '',
     'aria-label': label,
     placeholder: label,
-    inputmode: INPUT_MODES[textInputType],
-    type: obscureText ? ('password' as const) : ('text' as const),
-    autocomplete: obscureText ? ('current-password' as const) : ('off' as const),
-    clearOnEdit: false,
-    spellcheck: false,
-    autocorrect: false,
-    onIonInput: (e: CustomEvent<{ value?: string | null }>) =>
-      onInput(e.target as HTMLIonInputElement, e.detail.value ?? ''),
+    inputMode: INPUT_MODES[textInputType],
+    type: obscureText ? 'password' : 'text',
+    autoComplete: obscureText ? 'current-password' : 'off',
+    autoCapitalize: 'off',
+    autoCorrect: 'off',
+    spellCheck: false,
+    onChange: (e: ChangeEvent<HTMLInputElement>) => onInput(e.target),
   };
   const clipboard = obscureText ? { onCopy: refuseClipboard, onCut: refuseClipboard } : {};
   const box = { width: width ?? '100%', boxSizing: 'border-box' as const };
@@ -250,12 +244,11 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
           }}
           {...clipboard}
         >
-          <IonInput
+          <input
             {...shared}
-            mode="ios"
-            className="corvane-ios-field"
-            onIonFocus={() => onFocusChange(true)}
-            onIonBlur={() => {
+            className="corvane-field-input corvane-ios-input"
+            onFocus={() => onFocusChange(true)}
+            onBlur={() => {
               onFocusChange(false);
               onLeft?.(current.current);
             }}
@@ -279,30 +272,47 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
   }
 
   const decoration = TextFieldStyles.materialDecoration(label, errorText, accentColor, mQuery, isRounded);
-  const inputStyle = materialInputStyle(decoration, accentColor);
+  const variables = materialFieldVariables(decoration, accentColor);
   if (fit) {
-    inputStyle.fontSize = fit.fontSize;
-    inputStyle['--padding-start'] = fit.padding;
-    inputStyle['--padding-end'] = fit.padding;
+    variables['--corvane-field-padding-start'] = fit.padding;
+    variables['--corvane-field-padding-end'] = fit.padding;
   }
+  const outlined = decoration.border.kind === 'outline';
+  const errorId = `${inputId}-error`;
   const outer = shrinkPadding ? { display: 'flex' } : { ...asPadding(OUTER_PADDING), display: 'flex' };
   return withShrinkingSides(
     shrinkPadding,
     <div style={{ ...outer, justifyContent: 'center' }}>
-      <div data-field-box="" style={{ ...box, flex: 'none' }} {...clipboard}>
-        <IonInput
-          {...shared}
-          mode="md"
-          fill={decoration.border.kind === 'outline' ? 'outline' : 'solid'}
+      <div
+        data-field-box=""
+        className="corvane-md-box"
+        style={{ ...box, ...variables, flex: 'none' }}
+        {...clipboard}
+      >
+        <label
           className={
-            errorText !== undefined ? 'corvane-md-field ion-invalid ion-touched' : 'corvane-md-field'
+            outlined ? 'corvane-md-field corvane-md-outline' : 'corvane-md-field corvane-md-underline'
           }
-          errorText={errorText}
-          enterkeyhint="done"
-          onKeyDown={onKeyDown}
-          onIonBlur={() => onLeft?.(current.current)}
-          style={inputStyle}
-        />
+          style={{ ...TextFieldStyles.text, ...(fit && { fontSize: fit.fontSize }) }}
+        >
+          <input
+            {...shared}
+            className="corvane-field-input"
+            enterKeyHint="done"
+            aria-invalid={errorText !== undefined ? true : undefined}
+            aria-describedby={errorText !== undefined ? errorId : undefined}
+            onKeyDown={onKeyDown}
+            onBlur={() => onLeft?.(current.current)}
+          />
+          {!outlined && <span aria-hidden="true" className="corvane-md-highlight" />}
+        </label>
+        {errorText !== undefined && (
+          <div className="corvane-md-error">
+            <div id={errorId} role="alert" style={materialErrorStyle(decoration)}>
+              {errorText}
+            </div>
+          </div>
+        )}
       </div>
     </div>,
   );

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, cssColor } from '../../styles/color';
 import { TextStyles } from '../../styles/text';
+import { IconWidget } from '../icon_widget';
 
 const ARROW_CIRCLE = 44;
 
@@ -70,7 +70,7 @@ export function CategoryCard(props: {
             background: cssColor(AppColors.white),
           }}
         >
-          <IonIcon icon={arrowForward} style={{ fontSize: 26, color: cssColor(AppColors.brandBlue) }} />
+          <IconWidget icon={arrowForward} style={{ fontSize: 26, color: cssColor(AppColors.brandBlue) }} />
         </span>
       </span>
     </button>

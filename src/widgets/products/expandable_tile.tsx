@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, cssColor } from '../../styles/color';
+import { IconWidget } from '../icon_widget';
 import { useTileStates } from './page_storage';
 
 export interface ExpandableTileProps {
@@ -58,9 +58,8 @@ export function ExpandableTile({
         }}
       >
         <span style={{ flex: 1, minWidth: 0 }}>{title}</span>
-        <IonIcon
+        <IconWidget
           icon={chevronDown}
-          aria-hidden="true"
           style={{
             flex: 'none',
             fontSize: 24,
