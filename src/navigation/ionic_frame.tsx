@@ -1,5 +1,6 @@
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import { Routes } from '../routes';
@@ -28,6 +29,9 @@ function startIonic(): void {
   if (started) return;
   started = true;
   setupIonicReact({ mode: currentFrameMode() });
+  // Ionic's buttons press with the ripple of their shadow root but do not define it themselves; the
+  // first screens no longer draw Ionic's ripple, so the frame defines it before any Ionic button shows.
+  defineRippleEffect();
 }
 
 /** A pushed screen: its arguments are read once, when it is made. */
