@@ -66,9 +66,11 @@ function wireSignOut(auth: AuthBloc): AuthBloc {
 /** Whether the stored session says the user is signed in: seeded true, replaced once by the store. */
 export class SignedInFlag {
   readonly value = new ObservableValue<boolean>({ seed: true });
+  /** Ends once the store was read (or could not be). */
+  readonly settled: Promise<void>;
 
   constructor(auth: Pick<AuthBloc, 'isLoggedIn'>) {
-    auth.isLoggedIn().then(
+    this.settled = auth.isLoggedIn().then(
       (signedIn) => this.value.add(signedIn),
       (error: unknown) => reportError(error, 'reading the stored session'),
     );
@@ -150,8 +152,11 @@ export class _ShellState {
   readonly screenNode: HTMLDivElement;
   readonly navigation: ShellNavigation;
   private frameHost: HTMLDivElement | null = null;
-  private opened: (() => void) | undefined;
   private handedOver = false;
+  /** The frame once mounted: its router and the root page's slot, both known once the root page shows. */
+  private mounting: Promise<{ router: () => FrameRouter; slot: HTMLElement }> | undefined;
+  private router: (() => FrameRouter) | undefined;
+  private rootShown: ((slot: HTMLElement) => void) | undefined;
 
   constructor(private readonly view: ShellView) {
     this.screenNode = document.createElement('div');
@@ -173,16 +178,56 @@ export class _ShellState {
     this.frameHost = host;
   };
 
-  readonly attach = (router: () => FrameRouter): void => this.navigation.attach(router);
+  /** The mounted frame's router; the app's navigation gets it only at the hand-over. */
+  readonly attach = (router: () => FrameRouter): void => {
+    this.router = router;
+  };
+
+  readonly onRootShown = (slot: HTMLElement): void => this.rootShown?.(slot);
 
   /** In one step, so that no frame is painted between: the screen into the root page, the frame shown. */
-  readonly handOver = (slot: HTMLElement): void => {
+  private handOver(router: () => FrameRouter, slot: HTMLElement): void {
     if (this.handedOver) return;
     this.handedOver = true;
     moveKeepingScroll(this.screenNode, slot);
     this.screenNode.classList.remove('corvane-shell-screen');
     this.frameHost?.classList.remove('corvane-frame-pending');
-    this.opened?.();
+    this.navigation.attach(router);
+  }
+
+  /**
+   * Mounts the frame unseen, once; ends when its root page shows. Done at idle on a screen without a
+   * text field (the mount is one long task, which would stall typing), else by the first push.
+   */
+  mountFrame(): Promise<{ router: () => FrameRouter; slot: HTMLElement }> {
+    this.mounting ??= loadFrame().then(
+      ({ IonicFrame }) =>
+        new Promise((resolve) => {
+          this.rootShown = (slot) => {
+            this.rootShown = undefined;
+            const router = this.router;
+            if (!router) throw new Error('The frame showed its root page before attaching its router');
+            resolve({ router, slot });
+          };
+          this.view.setFrame(IonicFrame);
+        }),
+      (error: unknown) => {
+        this.mounting = undefined;
+        throw error;
+      },
+    );
+    return this.mounting;
+  }
+
+  /** At idle: the frame's code, and the frame itself where nobody types. */
+  readonly prepareFrame = (): void => {
+    const typing = this.screenNode.querySelector('input, textarea') !== null;
+    if (typing) {
+      loadFrame().catch(() => undefined);
+      return;
+    }
+    // The home grid's categories open this screen: its code is ready before the first tap.
+    Promise.all([this.mountFrame(), preloadRoute('/childs')]).catch(() => undefined);
   };
 
   /** The root page went (everything was replaced): its screen goes with it. */
@@ -193,11 +238,8 @@ export class _ShellState {
   };
 
   private async openFrame(): Promise<void> {
-    const { IonicFrame } = await loadFrame();
-    await new Promise<void>((resolve) => {
-      this.opened = resolve;
-      this.view.setFrame(IonicFrame);
-    });
+    const { router, slot } = await this.mountFrame();
+    this.handOver(router, slot);
   }
 }
 
@@ -232,8 +274,13 @@ function AppShell() {
   );
   useEffect(() => {
     lockPortrait();
-    whenIdle(() => void loadFrame().catch(() => undefined));
   }, []);
+  const flag = useBloc(SignedInFlag);
+  // Each screen the shell shows prepares the frame at idle (a later one may be free of text fields),
+  // once the first screen knows whether it is home or login.
+  useEffect(() => {
+    void flag.settled.then(() => whenIdle(shell.prepareFrame));
+  }, [flag, shell, screen]);
   return (
     <NavigationContext.Provider value={shell.navigation}>
       <ScreenHost place={shell.placeScreen} />
@@ -244,7 +291,7 @@ function AppShell() {
         )}
       {Frame && (
         <FrameHost hold={shell.holdFrame}>
-          <Frame attach={shell.attach} onRootShown={shell.handOver} onRootGone={shell.rootGone} />
+          <Frame attach={shell.attach} onRootShown={shell.onRootShown} onRootGone={shell.rootGone} />
         </FrameHost>
       )}
       <SessionNoticeBridge />
