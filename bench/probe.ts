@@ -10,9 +10,11 @@ export type Target = 'starter-list' | 'login-form' | 'home-grid' | 'category-til
 
 /**
  * The screens in front: the light start-up host before the first push, then the outlet's shown
- * page (pushed screens stay in the outlet, hidden, under the front one).
+ * page (pushed screens stay in the outlet, hidden, under the front one; a frame mounted at idle
+ * stays unseen until the first push).
  */
-export const FRONT_SCREENS = '.corvane-shell-screen, ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+export const FRONT_SCREENS =
+  '.corvane-shell-screen, :not(.corvane-frame-pending) > ion-app ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 const FINDERS: Record<Target, string> = {
   'starter-list': `() => [...document.querySelectorAll('ion-list#starter-list ion-item')]`,

@@ -116,6 +116,9 @@ async function goBackToHome(page: Page): Promise<void> {
 }
 
 const frameCount = (page: Page) => page.locator('ion-app').count();
+/** Frames that took the screen over: one mounted at idle stays unseen until the first push. */
+const shownFrames = (page: Page) =>
+  page.locator('.corvane-frame:not(.corvane-frame-pending) ion-app').count();
 const shellScreens = (page: Page) => page.locator('.corvane-shell-screen').count();
 
 describe.each<[Frame, number]>([
@@ -127,7 +130,7 @@ describe.each<[Frame, number]>([
     const page = await context.newPage();
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(user));
-    expect(await frameCount(page)).toBe(0);
+    expect(await shownFrames(page)).toBe(0);
     const home = await visibleScreen(page);
     const marked = await markHome(page, 120);
     expect(marked.scrollTop).toBe(120);
@@ -200,14 +203,14 @@ describe('signing out from home', () => {
   }
 
   // Home has its sign-out button in the wide layout.
-  it('before any push: the shell shows the login form, and the frame was never mounted', async () => {
+  it('before any push: the shell shows the login form, and no frame took a screen over', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
     const page = await context.newPage();
     await openLogin(page, stack.appUrl);
     await signIn(page, AGENT);
     await signOut(page);
     expect(await shellScreens(page)).toBe(1);
-    expect(await frameCount(page)).toBe(0);
+    expect(await shownFrames(page)).toBe(0);
     await signIn(page, AGENT);
     await context.close();
   });
@@ -267,7 +270,7 @@ describe('starting', () => {
     await context.close();
   });
 
-  it('fetches the frame at idle but mounts it only on the first push, with the same mode and platform classes', async () => {
+  it('fetches the frame at idle, mounts it unseen only where nobody types, and shows it on the first push, with the same mode and platform classes', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
     const page = await context.newPage();
     const frameFetches: string[] = [];
@@ -284,6 +287,7 @@ describe('starting', () => {
     expect(preloaded.some((path) => FRAME_CHUNK.test(path))).toBe(false);
     await expect.poll(() => frameFetches.length, { timeout: STEP_TIMEOUT_MS }).toBe(1);
 
+    // The login form has text fields: its code is there, the frame is not mounted while one types.
     await login.getByLabel('Email').fill(AGENT.email);
     expect(await frameCount(page)).toBe(0);
     const htmlBefore = await page.evaluate(() => ({
@@ -292,10 +296,14 @@ describe('starting', () => {
     }));
     expect(htmlBefore.mode).toBe('md');
     await signIn(page, AGENT);
-    expect(await frameCount(page)).toBe(0);
+    // Home has none: the frame is mounted at idle, unseen, and home stays in the shell.
+    await expect.poll(() => frameCount(page), { timeout: STEP_TIMEOUT_MS }).toBe(1);
+    expect(await shownFrames(page)).toBe(0);
+    expect(await shellScreens(page)).toBe(1);
 
     await openCategory(page, 'CAB');
-    expect(await frameCount(page)).toBe(1);
+    expect(await shownFrames(page)).toBe(1);
+    expect(await shellScreens(page)).toBe(0);
     expect(frameFetches.length).toBe(1);
     const htmlAfter = await page.evaluate(() => ({
       mode: document.documentElement.getAttribute('mode'),

@@ -7,10 +7,12 @@ import type { Locator, Page } from 'playwright-core';
  */
 
 /**
- * The screen in front: the shell's own screen until the first push, then the outlet's shown page.
- * Exactly one of them matches at any time once a transition has ended.
+ * The screen in front: the shell's own screen until the first push, then the outlet's shown page
+ * (a frame mounted at idle stays unseen, its empty root page apart, until that push). Exactly one
+ * of them matches at any time once a transition has ended.
  */
-export const FRONT_SCREEN = '.corvane-shell-screen, ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+export const FRONT_SCREEN =
+  '.corvane-shell-screen, :not(.corvane-frame-pending) > ion-app ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** How long a step may take on a busy machine before the journey counts as broken. */
 export const STEP_TIMEOUT_MS = 30_000;
