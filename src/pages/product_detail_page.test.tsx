@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { whenSliderLoaded } from '../widgets/carousel/carousel_widget';
 import { ProductDetailModel } from '../models/products_model/product_detail_model';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
@@ -17,6 +18,9 @@ import { fakeNavigation } from '../test_support/fake_navigation';
 configure({ asyncUtilTimeout: 5000 });
 
 const shop = shopScreens({ navigation });
+
+// The carousel's code is there before any screen renders it, so no render suspends outside act.
+beforeAll(() => whenSliderLoaded());
 
 afterEach(() => {
   vi.clearAllMocks();

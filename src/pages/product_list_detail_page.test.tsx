@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { whenSliderLoaded } from '../widgets/carousel/carousel_widget';
 import { setWindowSize } from '../test_support/layout_observers';
 import { jsonReply } from '../test_support/recording_server';
 import { API, articleJson, familyJson, shopScreens, type JsonRecord } from '../test_support/shop_holders';
@@ -13,6 +14,9 @@ import { titleBarButton } from '../test_support/title_bar';
 configure({ asyncUtilTimeout: 5000 });
 
 const shop = shopScreens({ navigation });
+
+// The carousel's code is there before any screen renders it, so no render suspends outside act.
+beforeAll(() => whenSliderLoaded());
 
 afterEach(() => {
   vi.clearAllMocks();

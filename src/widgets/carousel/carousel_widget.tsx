@@ -1,7 +1,18 @@
 import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import { CarouselStyles } from '../../styles/carousel_styles';
 
-const CarouselSlider = lazy(() => import('./carousel_slider').then((m) => ({ default: m.CarouselSlider })));
+type SliderModule = typeof import('./carousel_slider');
+
+/**
+ * The slider's code (Embla) starts loading with the screens that show it, and once it is there the
+ * carousel renders at once instead of suspending for a turn.
+ */
+let loadedSlider: SliderModule | undefined;
+const sliderLoad = import('./carousel_slider').then((module) => (loadedSlider = module));
+const LazySlider = lazy(() => sliderLoad.then((m) => ({ default: m.CarouselSlider })));
+
+/** Ends once the slider's code is there (screen tests wait for it, so no render suspends in them). */
+export const whenSliderLoaded = (): Promise<void> => sliderLoad.then(() => undefined);
 
 export interface CarouselWidgetProps {
   /** The record's pictures: absent shows `defaultPage` alone, an empty list leaves the area blank. */
@@ -41,10 +52,11 @@ export function CarouselWidget({ pictures, defaultPage, renderPicture, onPageCha
     );
   }
   if (pictures.length === 0) return <div style={CarouselStyles.frame} aria-hidden="true" />;
+  const Slider = loadedSlider?.CarouselSlider ?? LazySlider;
   return (
     <div style={CarouselStyles.frame} aria-label="Imagini" role="region">
       <Suspense fallback={null}>
-        <CarouselSlider
+        <Slider
           // A different list of pictures starts a new ring at its first page.
           key={pictures.join('\n')}
           count={pictures.length}
