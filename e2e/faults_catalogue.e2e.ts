@@ -5,6 +5,7 @@ import {
   expectAlive,
   expectNoNotice,
   isBusy,
+  reloadSignedIn,
   slowOrTold,
   toldOrLoaded,
   watchPageErrors,
@@ -95,7 +96,7 @@ describe('the catalogue host under faults', () => {
   it('GET /products: the home screen offers a retry, and the retry loads the categories', async () => {
     const { page, errors } = await signedIn(1);
     await eachFault(page, 'GET /products', async (fault) => {
-      await page.reload();
+      await reloadSignedIn(page);
       const busy = await busyDuringDelay(page, fault);
       await page.waitForTimeout(settleTime(fault));
       await expectAlive(page);
@@ -121,7 +122,7 @@ describe('the catalogue host under faults', () => {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const freshStart = async () => {
       await page.evaluate(() => caches.delete('corvane-pictures'));
-      await page.reload();
+      await reloadSignedIn(page);
       return waitForHome(page);
     };
     await eachFault(
@@ -148,7 +149,7 @@ describe('the catalogue host under faults', () => {
     );
     // The host answers again after bytes that were no picture: a start that keeps the device cache
     // shows every picture, so none of those bytes was kept.
-    await page.reload();
+    await reloadSignedIn(page);
     const home = await waitForHome(page);
     await picturesSettled(home);
     expect(await home.locator('[data-picture-state="failed"]').count()).toBe(0);
