@@ -11,6 +11,8 @@ import { isWideScreen } from '../utils/width_classes';
 import { CentredBarTitle } from './centred_bar_title';
 import { IconWidget } from './icon_widget';
 import '../styles/page_frame.css';
+// The buttons' inner row, shared with the UI kit's buttons.
+import '../styles/ui_kit.css';
 
 /** The parts of the Material title bar; an absent part takes no room. */
 export interface MaterialNavBarParts {

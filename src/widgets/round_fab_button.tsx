@@ -4,6 +4,8 @@ import { FrameStyles } from '../styles/frame';
 import { isIosFrame } from '../utils/platform';
 import { PressRipple } from './press_ripple';
 import '../styles/page_frame.css';
+// The buttons' inner row, shared with the UI kit's buttons.
+import '../styles/ui_kit.css';
 
 /** The round floating button with text: a pill filling its box, with the Material ripple. */
 export function RoundFabButton(props: {
