@@ -8,6 +8,7 @@ import {
   e2eUser,
   openCategory,
   openLogin,
+  reloadSignedIn,
   signIn,
   visibleScreen,
   waitForHome,
@@ -261,7 +262,7 @@ describe('starting', () => {
       };
       requestAnimationFrame(tick);
     });
-    await page.reload();
+    await reloadSignedIn(page);
     await waitForHome(page);
     expect(await page.evaluate(() => (window as Window & { corvaneSeen?: unknown }).corvaneSeen)).toEqual({
       first: 'home',

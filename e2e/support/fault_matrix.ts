@@ -72,18 +72,6 @@ export function setTokenLifetime(origin: string, seconds: number): Promise<unkno
 }
 
 /** Errors the page did not handle, gathered for the whole test. */
-/**
- * Reloads a signed-in page once its session is stored as signed in. A start renews the token and
- * stores Expired until the renewal is answered, so a reload in between would (by design) end the
- * session; on a busy machine the home grid can show before that answer.
- */
-export async function reloadSignedIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.status') === '2', undefined, {
-    timeout: 30_000,
-  });
-  await page.reload();
-}
-
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

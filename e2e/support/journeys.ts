@@ -111,6 +111,18 @@ export async function signIn(page: Page, account: Account): Promise<Locator> {
   return waitForHome(page);
 }
 
+/**
+ * Reloads a signed-in page once its session is stored as signed in. A sign-in writes its status
+ * last, and a start stores Expired until its token renewal is answered; a reload before either is
+ * written ends the session (by design), and on a busy machine the home grid shows first.
+ */
+export async function reloadSignedIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.status') === '2', undefined, {
+    timeout: 30_000,
+  });
+  await page.reload();
+}
+
 /** The home screen, once its category cards are there. */
 export async function waitForHome(page: Page): Promise<Locator> {
   await expect
