@@ -1,11 +1,8 @@
-/**
- * Runs `task` once the page is idle (or after `timeoutMs` at the latest); where idle is unknown
- * (Safari), after `fallbackMs`.
- */
-export function whenIdle(task: () => void, timeoutMs = 3000, fallbackMs = 200): void {
+/** Runs `task` once the page is idle (or after `timeoutMs` at the latest); at once-ish where idle is unknown. */
+export function whenIdle(task: () => void, timeoutMs = 3000): void {
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(() => task(), { timeout: timeoutMs });
   } else {
-    setTimeout(task, fallbackMs);
+    setTimeout(task, 200);
   }
 }
