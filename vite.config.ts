@@ -61,7 +61,6 @@ function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
  */
 function preloadFirstScreens(): Plugin {
   const FIRST_SCREENS = /[\\/]src[\\/]start_app\.tsx$/;
-  const START_UP_PLUGINS = /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/;
   return {
     name: 'corvane-preload-first-screens',
     apply: 'build',
@@ -89,11 +88,6 @@ function preloadFirstScreens(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(first.fileName);
-        // The stored session is read before the first screen can choose between home and login;
-        // in a browser that read waits for the web half of the preferences plugin, loaded apart.
-        for (const chunk of chunks) {
-          if (chunk.facadeModuleId && START_UP_PLUGINS.test(chunk.facadeModuleId)) visit(chunk.fileName);
-        }
         return [
           ...[...styles].map((href) => ({
             tag: 'link',

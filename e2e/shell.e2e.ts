@@ -8,16 +8,32 @@ describe.each([
   ['md', 'an Android phone'],
   ['ios', 'an iPhone'],
 ] as const)('the shell on %s (%s)', (frame: Frame, _device: string) => {
-  it('uses the frame of Ionic mode and, with nothing stored, shows home first and then the login form', async () => {
+  it('uses the frame of Ionic mode and, with nothing stored, paints home first and then the login form', async () => {
     const context = await newPhone(stack.browser, { frame, width: 412 });
     const page = await context.newPage();
     const productRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/web/v1/products')) productRequests.push(request.url());
     });
+    // Each frame's callback runs just before that frame is painted: it sees what the frame shows.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as Window & { corvaneShown?: string[] }).corvaneShown = shown;
+      const tick = () => {
+        const screen = document.querySelector('.corvane-shell-screen');
+        const now = !screen?.childElementCount ? 'none' : screen.querySelector('input') ? 'login' : 'home';
+        if (shown[shown.length - 1] !== now) shown.push(now);
+        if (now !== 'login') requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     await page.goto(stack.appUrl);
     await expect.poll(() => page.locator('html').getAttribute('mode')).toBe(frame);
     await page.getByRole('button', { name: 'Login' }).waitFor();
+    // Home is painted first, however soon the empty store is read.
+    const shown = () => page.evaluate(() => (window as Window & { corvaneShown?: string[] }).corvaneShown);
+    await expect.poll(shown).toContain('login');
+    expect((await shown())?.filter((s) => s !== 'none')).toEqual(['home', 'login']);
     expect(await page.locator('html').getAttribute('lang')).toBe('ro');
     // The page's launch picture is gone with the app's first frame.
     expect(await page.locator('.launch-splash').count()).toBe(0);

@@ -11,6 +11,7 @@ import { ShellNavigation, type FrameRouter, type ShellScreenName } from './navig
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import { preloadRoute } from './routes';
+import { afterNextPaint } from './utils/after_next_paint';
 import { BlocProvider, lazyResolver, useBloc, type BlocResolver } from './utils/bloc_provider';
 import { keepScreenAwake, lockPortrait } from './utils/device_services';
 import { reportError } from './utils/error_report';
@@ -116,9 +117,8 @@ function FirstScreen() {
   const flag = useBloc(SignedInFlag);
   const signedIn = useStream(flag.value).value !== false;
   const [firstFrame, setFirstFrame] = useState(true);
-  // A second render after the first frame is the point here, so the state is set in the effect.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setFirstFrame(false), []);
+  // The stored status may be read before home was ever painted: home stays until it was.
+  useEffect(() => afterNextPaint(() => setFirstFrame(false)), []);
   return signedIn || firstFrame ? <HomePage /> : <LoginPage />;
 }
 

@@ -1,21 +1,31 @@
-import { Preferences } from '@capacitor/preferences';
-// Bundled with the app instead of loaded on first use: in a browser the first screen waits for the
-// stored status, and fetching this small module then costs a round trip on a busy start.
-import '@capacitor/preferences/dist/esm/web.js';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { StringStore } from './string_store';
+
+/**
+ * On a device, the plugin's native half. In a browser, its web half itself: through the plugin it is
+ * imported on first use, which ends only a task or more later, behind whatever the page is doing,
+ * and the first screen waits for the stored status read through it.
+ */
+function platformPreferences(): PreferencesPlugin {
+  return Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+}
 
 /** The plain key-value store of the platform (Capacitor Preferences). Holds no credential. */
 export class CapacitorPreferencesStore implements StringStore {
+  constructor(private readonly preferences: PreferencesPlugin = platformPreferences()) {}
+
   async get(key: string): Promise<string | undefined> {
-    return (await Preferences.get({ key })).value ?? undefined;
+    return (await this.preferences.get({ key })).value ?? undefined;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.preferences.remove({ key });
   }
 }
 
