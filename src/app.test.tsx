@@ -29,6 +29,7 @@ import { OrderBloc } from './blocs/order_bloc';
 import { ProductBloc } from './blocs/product_bloc';
 import { CorvaneApp, SignedInFlag, disposeHolders } from './app';
 import { LoginService } from './services/login_service';
+import { ProductService } from './services/product_service';
 import { lazyResolver } from './utils/bloc_provider';
 import { SharedPrefsUtils } from './utils/shared_prefs_utils';
 import { MemoryStringStore } from './utils/string_store';
@@ -61,6 +62,14 @@ function renderWithSession(
   const resolver = lazyResolver([
     [SignedInFlag, () => makeFlag(auth)],
     [AuthBloc, () => session],
+    // The shell waits for the top categories before it prepares the frame: none can come here.
+    [
+      ProductBloc,
+      () =>
+        new ProductBloc({
+          service: new ProductService(undefined, { catalogueOrigin: 'http://127.0.0.1:9' }),
+        }),
+    ],
   ]);
   render(<CorvaneApp resolver={resolver} />);
   return auth;

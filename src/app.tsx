@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AuthBloc } from './blocs/auth_bloc';
 import { CarouselBloc } from './blocs/carousel_bloc';
@@ -15,12 +15,14 @@ import { afterNextPaint } from './utils/after_next_paint';
 import { BlocProvider, lazyResolver, useBloc, type BlocResolver } from './utils/bloc_provider';
 import { keepScreenAwake, lockPortrait } from './utils/device_services';
 import { reportError } from './utils/error_report';
+import { whenFirstLoadsSettled } from './utils/first_loads';
 import { moveKeepingScroll } from './utils/move_keeping_scroll';
 import { ObservableValue } from './utils/observable_value';
 import { usePageState } from './utils/use_page_state';
 import { useStream } from './utils/use_stream';
 import { whenIdle } from './utils/when_idle';
 import { NoticeWidget } from './widgets/notice_widget';
+import { PictureCacheContext } from './widgets/picture_widget';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { SessionNoticeBridge } from './widgets/session_notice_widget';
 import './styles/shell.css';
@@ -276,11 +278,15 @@ function AppShell() {
     lockPortrait();
   }, []);
   const flag = useBloc(SignedInFlag);
+  const products = useBloc(ProductBloc);
+  const pictures = useContext(PictureCacheContext);
   // Each screen the shell shows prepares the frame at idle (a later one may be free of text fields),
-  // once the first screen knows whether it is home or login.
+  // once the first screen knows whether it is home or login and its categories and pictures came.
   useEffect(() => {
-    void flag.settled.then(() => whenIdle(shell.prepareFrame));
-  }, [flag, shell, screen]);
+    void flag.settled
+      .then(() => whenFirstLoadsSettled(products.products, pictures))
+      .then(() => whenIdle(shell.prepareFrame));
+  }, [flag, products, pictures, shell, screen]);
   return (
     <NavigationContext.Provider value={shell.navigation}>
       <ScreenHost place={shell.placeScreen} />

@@ -108,6 +108,26 @@ describe('PictureCache', () => {
     expect(hits.get('/pictures/b.png')).toBe(1);
   });
 
+  it('tells when no picture is loading any more, after the last one has come or failed', async () => {
+    const replies: Array<(reply: Response) => void> = [];
+    const cache = new PictureCache({
+      caches: undefined,
+      fetch: () => new Promise<Response>((resolve) => replies.push(resolve)),
+      createObjectUrl: () => `blob:test/${++urls}`,
+    });
+    await cache.whenQuiet();
+    const loads = [cache.load(`${origin}/pictures/a.png`), cache.load(`${origin}/pictures/b.png`)];
+    let quiet = false;
+    void cache.whenQuiet().then(() => (quiet = true));
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[0]?.(new Response(PNG, { headers: { 'content-type': 'image/png' } }));
+    await loads[0];
+    expect(quiet).toBe(false);
+    replies[1]?.(new Response('gone', { status: 404 }));
+    await expect(loads[1]).rejects.toThrow();
+    await vi.waitFor(() => expect(quiet).toBe(true));
+  });
+
   it('works without a device cache, keeping the picture for the session', async () => {
     const { cache } = cacheOver(undefined);
     const url = `${origin}/pictures/a.png`;

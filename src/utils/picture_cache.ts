@@ -96,6 +96,7 @@ export class PictureCache {
   /** Picture URL to what an <img> shows for it; in least-recently-used order. */
   private readonly memory = new Map<string, string>();
   private readonly pending = new Map<string, Pending>();
+  private quietWaiters: Array<() => void> = [];
   private deviceCache: Promise<PictureStore | undefined> | undefined;
 
   constructor(deps: PictureCacheDeps = {}) {
@@ -128,13 +129,27 @@ export class PictureCache {
     if (!entry) {
       const listeners = new Set<ProgressListener>();
       const done = this.fetchPicture(url, (p) => listeners.forEach((l) => l(p))).finally(() =>
-        this.pending.delete(url),
+        this.settle(url),
       );
       entry = { done, listeners };
       this.pending.set(url, entry);
     }
     if (onProgress) entry.listeners.add(onProgress);
     return entry.done;
+  }
+
+  /** Ends once no picture is loading: at once when none is. */
+  whenQuiet(): Promise<void> {
+    if (this.pending.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.quietWaiters.push(resolve));
+  }
+
+  private settle(url: string): void {
+    this.pending.delete(url);
+    if (this.pending.size > 0) return;
+    const waiters = this.quietWaiters;
+    this.quietWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   /** Drops a picture that could not be shown, so that the next visit asks for it again. */
