@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/csp.mjs';
@@ -54,13 +56,37 @@ function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   return out;
 }
 
+/** The module of the first screens, which the entry imports. */
+const FIRST_SCREENS = /[\\/]src[\\/]start_app\.tsx$/;
+
+/**
+ * The first screens' chunk asks V8 to compile all its functions at once (an explicit compile hint;
+ * engines without it read a comment): Chromium then compiles them while the file streams in, off
+ * the main thread, instead of one by one on their first call, during the first render. Added to the
+ * written file, since Vite puts its own first line into chunks after every other plugin.
+ */
+function compileFirstScreensEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'corvane-compile-hints',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk' || !item.facadeModuleId || !FIRST_SCREENS.test(item.facadeModuleId))
+          continue;
+        const file = join(options.dir ?? 'dist', item.fileName);
+        writeFileSync(file, HINT + readFileSync(file, 'utf8'));
+      }
+    },
+  };
+}
+
 /**
  * The entry loads the first screens' module dynamically, so that it evaluates little before the page
  * paints; the page names that module, its imports and its styles at once so that they load alongside
  * the entry instead of after it.
  */
 function preloadFirstScreens(): Plugin {
-  const FIRST_SCREENS = /[\\/]src[\\/]start_app\.tsx$/;
   return {
     name: 'corvane-preload-first-screens',
     apply: 'build',
@@ -151,6 +177,7 @@ export default defineConfig(({ mode, command }) => ({
     preconnectHosts(mode),
     ionicPureCalls(),
     preloadFirstScreens(),
+    compileFirstScreensEagerly(),
   ],
   resolve: { conditions: ['browser'] },
   build: {

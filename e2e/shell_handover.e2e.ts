@@ -284,7 +284,11 @@ describe('starting', () => {
     const preloaded = [...served.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map(
       (m) => m[1] ?? '',
     );
-    expect(preloaded.some((path) => /\/assets\/start_app-[\w-]+\.js$/.test(path))).toBe(true);
+    const firstScreens = preloaded.find((path) => /\/assets\/start_app-[\w-]+\.js$/.test(path));
+    expect(firstScreens).toBeDefined();
+    // Compiled at once while it streams in, not function by function during the first render.
+    const firstScreensCode = await (await fetch(new URL(firstScreens ?? '', stack.appUrl))).text();
+    expect(firstScreensCode.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     expect(preloaded.some((path) => FRAME_CHUNK.test(path))).toBe(false);
     await expect.poll(() => frameFetches.length, { timeout: STEP_TIMEOUT_MS }).toBe(1);
 
