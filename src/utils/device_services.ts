@@ -1,10 +1,11 @@
+import { whenIdle } from './when_idle';
+
 /**
  * The first screen does not need these: they start once the page is idle (2 s at the latest), so
  * their modules are not fetched and run while the first screen is being built.
  */
 function afterStart(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 0);
+  whenIdle(work, 2000, 0);
 }
 
 /**
