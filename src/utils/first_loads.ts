@@ -3,7 +3,7 @@ import type { ValueStream } from './observable_value';
 import { whenIdle } from './when_idle';
 
 /** The longest the first screen's loads hold back what may wait for them. */
-export const FIRST_LOADS_LIMIT_MS = 3000;
+const FIRST_LOADS_LIMIT_MS = 3000;
 
 /** Ends at the stream's first event, a value or an error (also one it already holds). */
 function firstEvent(stream: ValueStream<unknown>): Promise<void> {
