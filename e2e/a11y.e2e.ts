@@ -6,16 +6,20 @@ import { AppColors, cssColor } from '../src/styles/color';
 import { newPhone, type Frame } from './support/browser';
 import {
   CABLE_PATH,
+  CART,
+  HOME,
+  LOGIN,
   e2eUser,
   openCategory,
   openLogin,
   openOverlay,
   openTile,
   picturesSettled,
+  screenInFront,
   signIn,
   submitSignIn,
-  visibleScreen,
   waitForScreenWith,
+  type ScreenName,
   openFilterSheet,
   chooseFilterValue,
   sheetClosed,
@@ -98,12 +102,15 @@ async function isIonicModalHostArtefact(page: Page, rule: string, node: AxeNode)
 const RUNNING_TRANSITIONS = `document.getAnimations().filter((a) => a.playState === 'running' &&
   a.effect && a.effect.getComputedTiming().iterations !== Infinity).length`;
 
-/** Runs axe on the whole page: hidden screens and closed overlays are not rendered, so axe skips them. */
-async function audit(page: Page, screen: string): Promise<void> {
+/**
+ * Runs axe on the whole page once the screen `front` alone is shown and settled: hidden screens and
+ * closed overlays are not rendered, so axe skips them.
+ */
+async function audit(page: Page, screen: string, front: ScreenName): Promise<void> {
   // What stays on screen is audited, as a phone shows it: one screen in front, no screen or sheet
   // still moving in, no control still showing its press feedback, no mouse hovering a control.
   await page.mouse.move(-1, -1);
-  await visibleScreen(page);
+  await screenInFront(page, front);
   await expect.poll(() => page.locator('.ion-activated, .ripple-effect').count()).toBe(0);
   await expect.poll(() => page.evaluate(RUNNING_TRANSITIONS)).toBe(0);
   // Evaluated through the debugging protocol, which the page's script policy does not govern.
@@ -156,19 +163,20 @@ afterAll(async () => {
 const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
 const ARTICLE = { code: 'CAB-00001', name: 'Cablu CYY-F 5x25 mm²' };
 
-async function back(page: Page): Promise<void> {
-  await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
+/** Presses "Inapoi" on the screen `from`, once it is settled in front. */
+async function back(page: Page, from: ScreenName): Promise<void> {
+  await (await screenInFront(page, from)).getByRole('button', { name: 'Inapoi' }).click();
 }
 
 async function openFamily(page: Page): Promise<Locator> {
-  const screen = await visibleScreen(page);
+  const screen = await screenInFront(page, CATEGORY);
   await screen.getByRole('button', { name: FAMILY }).click();
-  return waitForScreenWith(page, 'Coduri Produs');
+  return waitForScreenWith(page, FAMILY, 'Coduri Produs');
 }
 
 async function openArticle(page: Page, family: Locator): Promise<Locator> {
   await family.getByRole('button', { name: ARTICLE.code, exact: true }).click();
-  return waitForScreenWith(page, ARTICLE.name);
+  return waitForScreenWith(page, ARTICLE.name, ARTICLE.name);
 }
 
 /**
@@ -179,37 +187,37 @@ async function sharedScreens(page: Page, frame: Frame, user: number): Promise<Lo
   const tag = (name: string) => `${name} (${frame})`;
   await page.clock.install();
   await openLogin(page, stack.appUrl);
-  await audit(page, tag('login'));
+  await audit(page, tag('login'), LOGIN);
   const dialogShown = await nextOverlayPresented(page, 'ion-alert');
   await submitSignIn(page, { ...e2eUser(user), password: 'Parola-gresita' });
   const dialog = openOverlay(page, 'ion-alert');
   await dialog.getByText('Login Failed').waitFor();
   await dialogShown();
-  await audit(page, tag('login error dialog'));
+  await audit(page, tag('login error dialog'), LOGIN);
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect.poll(() => openOverlay(page, 'ion-alert').count()).toBe(0);
 
   const home = await signIn(page, e2eUser(user));
   if (frame === 'md') await startUpClearingDone(page, stack.accountOrigin, e2eUser(user).email);
   await picturesSettled(home);
-  await audit(page, tag('home'));
+  await audit(page, tag('home'), HOME);
 
   const category = await openCategory(page, CATEGORY);
   await category.getByText(LEVEL1).waitFor();
   await picturesSettled(category);
-  await audit(page, tag('category tree'));
+  await audit(page, tag('category tree'), CATEGORY);
   await openTile(page, LEVEL1, LEVEL2);
   await openTile(page, LEVEL2, LEVEL3);
   await openTile(page, LEVEL3, FAMILY);
   await picturesSettled(category);
-  await audit(page, tag('category tree, three levels open'));
+  await audit(page, tag('category tree, three levels open'), CATEGORY);
 
   const family = await openFamily(page);
   await picturesSettled(family);
-  await audit(page, tag('article family'));
+  await audit(page, tag('article family'), FAMILY);
   const article = await openArticle(page, family);
   await picturesSettled(article);
-  await audit(page, tag('article'));
+  await audit(page, tag('article'), ARTICLE.name);
   return article;
 }
 
@@ -227,23 +235,23 @@ describe('accessibility of every screen', () => {
     const article = await sharedScreens(page, 'md', 1);
     await addToCart(article);
 
-    await back(page);
-    await back(page);
-    let screen = await waitForScreenWith(page, LEVEL1);
+    await back(page, ARTICLE.name);
+    await back(page, FAMILY);
+    let screen = await waitForScreenWith(page, CATEGORY, LEVEL1);
     const filter = await openFilterSheet(page);
     await chooseFilterValue(filter, 'Sectiune', '16 mm²');
     await animationsEnded(page);
-    await audit(page, 'filter sheet (md)');
+    await audit(page, 'filter sheet (md)', CATEGORY);
     await filter.getByRole('button', { name: 'Inchide' }).click();
     await sheetClosed(page);
-    screen = await waitForScreenWith(page, 'Articole Gasite');
+    screen = await waitForScreenWith(page, CATEGORY, 'Articole Gasite');
     await picturesSettled(screen);
-    await audit(page, 'filtered article list (md)');
+    await audit(page, 'filtered article list (md)', CATEGORY);
 
     await screen.getByRole('button', { name: 'Cos', exact: true }).click();
-    screen = await waitForScreenWith(page, ARTICLE.name);
+    screen = await waitForScreenWith(page, CART, ARTICLE.name);
     await picturesSettled(screen);
-    await audit(page, 'cart, narrow (md)');
+    await audit(page, 'cart, narrow (md)', CART);
     await context.close();
     expect(findingsOf('md')).toEqual([]);
   });
@@ -253,44 +261,44 @@ describe('accessibility of every screen', () => {
     const page = await context.newPage();
     await page.clock.install();
     await openLogin(page, stack.appUrl);
-    await audit(page, 'login, wide (md wide)');
+    await audit(page, 'login, wide (md wide)', LOGIN);
     const home = await signIn(page, e2eUser(3));
     await startUpClearingDone(page, stack.accountOrigin, e2eUser(3).email);
     await picturesSettled(home);
-    await audit(page, 'home, wide (md wide)');
+    await audit(page, 'home, wide (md wide)', HOME);
     await openCategory(page, CATEGORY);
     await openTile(page, LEVEL1, LEVEL2);
     await openTile(page, LEVEL2, LEVEL3);
     await openTile(page, LEVEL3, FAMILY);
     const family = await openFamily(page);
     await picturesSettled(family);
-    await audit(page, 'article family, wide (md wide)');
+    await audit(page, 'article family, wide (md wide)', FAMILY);
     const article = await openArticle(page, family);
     await picturesSettled(article);
-    await audit(page, 'article, wide (md wide)');
+    await audit(page, 'article, wide (md wide)', ARTICLE.name);
     await addToCart(article);
     // The cart list is rebuilt a second after the add's refresh; the add shows as running till then.
     await expect.poll(() => article.getByLabel('Se adauga').count(), { timeout: 15_000 }).toBe(0);
 
     await article.getByRole('button', { name: 'Cos', exact: true }).click();
-    const screen = await waitForScreenWith(page, 'Selecteaza Client');
+    const screen = await waitForScreenWith(page, CART, 'Selecteaza Client');
     await expect.poll(() => screen.getByRole('listitem').count()).toBe(1);
     await picturesSettled(screen);
-    await audit(page, 'cart, wide (md wide)');
+    await audit(page, 'cart, wide (md wide)', CART);
 
     const sheetShown = await nextOverlayPresented(page, 'ion-modal');
     await screen.getByRole('button', { name: 'Selecteaza Client' }).click();
     const sheet = openOverlay(page, 'ion-modal');
     await sheet.getByText('Selectare Client').waitFor();
     await sheetShown();
-    await audit(page, 'order sheet (md wide)');
+    await audit(page, 'order sheet (md wide)', CART);
     await sheet.getByLabel('Introduceti Numele Clientului').fill('Casa');
     await sheet.getByRole('button', { name: /Cauta/ }).click();
     await sheet.getByRole('button', { name: 'Casa Meșterului SRL' }).waitFor();
-    await audit(page, 'order sheet, clients found (md wide)');
+    await audit(page, 'order sheet, clients found (md wide)', CART);
     await sheet.getByRole('button', { name: 'Casa Meșterului SRL' }).click();
     await sheet.getByRole('button', { name: 'Trimite Comanda' }).waitFor();
-    await audit(page, 'order sheet, client chosen (md wide)');
+    await audit(page, 'order sheet, client chosen (md wide)', CART);
     await context.close();
     expect(findingsOf('md wide')).toEqual([]);
   });

@@ -9,9 +9,11 @@ import {
   openLogin,
   openOverlay,
   signIn,
-  visibleScreen,
   waitForScreenWith,
   type Account,
+  CART,
+  articleName,
+  screenInFront,
 } from './support/journeys';
 import { stackForFile } from './support/stack';
 
@@ -93,25 +95,28 @@ async function cartWithOneLine(
   const first = family.getByRole('button', { name: /^CAB-\d+$/ }).first();
   const code = (await first.innerText()).trim();
   await first.click();
-  const article = await waitForScreenWith(page, 'Numar conductoare');
+  const article = await waitForScreenWith(
+    page,
+    await articleName(stack.catalogueOrigin, code),
+    'Numar conductoare',
+  );
   await article.getByRole('button', { name: 'Adauga in cos' }).click();
   await expect.poll(() => serverLines(account), { timeout: 15_000 }).toEqual([[code, 1]]);
   await expect.poll(() => article.getByLabel('Se adauga').count(), { timeout: 15_000 }).toBe(0);
   await article.getByRole('button', { name: 'Cos' }).first().click();
-  await expect
-    .poll(async () => (await visibleScreen(page)).getByText('Sterge Produsul').count(), { timeout: 15_000 })
-    .toBe(1);
+  const cart = await screenInFront(page, CART);
+  await expect.poll(() => cart.getByText('Sterge Produsul').count(), { timeout: 15_000 }).toBe(1);
   return { page, account, code };
 }
 
 async function quantityField(page: Page): Promise<Locator> {
-  return (await visibleScreen(page)).getByRole('listitem').locator('[data-field-box] input');
+  return (await screenInFront(page, CART)).getByRole('listitem').locator('[data-field-box] input');
 }
 
 /** A tap on the line's unit, outside the field: the focus leaves the field. */
 async function tapOutsideField(page: Page): Promise<void> {
   await (
-    await visibleScreen(page)
+    await screenInFront(page, CART)
   )
     .getByRole('listitem')
     .getByText(/^(BUC|M)$/)
@@ -139,7 +144,7 @@ describe('the wide cart line and the order sheet query row', () => {
     const { page } = await cartWithOneLine(user, picture);
     const errors = watchPageErrors(page);
     await page.setViewportSize({ width, height: 1600 });
-    const line = (await visibleScreen(page)).getByRole('listitem');
+    const line = (await screenInFront(page, CART)).getByRole('listitem');
     const field = line.locator('[data-field-box]');
     const unit = line.getByText(/^(BUC|M)$/);
     const remove = line.getByRole('button', { name: 'Sterge Produsul' });
@@ -152,7 +157,7 @@ describe('the wide cart line and the order sheet query row', () => {
     const removeBox = await box(remove);
     expect(removeBox.x + removeBox.width).toBeLessThanOrEqual(card.x + card.width);
 
-    await (await visibleScreen(page)).getByRole('button', { name: 'Selecteaza Client' }).click();
+    await (await screenInFront(page, CART)).getByRole('button', { name: 'Selecteaza Client' }).click();
     const sheet = openOverlay(page, 'ion-modal');
     await sheet.getByText('Selectare Client').waitFor();
     const query = sheet.locator('[data-field-box]');

@@ -12,6 +12,11 @@ import {
   visibleScreen,
   waitForHome,
   waitForScreenWith,
+  CART,
+  LOGIN,
+  articleName,
+  screenInFront,
+  waitForLogin,
 } from './support/journeys';
 import { ApiRequests } from './support/settle';
 import { startStack, type Stack } from './support/stack';
@@ -44,15 +49,13 @@ async function openFirstArticle(page: Page): Promise<string> {
   await openTile(page, 'Cabluri de joasă tensiune', 'Carpat Cablu');
   await openTile(page, 'Carpat Cablu', FAMILY);
   await tree.getByRole('button', { name: FAMILY }).click();
-  const codes = async () =>
-    (await visibleScreen(page)).locator('button[type="button"]').filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ });
-  await expect.poll(async () => (await codes()).count(), { timeout: 15_000 }).toBeGreaterThan(0);
-  const first = (await codes()).first();
+  const family = await screenInFront(page, FAMILY);
+  const codes = family.locator('button[type="button"]').filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ });
+  await expect.poll(() => codes.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  const first = codes.first();
   const code = (await first.innerText()).trim();
   await first.click();
-  await expect
-    .poll(async () => (await visibleScreen(page)).getByText('Numar conductoare').count(), { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  await waitForScreenWith(page, await articleName(stack.catalogueOrigin, code), 'Numar conductoare');
   return code;
 }
 
@@ -198,10 +201,9 @@ describe('an expired token', () => {
     const body: unknown = await reply.json();
     const described =
       typeof body === 'object' && body !== null ? String(Reflect.get(body, 'Description')) : '';
-    await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).first().click();
-    await expect
-      .poll(async () => (await visibleScreen(page)).getByText(described).count(), { timeout: 15_000 })
-      .toBeGreaterThan(0);
+    await (await screenInFront(page, described)).getByRole('button', { name: 'Cos' }).first().click();
+    const cart = await screenInFront(page, CART);
+    await expect.poll(() => cart.getByText(described).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });
@@ -260,13 +262,17 @@ describe('a token refused in the middle of a session', () => {
     await setTokenLifetime(stack.accountOrigin, 0);
     await setTokenLifetime(stack.accountOrigin, 3600);
     await pressAdd(page);
-    const login = await waitForScreenWith(page, 'Sesiunea a expirat. Va rugam sa va autentificati din nou.');
+    const login = await waitForScreenWith(
+      page,
+      LOGIN,
+      'Sesiunea a expirat. Va rugam sa va autentificati din nou.',
+    );
     expect(await login.getByRole('button', { name: 'Login' }).isEnabled()).toBe(false);
     expect(await authRequests()).toBe(2);
     expect(await lines(user.email)).toEqual([[code, 2]]);
     // The stored status says signed out: the next start asks to sign in.
     await page.reload();
-    await (await visibleScreen(page)).getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+    await waitForLogin(page);
     expect(errors).toEqual([]);
   });
 });

@@ -18,6 +18,8 @@ import {
   submitSignIn,
   visibleScreen,
   waitForHome,
+  LOGIN,
+  frontScreenName,
 } from './support/journeys';
 
 /** Sign-in, account lookup and token recovery under every fault, in the Material frame. */
@@ -29,8 +31,9 @@ function received(endpoint: string): Promise<number> {
   return receivedCount(suite.stack.accountOrigin, endpoint);
 }
 
+/** Whether the screen in front, once settled, is the login form. */
 async function loginFormShown(page: Page): Promise<boolean> {
-  return (await visibleScreen(page)).getByRole('button', { name: 'Login' }).isVisible();
+  return (await frontScreenName(page)) === LOGIN;
 }
 
 describe.each([

@@ -25,9 +25,12 @@ import {
   reloadSignedIn,
   scrollToEnd,
   signIn,
-  visibleScreen,
   waitForHome,
   waitForScreenWith,
+  HOME,
+  articleName,
+  screenInFront,
+  type ScreenName,
 } from './support/journeys';
 
 /** The catalogue host's endpoints under every fault, in the Material frame of a wide phone. */
@@ -88,9 +91,15 @@ function notPicturesLast(cases: FaultCase[]): FaultCase[] {
   return [...cases.filter((c) => c.kind !== 'notjson'), ...cases.filter((c) => c.kind === 'notjson')];
 }
 
-async function back(page: Page): Promise<void> {
-  await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
+/** Presses "Inapoi" on the screen `from`, once it is settled in front. */
+async function back(page: Page, from: ScreenName): Promise<void> {
+  await (await screenInFront(page, from)).getByRole('button', { name: 'Inapoi' }).first().click();
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A pushed screen whose record may not come: named by the record once it came, by its kind before. */
+const loadingOr = (kind: string, name: string) => new RegExp(`^(${kind}|${escaped(name)})$`);
 
 describe('the catalogue host under faults', () => {
   it('GET /products: the home screen offers a retry, and the retry loads the categories', async () => {
@@ -100,7 +109,7 @@ describe('the catalogue host under faults', () => {
       const busy = await busyDuringDelay(page, fault);
       await page.waitForTimeout(settleTime(fault));
       await expectAlive(page);
-      const screen = await visibleScreen(page);
+      const screen = await screenInFront(page, HOME);
       if (fault.kind === 'delay') {
         await waitForHome(page);
         return busy ? 'progress, then the categories' : 'the categories, late';
@@ -166,7 +175,7 @@ describe('the catalogue host under faults', () => {
       await expectAlive(page);
       const shown = await textShown(screen, LEVEL1);
       const now = await shownState(page, shown, 'the tiles');
-      await back(page);
+      await back(page, CATEGORY);
       await waitForHome(page);
       if (fault.kind === 'delay') return busy ? 'progress, then the tiles' : 'the tiles, late';
       return `${now}; ${told}; back leads home`;
@@ -185,16 +194,15 @@ describe('the catalogue host under faults', () => {
     await openTile(page, LEVEL3, FAMILY);
     await eachFault(page, 'GET /products/subcategory/{code}', async (fault) => {
       await tree.getByRole('button', { name: FAMILY }).click();
-      await expect.poll(async () => (await visibleScreen(page)).getByText(LEVEL1).count()).toBe(0);
+      const family = await screenInFront(page, loadingOr('Familie de produse', FAMILY));
       const busy = await busyDuringDelay(page, fault);
-      const family = await visibleScreen(page);
       const loaded = articleButtons(family).first();
       const told = await slowOrTold(page, fault, 'Familia de produse nu a putut fi incarcata.', loaded);
       await expectAlive(page);
       const shown = (await articleButtons(family).count()) > 0;
       const now = await shownState(page, shown, 'the family');
-      await back(page);
-      await waitForScreenWith(page, FAMILY);
+      await back(page, loadingOr('Familie de produse', FAMILY));
+      await waitForScreenWith(page, CATEGORY, FAMILY);
       if (fault.kind === 'delay') return busy ? 'progress, then the family' : 'the family, late';
       return `${now}; ${told}; back returns to the tree`;
     });
@@ -208,24 +216,23 @@ describe('the catalogue host under faults', () => {
     await openTile(page, LEVEL2, LEVEL3);
     await openTile(page, LEVEL3, FAMILY);
     await tree.getByRole('button', { name: FAMILY }).click();
-    await expect
-      .poll(async () => articleButtons(await visibleScreen(page)).count(), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    const family = await visibleScreen(page);
+    const family = await screenInFront(page, FAMILY);
+    await expect.poll(() => articleButtons(family).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const code = (await articleButtons(family).first().innerText()).trim();
+    const articleScreen = loadingOr('Articol', await articleName(suite.stack.catalogueOrigin, code));
     await eachFault(page, 'GET /products/article/{code}', async (fault) => {
       await articleButtons(family).first().click();
-      await expect
-        .poll(async () => (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).count())
-        .toBe(1);
+      const article = await screenInFront(page, articleScreen);
+      await expect.poll(() => article.getByRole('button', { name: 'Adauga in cos' }).count()).toBe(1);
       const busy = await busyDuringDelay(page, fault);
-      const article = await visibleScreen(page);
       const loaded = article.getByText('Numar conductoare').first();
       const told = await slowOrTold(page, fault, 'Articolul nu a putut fi incarcat.', loaded);
       await expectAlive(page);
       const shown = (await article.getByText('Numar conductoare').count()) > 0;
       const now = await shownState(page, shown, 'the article');
-      await back(page);
-      await expect.poll(async () => articleButtons(await visibleScreen(page)).count()).toBeGreaterThan(0);
+      await back(page, articleScreen);
+      const again = await screenInFront(page, FAMILY);
+      await expect.poll(() => articleButtons(again).count()).toBeGreaterThan(0);
       if (fault.kind === 'delay') return busy ? 'progress, then the article' : 'the article, late';
       return `${now}; ${told}; back returns to the family`;
     });
@@ -268,7 +275,7 @@ describe('the catalogue host under faults', () => {
       await chooseFilterValue(sheet, 'Sectiune', '16 mm²');
       await closeSheet(page, sheet);
       const busy = await busyDuringDelay(page, fault);
-      const screen = await visibleScreen(page);
+      const screen = await screenInFront(page, CATEGORY);
       const told = await slowOrTold(
         page,
         fault,
@@ -283,7 +290,7 @@ describe('the catalogue host under faults', () => {
       const again = await openSheetUnderFault(page);
       await again.getByRole('button', { name: 'Elimina Filtre' }).click();
       await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
-      await waitForScreenWith(page, LEVEL1);
+      await waitForScreenWith(page, CATEGORY, LEVEL1);
       if (fault.kind === 'delay') return busy ? 'progress, then the articles' : 'the articles, late';
       const state = found ? 'a list shown' : busyNow ? 'progress indicator' : 'the tree stays';
       return `${state}; ${told}; "Elimina Filtre" restores the tree`;
@@ -343,7 +350,7 @@ function articleButtons(screen: Locator): Locator {
 
 /** The filter sheet as it opens, without waiting for attributes that a fault may hold back. */
 async function openSheetUnderFault(page: Page): Promise<Locator> {
-  const screen = await visibleScreen(page);
+  const screen = await screenInFront(page, CATEGORY);
   await screen.getByRole('button', { name: 'Filtreaza' }).first().click();
   const sheet = openOverlay(page, 'ion-modal');
   await sheet.waitFor({ timeout: 15_000 });

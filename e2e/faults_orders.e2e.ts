@@ -21,6 +21,9 @@ import {
   signIn,
   visibleScreen,
   waitForScreenWith,
+  CART,
+  articleName,
+  screenInFront,
 } from './support/journeys';
 import { startUpClearingDone } from './support/start_up_clearing';
 
@@ -73,18 +76,6 @@ function articleButtons(screen: Locator): Locator {
   return screen.locator('button[type="button"]').filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ });
 }
 
-/** The article's description, which the cart lines show. */
-async function descriptionOf(code: string): Promise<string> {
-  const reply = await fetch(
-    `${suite.stack.catalogueOrigin}/api/web/v1/products/article/${encodeURIComponent(code)}`,
-  );
-  const body: unknown = await reply.json();
-  const text: unknown =
-    typeof body === 'object' && body !== null ? Reflect.get(body, 'Description') : undefined;
-  if (typeof text !== 'string') throw new Error(`Article ${code} has no description`);
-  return text;
-}
-
 async function onArticle(user: number): Promise<{ page: Page; errors: string[]; code: string }> {
   const page = await suite.phones.page(suite.stack.browser);
   const errors = watchPageErrors(page);
@@ -97,16 +88,17 @@ async function onArticle(user: number): Promise<{ page: Page; errors: string[]; 
   await openTile(page, LEVEL2, LEVEL3);
   await openTile(page, LEVEL3, FAMILY);
   await tree.getByRole('button', { name: FAMILY }).click();
-  await expect
-    .poll(async () => articleButtons(await visibleScreen(page)).count(), { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  const family = await visibleScreen(page);
+  const family = await screenInFront(page, FAMILY);
+  await expect.poll(() => articleButtons(family).count(), { timeout: 15_000 }).toBeGreaterThan(0);
   const code = (await articleButtons(family).first().innerText()).trim();
   await articleButtons(family).first().click();
-  await expect
-    .poll(async () => (await visibleScreen(page)).getByText('Numar conductoare').count(), { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  await waitForScreenWith(page, await descriptionOf(code), 'Numar conductoare');
   return { page, errors, code };
+}
+
+/** The article's description: the name of its screen, and what the cart lines show. */
+function descriptionOf(code: string): Promise<string> {
+  return articleName(suite.stack.catalogueOrigin, code);
 }
 
 /** How many requests for `endpoint` the account host has received so far. */
@@ -192,16 +184,16 @@ describe('the cart screen and the order sheet under faults', () => {
       await addSettled(page);
     };
     const openCart = async () => {
-      await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).first().click();
-      await waitForScreenWith(page, description);
+      await (await screenInFront(page, description)).getByRole('button', { name: 'Cos' }).first().click();
+      await waitForScreenWith(page, CART, description);
     };
     await addOne();
     await openCart();
 
     await eachFault(page, 'POST /orders/removeitem', async (fault) => {
       const before = await snapshot(email);
-      await (await visibleScreen(page)).getByText('Sterge Produsul').first().click();
-      const cart = await visibleScreen(page);
+      const cart = await screenInFront(page, CART);
+      await cart.getByText('Sterge Produsul').first().click();
       if (fault.kind === 'delay') {
         await cart.getByText('Nu aveti niciun produs in cos!').waitFor({ timeout: fault.delayMs + 15_000 });
         expect(linesOf(await snapshot(email))).toEqual([]);
@@ -217,10 +209,9 @@ describe('the cart screen and the order sheet under faults', () => {
     });
 
     // The line back, and the order sheet open with a search typed.
-    await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
-    await expect
-      .poll(async () => (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).count())
-      .toBe(1);
+    await (await screenInFront(page, CART)).getByRole('button', { name: 'Inapoi' }).first().click();
+    const article = await screenInFront(page, description);
+    await expect.poll(() => article.getByRole('button', { name: 'Adauga in cos' }).count()).toBe(1);
     await addOne();
     await openCart();
     const sheet = await openOrderSheet(page);
@@ -297,7 +288,7 @@ describe('the cart screen and the order sheet under faults', () => {
         .poll(() => openOverlay(page, 'ion-modal').count(), { timeout: settleTime(fault) + 15_000 })
         .toBe(0);
       await expectAlive(page);
-      const cart = await visibleScreen(page);
+      const cart = await screenInFront(page, CART);
       const after = await snapshot(email);
       if (fault.kind === 'delay') {
         expect(after.sent.length).toBe(before.sent.length + 1);
@@ -318,7 +309,7 @@ describe('the cart screen and the order sheet under faults', () => {
 
 /** Opens the order sheet from the cart and types "SRL"; with `search`, also searches. */
 async function openOrderSheet(page: Page, search = false): Promise<Locator> {
-  await (await visibleScreen(page)).getByRole('button', { name: 'Selecteaza Client' }).click();
+  await (await screenInFront(page, CART)).getByRole('button', { name: 'Selecteaza Client' }).click();
   const sheet = openOverlay(page, 'ion-modal');
   await sheet.getByText('Selectare Client').waitFor({ timeout: 15_000 });
   await sheet.getByLabel('Introduceti Numele Clientului').click();

@@ -13,10 +13,10 @@ import {
   openTile,
   sheetClosed,
   signIn,
-  visibleScreen,
   waitForScreenWith,
   STEP_TIMEOUT_MS,
   type LoggedRequest,
+  CART,
 } from './support/journeys';
 import { installSimulatedPhone } from './support/simulated_phone';
 import { stackForFile } from './support/stack';
@@ -67,9 +67,9 @@ async function wholeOrder(page: Page, email: string, password: string) {
   await openTile(page, CABLE_PATH.level2, CABLE_PATH.level3);
   await openTile(page, CABLE_PATH.level3, CABLE_PATH.family);
   await category.getByRole('button', { name: CABLE_PATH.family }).click();
-  const family = await waitForScreenWith(page, 'Coduri Produs');
+  const family = await waitForScreenWith(page, CABLE_PATH.family, 'Coduri Produs');
   await family.getByRole('button', { name: ARTICLE.code, exact: true }).click();
-  const article = await waitForScreenWith(page, ARTICLE.name);
+  const article = await waitForScreenWith(page, ARTICLE.name, ARTICLE.name);
 
   await article.getByRole('button', { name: 'Adauga in cos' }).click();
   await expect
@@ -78,8 +78,8 @@ async function wholeOrder(page: Page, email: string, password: string) {
   // The add ends with a fresh check of the order; the cart waits for that answer.
   await expect.poll(() => apiCount('GET /orders/check'), { timeout: STEP_TIMEOUT_MS }).toBe(3);
 
-  await (await visibleScreen(page)).getByRole('button', { name: 'Cos', exact: true }).click();
-  const cart = await waitForScreenWith(page, 'Selecteaza Client');
+  await article.getByRole('button', { name: 'Cos', exact: true }).click();
+  const cart = await waitForScreenWith(page, CART, 'Selecteaza Client');
   await expect.poll(() => cart.getByRole('listitem').count(), { timeout: STEP_TIMEOUT_MS }).toBe(1);
   await cart.getByRole('button', { name: 'Selecteaza Client' }).click();
   const sheet = openOverlay(page, 'ion-modal');
@@ -88,7 +88,7 @@ async function wholeOrder(page: Page, email: string, password: string) {
   await sheet.getByRole('button', { name: CLIENT.name }).click();
   await sheet.getByRole('button', { name: 'Trimite Comanda' }).click();
   await sheetClosed(page);
-  await waitForScreenWith(page, 'Comanda a fost trimisa cu succes!!!');
+  await waitForScreenWith(page, CART, 'Comanda a fost trimisa cu succes!!!');
 
   const orders = await serverOrders(email);
   expect(orders.sent.at(-1)).toMatchObject({

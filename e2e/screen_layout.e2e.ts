@@ -8,8 +8,12 @@ import {
   openOverlay,
   signIn,
   submitSignIn,
-  visibleScreen,
   waitForScreenWith,
+  CART,
+  HOME,
+  LOGIN,
+  screenInFront,
+  waitForHome,
 } from './support/journeys';
 import { stackForFile } from './support/stack';
 
@@ -57,9 +61,10 @@ function offCentre(g: TitleGeometry): number {
   return (g.title.left + g.title.right) / 2 - (g.bar.left + g.bar.right) / 2;
 }
 
-async function atWidth(page: Page, width: number, height = 900): Promise<Locator> {
+/** The screen `name`, settled in front, on a screen `width` wide. */
+async function atWidth(page: Page, name: string, width: number, height = 900): Promise<Locator> {
   await page.setViewportSize({ width, height });
-  return visibleScreen(page);
+  return screenInFront(page, name);
 }
 
 describe('the Material title bar', () => {
@@ -71,13 +76,13 @@ describe('the Material title bar', () => {
 
     // The home logo: no leading button, the cart at the end.
     for (const width of [412, 451, 820]) {
-      const home = await atWidth(page, width);
+      const home = await atWidth(page, HOME, width);
       await expect
         .poll(async () => Math.abs(offCentre(await titleGeometry(home, 'picture'))))
         .toBeLessThan(1);
     }
 
-    await atWidth(page, 451);
+    await atWidth(page, HOME, 451);
     await openCategory(page, 'CAB');
     // From 451 "Filtreaza" joins the filter icon: where the bar has room the title is centred on it,
     // where it has not the title keeps clear of the buttons; it is never cut.
@@ -93,7 +98,7 @@ describe('the Material title bar', () => {
       [1280, 'centred'],
     ];
     for (const [width, placement] of cases) {
-      const screen = await atWidth(page, width);
+      const screen = await atWidth(page, 'CAB', width);
       await expect
         .poll(async () => {
           const g = await titleGeometry(screen, 'heading');
@@ -105,9 +110,9 @@ describe('the Material title bar', () => {
     }
 
     // The cart screen: a leading back button against four trailing buttons.
-    await atWidth(page, 820, 1180);
-    await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).click();
-    const cart = await waitForScreenWith(page, 'Inchide');
+    const category = await atWidth(page, 'CAB', 820, 1180);
+    await category.getByRole('button', { name: 'Cos' }).click();
+    const cart = await waitForScreenWith(page, CART, 'Inchide');
     await expect.poll(async () => Math.abs(offCentre(await titleGeometry(cart, 'picture')))).toBeLessThan(1);
     await context.close();
   });
@@ -225,7 +230,7 @@ describe('the sign-in error dialog in the iOS-style frame', () => {
     await submitSignIn(page, { email: 'e2e1@corvane.test', password: 'Parola-gresita' });
     await openOverlay(page, 'ion-alert').getByText('Login Failed').waitFor();
     const typed = async () =>
-      (await visibleScreen(page)).locator('[data-field-box] input').evaluateAll((inputs) =>
+      (await screenInFront(page, LOGIN)).locator('[data-field-box] input').evaluateAll((inputs) =>
         inputs.map((input) => {
           const style = getComputedStyle(input);
           const drawn = style.visibility === 'visible' && style.opacity === '1';
@@ -240,7 +245,9 @@ describe('the sign-in error dialog in the iOS-style frame', () => {
       await page.setViewportSize({ width, height });
       await expect
         .poll(async () =>
-          (await visibleScreen(page)).locator(`[data-layout="${width > 450 ? 'wide' : 'narrow'}"]`).count(),
+          (await screenInFront(page, LOGIN))
+            .locator(`[data-layout="${width > 450 ? 'wide' : 'narrow'}"]`)
+            .count(),
         )
         .toBe(1);
       expect(await typed()).toEqual(['e2e1@corvane.test', 'Parola-gresita']);
@@ -258,7 +265,7 @@ describe.each(['ios', 'md'] as const)('the return to a fresh home screen in the 
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(frame === 'ios' ? 2 : 3));
     const backControls = async () =>
-      (await visibleScreen(page)).locator('header').getByRole('button', { name: 'Inapoi' }).count();
+      (await screenInFront(page, HOME)).locator('header').getByRole('button', { name: 'Inapoi' }).count();
 
     // The return comes while the user is still on the category screen, which has a way back.
     const category = await openCategory(page, 'CAB');
@@ -281,7 +288,7 @@ describe.each(['ios', 'md'] as const)('the return to a fresh home screen in the 
         },
       )
       .toEqual([false]);
-    const home = await visibleScreen(page);
+    const home = await waitForHome(page);
     await home.getByRole('button', { name: 'CAB' }).waitFor();
     expect(await backControls()).toBe(0);
     await context.close();
@@ -306,7 +313,7 @@ describe.each([
     const page = await context.newPage();
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(4));
-    const screen = frame === 'ios' ? await openCategory(page, 'CAB') : await visibleScreen(page);
+    const screen = frame === 'ios' ? await openCategory(page, 'CAB') : await waitForHome(page);
     const button = screen.locator('header').getByRole('button', { name, exact: true });
 
     // Tab until the button has the focus, as a keyboard user reaches it.

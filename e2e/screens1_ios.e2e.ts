@@ -11,8 +11,8 @@ import {
   signIn,
   submitSignIn,
   tile,
-  visibleScreen,
   waitForScreenWith,
+  screenInFront,
 } from './support/journeys';
 import { screenshot, settledScreenshot } from './support/screenshot';
 import { stackForFile } from './support/stack';
@@ -59,9 +59,8 @@ describe.each([
     await screenshot(page, `category-tree-ios-${width}`);
 
     await screen.getByRole('button', { name: FAMILY }).click();
-    await expect.poll(async () => (await visibleScreen(page)).getByText(LEVEL1).count()).toBe(0);
-    await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
-    screen = await waitForScreenWith(page, FAMILY);
+    await (await screenInFront(page, FAMILY)).getByRole('button', { name: 'Inapoi' }).click();
+    screen = await waitForScreenWith(page, CATEGORY, FAMILY);
     expect(await (await tile(page, LEVEL2)).getAttribute('aria-expanded')).toBe('true');
     await context.close();
   });

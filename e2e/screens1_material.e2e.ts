@@ -18,15 +18,17 @@ import {
   signIn,
   submitSignIn,
   tile,
-  visibleScreen,
   waitForHome,
   waitForScreenWith,
   type LoggedRequest,
   openFilterSheet,
   chooseFilterValue,
+  LOGIN,
+  screenInFront,
+  waitForLogin,
 } from './support/journeys';
 import { screenshot } from './support/screenshot';
-import { ApiRequests, animationsEnded, nextOverlayPresented } from './support/settle';
+import { ApiRequests, nextOverlayPresented } from './support/settle';
 import { stackForFile } from './support/stack';
 
 const stack = stackForFile({ extraUsers: 4 });
@@ -81,13 +83,11 @@ describe.each([
       return;
     }
     await signOut.click();
-    const back = await visibleScreen(page);
-    await back.getByRole('button', { name: 'Login' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await waitForLogin(page);
     // The home screen was removed: the browser's back button leaves the app or stays on the login form.
     await page.goBack().catch(() => undefined);
     if (page.url().startsWith(stack.appUrl)) {
-      const stayed = await visibleScreen(page);
-      await animationsEnded(page);
+      const stayed = await screenInFront(page, LOGIN);
       expect(await stayed.getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
     }
     expect(await page.getByRole('button', { name: 'Deconectare' }).count()).toBe(0);
@@ -123,9 +123,8 @@ describe.each([
 
     // The family card opens the family's screen on top; back returns to the tree as it was left.
     await screen.getByRole('button', { name: FAMILY }).click();
-    await expect.poll(async () => (await visibleScreen(page)).getByText(LEVEL1).count()).toBe(0);
-    await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
-    screen = await waitForScreenWith(page, FAMILY);
+    await (await screenInFront(page, FAMILY)).getByRole('button', { name: 'Inapoi' }).click();
+    screen = await waitForScreenWith(page, CATEGORY, FAMILY);
     expect(await (await tile(page, LEVEL3)).getAttribute('aria-expanded')).toBe('true');
 
     // Closing the level-1 tile widens the filter back to the whole category.
@@ -139,7 +138,7 @@ describe.each([
     await sheet.getByRole('button', { name: 'Inchide' }).click();
     await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
 
-    screen = await waitForScreenWith(page, 'Articole Gasite');
+    screen = await waitForScreenWith(page, CATEGORY, 'Articole Gasite');
     expect(await screen.getByText('38', { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => articleCards(screen).count()).toBe(20);
     await picturesSettled(screen);
@@ -171,7 +170,7 @@ describe.each([
       .toBe(true);
     await sheet.getByRole('button', { name: 'Elimina Filtre' }).click();
     await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
-    screen = await waitForScreenWith(page, LEVEL1);
+    screen = await waitForScreenWith(page, CATEGORY, LEVEL1);
     expect(await screen.getByText('Articole Gasite').count()).toBe(0);
     const clearing = await backendRequests(stack.catalogueOrigin);
 

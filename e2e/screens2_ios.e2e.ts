@@ -9,8 +9,8 @@ import {
   openTile,
   picturesSettled,
   signIn,
-  visibleScreen,
   waitForScreenWith,
+  screenInFront,
 } from './support/journeys';
 import { settledScreenshot as screenshot } from './support/screenshot';
 import { pageTurn } from './support/settle';
@@ -44,12 +44,9 @@ async function advancesFrom(screen: Locator, from: number[]): Promise<number[]> 
 }
 
 async function waitForArticle(page: Page, name: string): Promise<Locator> {
-  await expect
-    .poll(async () => (await visibleScreen(page)).getByRole('heading', { level: 2, name }).isVisible(), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  return visibleScreen(page);
+  const article = await screenInFront(page, name);
+  await article.getByRole('heading', { level: 2, name }).waitFor({ timeout: 15_000 });
+  return article;
 }
 
 describe.each([
@@ -69,7 +66,7 @@ describe.each([
     await openTile(page, LEVEL3, FAMILY);
     await tree.getByRole('button', { name: FAMILY }).click();
 
-    const family = await waitForScreenWith(page, 'Coduri Produs');
+    const family = await waitForScreenWith(page, FAMILY, 'Coduri Produs');
     expect(await family.getByRole('heading', { name: 'Corvane', level: 1 }).isVisible()).toBe(true);
     expect(await family.getByRole('heading', { name: FAMILY, level: 2 }).isVisible()).toBe(true);
     expect(await family.getByText('Proprietati').isVisible()).toBe(true);
@@ -106,8 +103,8 @@ describe.each([
     expect(next).toEqual([((lit[0] ?? 0) + 1) % ARTICLE.pictures]);
 
     // Back on the family screen, the family carousel kept its own position.
-    await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
-    const again = await waitForScreenWith(page, 'Coduri Produs');
+    await (await screenInFront(page, ARTICLE.name)).getByRole('button', { name: 'Inapoi' }).click();
+    const again = await waitForScreenWith(page, FAMILY, 'Coduri Produs');
     expect((await litDots(again)).length).toBe(1);
     await context.close();
   });

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { newPhone } from './support/browser';
 import {
   CABLE_PATH,
+  CART,
+  HOME,
   backendRequests,
   clearBackendRequests,
   e2eUser,
@@ -11,8 +13,8 @@ import {
   openOverlay,
   openTile,
   picturesSettled,
+  screenInFront,
   signIn,
-  visibleScreen,
   waitForScreenWith,
   type Account,
   openFilterSheet,
@@ -87,24 +89,14 @@ async function openFamily(page: Page): Promise<Locator> {
   await openTile(page, LEVEL2, LEVEL3);
   await openTile(page, LEVEL3, FAMILY);
   await screen.getByRole('button', { name: FAMILY }).click();
-  return waitForScreenWith(page, 'Coduri Produs');
+  return waitForScreenWith(page, FAMILY, 'Coduri Produs');
 }
 
-/** The article screen in front, once its record has arrived (its name is the body's heading). */
-async function waitForArticle(page: Page, name?: string): Promise<Locator> {
-  await expect
-    .poll(
-      async () => {
-        const heading = (await visibleScreen(page)).getByRole('heading', {
-          level: 2,
-          ...(name ? { name } : {}),
-        });
-        return (await heading.count()) === 1 && (await heading.isVisible());
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return visibleScreen(page);
+/** The article screen `name` in front, once its record has arrived (its name is the body's heading). */
+async function waitForArticle(page: Page, name: string): Promise<Locator> {
+  const article = await screenInFront(page, name);
+  await article.getByRole('heading', { level: 2, name }).waitFor({ timeout: 15_000 });
+  return article;
 }
 
 /** Taps an article code on the family screen and waits for the article. */
@@ -117,8 +109,9 @@ async function openArticle(
   return waitForArticle(page, article.name);
 }
 
-async function back(page: Page): Promise<void> {
-  await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).click();
+/** Presses "Inapoi" on the screen `from`, once it is settled in front. */
+async function back(page: Page, from: string): Promise<void> {
+  await (await screenInFront(page, from)).getByRole('button', { name: 'Inapoi' }).click();
 }
 
 /** The wide add button spins until the refresh is answered; the journey waits for it to calm down. */
@@ -175,25 +168,26 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
       .toEqual([expect.objectContaining({ itemCode: ARTICLE_A.code, qty: 2 })]);
     await expect.poll(() => cartBadge(article)).toBe('1');
 
-    await back(page);
-    family = await waitForScreenWith(page, 'Coduri Produs');
+    await back(page, ARTICLE_A.name);
+    family = await waitForScreenWith(page, FAMILY, 'Coduri Produs');
     article = await openArticle(page, family, ARTICLE_B);
     await addWide(article);
     await expect.poll(() => cartBadge(article), { timeout: 10_000 }).toBe('2');
 
     // A third article, from the category's filtered list.
-    await back(page);
-    await back(page);
-    let screen = await waitForScreenWith(page, LEVEL1);
+    await back(page, ARTICLE_B.name);
+    await back(page, FAMILY);
+    let screen = await waitForScreenWith(page, CATEGORY, LEVEL1);
     const filter = await openFilterSheet(page);
     await chooseFilterValue(filter, 'Sectiune', '16 mm²');
     await filter.getByRole('button', { name: 'Inchide' }).click();
     await sheetClosed(page);
-    screen = await waitForScreenWith(page, 'Articole Gasite');
+    screen = await waitForScreenWith(page, CATEGORY, 'Articole Gasite');
     const card = screen.locator('[data-article-list] [role="listitem"]').first();
     const third = ((await card.textContent()) ?? '').trim();
     await card.click();
-    article = await waitForArticle(page);
+    // A card reads "<name> - <code>"; the article's screen is named by the name.
+    article = await screenInFront(page, third.slice(0, third.lastIndexOf(' - ')));
     const thirdName = (await article.getByRole('heading', { level: 2 }).textContent()) ?? '';
     expect(third).toContain(thirdName);
     await addWide(article);
@@ -210,7 +204,7 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     await asked.answered(page);
     await clearBackendRequests(stack.catalogueOrigin);
     await article.getByRole('button', { name: 'Cos', exact: true }).click();
-    screen = await waitForScreenWith(page, 'Selecteaza Client');
+    screen = await waitForScreenWith(page, CART, 'Selecteaza Client');
     await expect.poll(() => screen.getByRole('listitem').count()).toBe(3);
     await animationsEnded(page);
     await asked.answered(page);
@@ -255,7 +249,11 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     await injectFault('POST /orders/send', 'html500');
     await sheet.getByRole('button', { name: 'Trimite Comanda' }).click();
     await sheetClosed(page);
-    screen = await waitForScreenWith(page, 'Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.');
+    screen = await waitForScreenWith(
+      page,
+      CART,
+      'Comanda nu a putut fi trimisa!!! Va rugam sa incercati din nou.',
+    );
     await screenshot(page, 'cart-send-failed-md-820');
     const afterRefusal = await serverOrders(account);
     expect(afterRefusal.sent).toEqual([]);
@@ -268,7 +266,7 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     await chooseClient(page, CLIENT);
     await sheet.getByRole('button', { name: 'Trimite Comanda' }).click();
     await sheetClosed(page);
-    screen = await waitForScreenWith(page, 'Comanda a fost trimisa cu succes!!!');
+    screen = await waitForScreenWith(page, CART, 'Comanda a fost trimisa cu succes!!!');
     await screenshot(page, 'cart-sent-md-820');
     const afterSend = await serverOrders(account);
     expect(afterSend.sent).toHaveLength(1);
@@ -279,10 +277,10 @@ describe('the whole road of an order in the Material frame at 820 wide', () => {
     expect(afterSend.open?.lines ?? []).toEqual([]);
 
     await screen.getByRole('button', { name: 'Inchide' }).click();
-    const home = await waitForScreenWith(page, 'Deconectare');
+    const home = await waitForScreenWith(page, HOME, 'Deconectare');
     expect(await cartBadge(home)).toBe('');
     await home.getByRole('button', { name: 'Cos', exact: true }).click();
-    screen = await waitForScreenWith(page, 'Nu aveti niciun produs in cos!');
+    screen = await waitForScreenWith(page, CART, 'Nu aveti niciun produs in cos!');
     expect(await screen.getByRole('button', { name: 'Selecteaza Client' }).count()).toBe(0);
     await context.close();
   });
@@ -309,15 +307,10 @@ describe('the narrow Material frame at 412 wide', () => {
     await expect.poll(() => cartBadge(article), { timeout: 10_000 }).toBe('1');
 
     await article.getByRole('button', { name: 'Cos', exact: true }).click();
+    const cart = await screenInFront(page, CART);
     await expect
-      .poll(
-        async () => (await visibleScreen(page)).getByRole('button', { name: 'Sterge Produsul' }).count(),
-        {
-          timeout: 15_000,
-        },
-      )
+      .poll(() => cart.getByRole('button', { name: 'Sterge Produsul' }).count(), { timeout: 15_000 })
       .toBe(1);
-    const cart = await visibleScreen(page);
     expect(await cart.locator('input').count()).toBe(0);
     expect(await cart.getByRole('button', { name: 'Selecteaza Client' }).count()).toBe(0);
     await picturesSettled(cart);

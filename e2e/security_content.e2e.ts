@@ -12,10 +12,11 @@ import {
   picturesSettled,
   signIn,
   tile,
-  visibleScreen,
   waitForScreenWith,
   openFilterSheet,
   chooseFilterValue,
+  articleName,
+  screenInFront,
 } from './support/journeys';
 import { ApiRequests } from './support/settle';
 import { stackForFile } from './support/stack';
@@ -97,7 +98,7 @@ describe('hostile catalogue content', () => {
     if (!last) throw new Error('No filtered article request was sent');
     expect(last.body).toContain('"params":{"__proto__":"valoare 1","constructor":"valoare 2"}');
     await sheet.getByRole('button', { name: 'Inchide' }).click();
-    const list = await waitForScreenWith(page, 'Articole Gasite');
+    const list = await waitForScreenWith(page, 'TST', 'Articole Gasite');
     await expect
       .poll(() => list.locator('[data-article-list] [role="listitem"]').count(), { timeout: 15_000 })
       .toBe(1);
@@ -105,7 +106,7 @@ describe('hostile catalogue content', () => {
     await openFilterSheet(page);
     await sheet.getByRole('button', { name: 'Elimina Filtre' }).click();
     await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
-    await waitForScreenWith(page, `Texte ostile ${MARKUP}`);
+    await waitForScreenWith(page, 'TST', `Texte ostile ${MARKUP}`);
 
     // Markup in a tile title and in a family's texts stays text.
     await tree.getByText(`Texte ostile ${MARKUP}`, { exact: true }).waitFor({ timeout: 15_000 });
@@ -114,11 +115,11 @@ describe('hostile catalogue content', () => {
     await openTile(page, 'Seria Control', `Familie ${MARKUP}`);
     await expectInert(page);
     await tree.getByRole('button', { name: `Familie ${MARKUP}` }).click();
-    const family = await waitForScreenWith(page, 'Proprietati');
+    const family = await waitForScreenWith(page, `Familie ${MARKUP}`, 'Proprietati');
     expect(await family.getByText(MARKUP, { exact: true }).count()).toBeGreaterThan(0);
     await expectInert(page);
     await family.getByRole('button', { name: 'Inapoi' }).first().click();
-    await waitForScreenWith(page, 'Marcaj HTML');
+    await waitForScreenWith(page, 'TST', 'Marcaj HTML');
 
     // Pictures with javascript: and data: URLs: the tiles and the family's pictures.
     await (await tile(page, `Texte ostile ${MARKUP}`)).click();
@@ -128,13 +129,13 @@ describe('hostile catalogue content', () => {
     await expectInert(page);
     const asked = new ApiRequests(page);
     await tree.getByRole('button', { name: 'Articol imagine Seria Test' }).click();
-    const pictures = await waitForScreenWith(page, 'Proprietati');
+    const pictures = await waitForScreenWith(page, 'Articol imagine Seria Test', 'Proprietati');
     // Every picture of the family has been tried: loaded, refused or left as a placeholder.
     await asked.answered(page);
     await picturesSettled(pictures);
     await expectInert(page);
     await pictures.getByRole('button', { name: 'Inapoi' }).first().click();
-    await waitForScreenWith(page, 'Scheme neobișnuite');
+    await waitForScreenWith(page, 'TST', 'Scheme neobișnuite');
 
     // A code with "/", "?", "#" and "%2F" reaches its own article endpoint as one path segment.
     await (await tile(page, 'Imagini speciale')).click();
@@ -142,12 +143,13 @@ describe('hostile catalogue content', () => {
     await openTile(page, 'Caractere în cod', 'Seria Control');
     await openTile(page, 'Seria Control', 'Articol cod Seria Control');
     await tree.getByRole('button', { name: 'Articol cod Seria Control' }).click();
-    const codes = await waitForScreenWith(page, HOSTILE_CODE);
+    const codes = await waitForScreenWith(page, 'Articol cod Seria Control', HOSTILE_CODE);
+    // Asked before the log is cleared: the log must hold the app's own request alone.
+    const hostileName = await articleName(stack.catalogueOrigin, HOSTILE_CODE);
     await clearBackendRequests(stack.catalogueOrigin);
     await codes.getByRole('button', { name: HOSTILE_CODE, exact: true }).click();
-    await expect
-      .poll(async () => (await visibleScreen(page)).getByText(HOSTILE_CODE).count(), { timeout: 15_000 })
-      .toBeGreaterThan(0);
+    const hostile = await screenInFront(page, hostileName);
+    await expect.poll(() => hostile.getByText(HOSTILE_CODE).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     const articleRequests = (await backendRequests(stack.catalogueOrigin)).filter(
       (r) => r.endpoint === 'GET /products/article/{code}',
     );

@@ -8,8 +8,11 @@ import {
   openLogin,
   openTile,
   signIn,
-  visibleScreen,
   waitForScreenWith,
+  HOME,
+  articleName,
+  screenInFront,
+  waitForLogin,
 } from './support/journeys';
 import { stackForFile } from './support/stack';
 import { startUpClearingDone } from './support/start_up_clearing';
@@ -140,19 +143,19 @@ describe('credentials in the browser', () => {
     await openTile(page, 'Cabluri de joasă tensiune', 'Carpat Cablu');
     await openTile(page, 'Carpat Cablu', 'Cablu CYY-F Carpat Cablu');
     await tree.getByRole('button', { name: 'Cablu CYY-F Carpat Cablu' }).click();
-    const family = await waitForScreenWith(page, 'Proprietati');
+    const family = await waitForScreenWith(page, 'Cablu CYY-F Carpat Cablu', 'Proprietati');
     const article = family.locator('button[type="button"]').filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ });
     await article.first().waitFor({ timeout: 15_000 });
+    const name = await articleName(stack.catalogueOrigin, (await article.first().innerText()).trim());
     await article.first().click();
-    await expect
-      .poll(async () => (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).count())
-      .toBe(1);
+    const detail = await screenInFront(page, name);
+    await expect.poll(() => detail.getByRole('button', { name: 'Adauga in cos' }).count()).toBe(1);
     await setFault(stack.accountOrigin, 'POST /orders/saveitem', {
       name: 'no connection',
       kind: 'drop',
       delayMs: 0,
     });
-    await (await visibleScreen(page)).getByRole('button', { name: 'Adauga in cos' }).click();
+    await detail.getByRole('button', { name: 'Adauga in cos' }).click();
     await expect.poll(() => seen.console.some((text) => text.includes('adding to the cart'))).toBe(true);
     await clearFaults(stack.accountOrigin);
 
@@ -182,10 +185,10 @@ describe('credentials in the browser', () => {
     expect((await violations(page)).some((v) => v.startsWith('script-src'))).toBe(true);
 
     // Sign-out removes both credentials from the store.
-    await (await visibleScreen(page)).getByRole('button', { name: 'Reimprospatare' }).click();
-    const home = await waitForScreenWith(page, 'Deconectare');
+    await (await screenInFront(page, name)).getByRole('button', { name: 'Reimprospatare' }).click();
+    const home = await waitForScreenWith(page, HOME, 'Deconectare');
     await home.getByRole('button', { name: 'Deconectare' }).click();
-    await (await visibleScreen(page)).getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+    await waitForLogin(page);
     await expect
       .poll(async () =>
         (await dumpStorage(page)).filter((entry) =>
@@ -194,7 +197,7 @@ describe('credentials in the browser', () => {
       )
       .toEqual([]);
     await page.reload();
-    await (await visibleScreen(page)).getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+    await waitForLogin(page);
     await context.close();
   });
 });

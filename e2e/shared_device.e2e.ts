@@ -10,10 +10,13 @@ import {
   openLogin,
   openTile,
   signIn,
-  visibleScreen,
   waitForHome,
   waitForScreenWith,
   type Account,
+  CART,
+  HOME,
+  screenInFront,
+  waitForLogin,
 } from './support/journeys';
 import { stackForFile } from './support/stack';
 import { cartBadge } from './support/title_bar';
@@ -41,15 +44,16 @@ async function openLines(account: Account): Promise<{ itemCode: string; qty: num
   return orders.open?.lines ?? [];
 }
 
-async function button(page: Page, name: string): Promise<Locator> {
-  return (await visibleScreen(page)).getByRole('button', { name, exact: true });
+/** The button `name` of the screen `screen`, once that screen is settled in front. */
+async function button(page: Page, screen: string, name: string): Promise<Locator> {
+  return (await screenInFront(page, screen)).getByRole('button', { name, exact: true });
 }
 
 /** The article screen in front, once its record has arrived (its name is the body's heading). */
 async function articleScreen(page: Page, name: string): Promise<Locator> {
-  const heading = async () => (await visibleScreen(page)).getByRole('heading', { level: 2, name });
-  await expect.poll(async () => (await heading()).count(), STEP).toBe(1);
-  return visibleScreen(page);
+  const article = await screenInFront(page, name);
+  await expect.poll(() => article.getByRole('heading', { level: 2, name }).count(), STEP).toBe(1);
+  return article;
 }
 
 /** From home to the family screen, then each article in turn, added once. */
@@ -60,13 +64,13 @@ async function addArticles(page: Page, account: Account): Promise<void> {
   await openTile(page, LEVEL3, FAMILY);
   await tree.getByRole('button', { name: FAMILY }).click();
   for (const [index, article] of ARTICLES.entries()) {
-    const family = await waitForScreenWith(page, 'Coduri Produs');
+    const family = await waitForScreenWith(page, FAMILY, 'Coduri Produs');
     await family.getByRole('button', { name: article.code, exact: true }).click();
     const detail = await articleScreen(page, article.name);
     await detail.getByRole('button', { name: 'Adauga in cos' }).click();
     await expect.poll(() => openLines(account), STEP).toHaveLength(index + 1);
     await expect.poll(() => cartBadge(detail), STEP).toBe(String(index + 1));
-    if (index + 1 < ARTICLES.length) await (await button(page, 'Inapoi')).click();
+    if (index + 1 < ARTICLES.length) await (await button(page, article.name, 'Inapoi')).click();
   }
 }
 
@@ -84,10 +88,10 @@ describe('a device shared by two users', () => {
     await page.clock.fastForward(6_000);
     await addArticles(page, userA);
 
-    await (await button(page, 'Reimprospatare')).click();
+    await (await button(page, ARTICLES.at(-1)?.name ?? '', 'Reimprospatare')).click();
     const homeOfA = await waitForHome(page);
     await homeOfA.getByRole('button', { name: 'Deconectare' }).click();
-    const login = await openLoginForm(page);
+    const login = await waitForLogin(page);
     expect(await login.getByLabel('Email').inputValue()).toBe('');
     expect(await login.getByLabel('Parola').inputValue()).toBe('');
     expect(await login.getByRole('button', { name: 'Login' }).isEnabled()).toBe(false);
@@ -100,8 +104,8 @@ describe('a device shared by two users', () => {
     await clearBackendRequests(stack.catalogueOrigin);
     const home = await signIn(page, userB);
     expect(await cartBadge(home)).toBe('');
-    await (await button(page, 'Cos')).click();
-    const cart = await waitForScreenWith(page, 'Nu aveti niciun produs in cos!');
+    await (await button(page, HOME, 'Cos')).click();
+    const cart = await waitForScreenWith(page, CART, 'Nu aveti niciun produs in cos!');
     for (const article of ARTICLES) expect(await cart.getByText(article.name).count()).toBe(0);
     expect(await cart.getByRole('button', { name: 'Sterge Produsul' }).count()).toBe(0);
     expect(await cartBadge(cart)).toBe('');
@@ -116,8 +120,3 @@ describe('a device shared by two users', () => {
     await context.close();
   });
 });
-
-async function openLoginForm(page: Page): Promise<Locator> {
-  await expect.poll(async () => (await button(page, 'Login')).count(), STEP).toBe(1);
-  return visibleScreen(page);
-}

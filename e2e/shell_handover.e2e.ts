@@ -9,10 +9,12 @@ import {
   openCategory,
   openLogin,
   reloadSignedIn,
+  screenInFront,
   signIn,
-  visibleScreen,
   waitForHome,
+  waitForLogin,
 } from './support/journeys';
+import { pageTurn } from './support/settle';
 import { stackForFile } from './support/stack';
 
 /**
@@ -34,7 +36,7 @@ type Probed = Window & {
  * Scrolls the home screen's scrolling element by `by` pixels and marks it and the first category card
  * wholly in view (a tap on it needs no scrolling); answers where it was scrolled to and that card.
  */
-async function markHome(page: Page, by: number): Promise<{ scrollTop: number; card: number }> {
+async function markHome(page: Page, by: number): Promise<{ scrollTop: number; card: number; code: string }> {
   return page.evaluate(
     ({ front, by }) => {
       const probed = window as Probed;
@@ -63,7 +65,8 @@ async function markHome(page: Page, by: number): Promise<{ scrollTop: number; ca
         return box.top >= view.top && box.bottom <= view.bottom;
       });
       probed.corvaneCard = cards[card];
-      return { scrollTop: scroller.scrollTop, card };
+      const code = cards[card]?.querySelector('button')?.textContent?.trim() ?? '';
+      return { scrollTop: scroller.scrollTop, card, code };
     },
     { front: FRONT_SCREEN, by },
   );
@@ -111,8 +114,9 @@ async function stopBlankProbe(page: Page): Promise<{ frames: number; blank: stri
   });
 }
 
-async function goBackToHome(page: Page): Promise<void> {
-  await (await visibleScreen(page)).getByRole('button', { name: 'Inapoi' }).first().click();
+/** From the category screen `code`, settled in front, back to home. */
+async function goBackToHome(page: Page, code: string): Promise<void> {
+  await (await screenInFront(page, code)).getByRole('button', { name: 'Inapoi' }).first().click();
   await waitForHome(page);
 }
 
@@ -132,30 +136,21 @@ describe.each<[Frame, number]>([
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(user));
     expect(await shownFrames(page)).toBe(0);
-    const home = await visibleScreen(page);
+    const home = await waitForHome(page);
     const marked = await markHome(page, 120);
     expect(marked.scrollTop).toBe(120);
     expect(marked.card).toBeGreaterThanOrEqual(0);
 
     await startBlankProbe(page);
     await home.getByRole('listitem').nth(marked.card).getByRole('button').first().click();
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            (front) => !document.querySelector(front)?.contains((window as Probed).corvaneCard ?? null),
-            FRONT_SCREEN,
-          ),
-        { timeout: STEP_TIMEOUT_MS },
-      )
-      .toBe(true);
-    await (await visibleScreen(page)).getByRole('heading').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    const category = await screenInFront(page, marked.code);
+    await category.getByRole('heading', { name: marked.code }).waitFor({ timeout: STEP_TIMEOUT_MS });
     const probe = await stopBlankProbe(page);
     expect(probe.frames).toBeGreaterThan(0);
     expect(probe.blank).toEqual([]);
     expect(await shellScreens(page)).toBe(0);
 
-    await goBackToHome(page);
+    await goBackToHome(page, marked.code);
     const back = await page.evaluate((front) => {
       const probed = window as Probed;
       const card = probed.corvaneCard;
@@ -170,6 +165,60 @@ describe.each<[Frame, number]>([
   });
 });
 
+describe('a back press while the push still slides in', () => {
+  // As on the platforms, a screen that is sliding in takes no tap: the outlet holds the pointer until
+  // the slide has ended, and from then on the same tap goes back.
+  it('is ignored by design; once the slide has ended the same tap goes back to the same home', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, AGENT);
+    await markHome(page, 0);
+    // The outlet tells when a slide starts and ends; its events do not bubble, so they are caught on the way down.
+    await page.evaluate(() => {
+      const probed = window as Window & { corvaneSlides?: { started: number; ended: number } };
+      const slides = { started: 0, ended: 0 };
+      probed.corvaneSlides = slides;
+      document.addEventListener('ionNavWillChange', () => (slides.started += 1), { capture: true });
+      document.addEventListener('ionNavDidChange', () => (slides.ended += 1), { capture: true });
+    });
+    const slides = () =>
+      page.evaluate(
+        () => (window as Window & { corvaneSlides?: { started: number; ended: number } }).corvaneSlides,
+      );
+    // Every animation of the page holds still, so the tap surely comes while the slide runs.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    const home = await waitForHome(page);
+    // Home mounts the frame unseen at idle, its root page shown at once: that is over before the tap.
+    await expect.poll(() => frameCount(page), { timeout: STEP_TIMEOUT_MS }).toBe(1);
+    await expect.poll(async () => (await slides())?.ended, { timeout: STEP_TIMEOUT_MS }).toBe(1);
+    await home.getByRole('button', { name: 'CAB', exact: true }).click();
+    await expect.poll(slides, { timeout: STEP_TIMEOUT_MS }).toEqual({ started: 2, ended: 1 });
+    const sliding = page
+      .locator(FRONT_SCREEN)
+      .filter({ has: page.getByRole('main', { name: 'CAB', exact: true }) });
+    const box = await sliding.getByRole('button', { name: 'Inapoi' }).boundingBox();
+    if (!box) throw new Error('The sliding screen has no back button on the screen');
+    const target = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(target).toBeNull();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+    const category = await screenInFront(page, 'CAB');
+    await pageTurn(page);
+    expect(await slides()).toEqual({ started: 2, ended: 2 });
+    await category.getByRole('button', { name: 'Inapoi' }).click();
+    await waitForHome(page);
+    expect(await page.evaluate(() => (window as Probed).corvaneCard?.isConnected)).toBe(true);
+    await context.close();
+  });
+});
+
 describe('the home screen across the hand-over', () => {
   it('keeps the return timer it armed when the category was chosen: ten minutes later a fresh home replaces it', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
@@ -179,7 +228,7 @@ describe('the home screen across the hand-over', () => {
     await signIn(page, e2eUser(4));
     await markHome(page, 0);
     await openCategory(page, 'CAB');
-    await goBackToHome(page);
+    await goBackToHome(page, 'CAB');
     expect(await page.evaluate(() => (window as Probed).corvaneCard?.isConnected)).toBe(true);
 
     await page.clock.fastForward('10:00');
@@ -195,12 +244,8 @@ describe('the home screen across the hand-over', () => {
 
 describe('signing out from home', () => {
   async function signOut(page: Page): Promise<void> {
-    await (await visibleScreen(page)).getByRole('button', { name: 'Deconectare' }).click();
-    await (
-      await visibleScreen(page)
-    )
-      .getByRole('button', { name: 'Login' })
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await (await waitForHome(page)).getByRole('button', { name: 'Deconectare' }).click();
+    await waitForLogin(page);
   }
 
   // Home has its sign-out button in the wide layout.
@@ -223,7 +268,7 @@ describe('signing out from home', () => {
     await signIn(page, e2eUser(1));
     await markHome(page, 0);
     await openCategory(page, 'CAB');
-    await goBackToHome(page);
+    await goBackToHome(page, 'CAB');
     await signOut(page);
     expect(await shellScreens(page)).toBe(0);
     await expect

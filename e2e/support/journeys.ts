@@ -7,9 +7,8 @@ import type { Locator, Page } from 'playwright-core';
  */
 
 /**
- * The screen in front: the shell's own screen until the first push, then the outlet's shown page
- * (a frame mounted at idle stays unseen, its empty root page apart, until that push). Exactly one
- * of them matches at any time once a transition has ended.
+ * The page that holds a screen: the shell's own until the first push, then the outlet's shown page.
+ * Used only to scope a screen found by its name; which screen is in front is told by its name.
  */
 export const FRONT_SCREEN =
   '.corvane-shell-screen, :not(.corvane-frame-pending) > ion-app ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -26,11 +25,70 @@ export const CABLE_PATH = {
   family: 'Cablu CYY-F Carpat Cablu',
 } as const;
 
-/** The screen in front, once any screen transition has ended (a single visible screen). */
+/**
+ * A screen's name, as its main landmark carries it: "Acasa", "Autentificare", a category's code,
+ * an article's or a family's name, "Cos", or `ANY_SCREEN` where a step only reads the screen in front.
+ */
+export type ScreenName = string | RegExp;
+
+/** Any screen: for steps that read the screen in front without having navigated to it. */
+export const ANY_SCREEN = /.*/;
+
+type NamePattern = { readonly text: string } | { readonly source: string; readonly flags: string };
+
+const asPattern = (name: ScreenName): NamePattern =>
+  typeof name === 'string' ? { text: name } : { source: name.source, flags: name.flags };
+
+/**
+ * In the page: whether exactly one screen is shown (one main landmark that is displayed, not hidden
+ * and not fully transparent), it carries the wanted name, and no animation with an end runs in the
+ * page or its shadow trees (no page slides, no sheet rises). Spinners, which never end, are left out.
+ */
+function settledScreenNamed(pattern: NamePattern): boolean {
+  const shown = Array.from(document.querySelectorAll('main')).filter((main) =>
+    main.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  );
+  if (shown.length !== 1) return false;
+  const name = shown[0]?.getAttribute('aria-label') ?? '';
+  const named =
+    'text' in pattern ? name === pattern.text : new RegExp(pattern.source, pattern.flags).test(name);
+  if (!named) return false;
+  const roots: Array<Document | ShadowRoot> = [document];
+  for (const element of Array.from(document.querySelectorAll('*'))) {
+    if (element.shadowRoot) roots.push(element.shadowRoot);
+  }
+  return roots.every((root) =>
+    root
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.effect?.getComputedTiming().endTime === Infinity ||
+          (animation.playState !== 'running' && !animation.pending),
+      ),
+  );
+}
+
+/**
+ * Waits until the screen named `name` is the only one shown and its transition has ended, and gives
+ * the page that holds it (title bar included).
+ */
+export async function screenInFront(page: Page, name: ScreenName): Promise<Locator> {
+  await page.waitForFunction(settledScreenNamed, asPattern(name), { timeout: STEP_TIMEOUT_MS, polling: 50 });
+  const exact = typeof name === 'string';
+  // A sheet over the screen hides the screen from assistive technology; it is still the screen.
+  const main = page.getByRole('main', { name, exact, includeHidden: true });
+  return page.locator(FRONT_SCREEN).filter({ has: main });
+}
+
+/** The screen in front, whichever it is, once it alone is shown and settled. */
 export async function visibleScreen(page: Page): Promise<Locator> {
-  const screens = page.locator(FRONT_SCREEN);
-  await expect.poll(() => screens.count(), { timeout: STEP_TIMEOUT_MS }).toBe(1);
-  return screens.first();
+  return screenInFront(page, ANY_SCREEN);
+}
+
+/** The name of the screen in front, once it alone is shown and settled. */
+export async function frontScreenName(page: Page): Promise<string> {
+  const screen = await visibleScreen(page);
+  return (await screen.locator('main').getAttribute('aria-label')) ?? '';
 }
 
 /** The open, not closed, overlays (dialogs, sheets); closed ones stay in the page as overlay-hidden. */
@@ -61,18 +119,15 @@ export async function sheetClosed(page: Page): Promise<void> {
   await expect.poll(() => openOverlay(page, 'ion-modal').count(), { timeout: 15_000 }).toBe(0);
 }
 
-/** Waits until the screen in front has `text` (a heading, a label) visible. */
-export async function waitForScreenWith(page: Page, text: string | RegExp): Promise<Locator> {
-  await expect
-    .poll(
-      async () => {
-        const screen = await visibleScreen(page);
-        return screen.getByText(text).first().isVisible();
-      },
-      { timeout: STEP_TIMEOUT_MS },
-    )
-    .toBe(true);
-  return visibleScreen(page);
+/** Waits until the screen named `name` is in front and settled and shows `text` (a heading, a label). */
+export async function waitForScreenWith(
+  page: Page,
+  name: ScreenName,
+  text: string | RegExp,
+): Promise<Locator> {
+  const screen = await screenInFront(page, name);
+  await screen.getByText(text).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  return screen;
 }
 
 export interface Account {
@@ -87,12 +142,22 @@ export function e2eUser(n: number): Account {
   return { email: `e2e${n}@corvane.test`, password: `Parola-e2e-${n}` };
 }
 
+/** The names of the first screens. */
+export const HOME = 'Acasa';
+export const LOGIN = 'Autentificare';
+export const CART = 'Cos';
+
 /** Opens the app on a fresh page and waits for the login form. */
 export async function openLogin(page: Page, appUrl: string): Promise<Locator> {
   await page.goto(appUrl);
-  const screen = await visibleScreen(page);
+  return waitForLogin(page);
+}
+
+/** The login screen, settled in front. */
+export async function waitForLogin(page: Page): Promise<Locator> {
+  const screen = await screenInFront(page, LOGIN);
   await screen.getByRole('button', { name: 'Login' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-  return visibleScreen(page);
+  return screen;
 }
 
 /** Types the address and password into the login form and presses "Login". */
@@ -123,36 +188,20 @@ export async function reloadSignedIn(page: Page): Promise<void> {
   await page.reload();
 }
 
-/** The home screen, once its category cards are there. */
+/** The home screen, settled in front, once its category cards are there. */
 export async function waitForHome(page: Page): Promise<Locator> {
-  await expect
-    .poll(
-      async () => {
-        const screen = await visibleScreen(page);
-        return (
-          (await screen.getByRole('listitem').count()) > 0 &&
-          (await screen.getByRole('button', { name: 'Login' }).count()) === 0
-        );
-      },
-      { timeout: STEP_TIMEOUT_MS },
-    )
-    .toBe(true);
-  return visibleScreen(page);
+  const home = await screenInFront(page, HOME);
+  await home.getByRole('listitem').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  return home;
 }
 
-/** Taps the category card labelled `code` and waits for its category screen (titled by the code). */
+/** Taps the category card labelled `code` and waits for its category screen (named by the code). */
 export async function openCategory(page: Page, code: string): Promise<Locator> {
-  const home = await visibleScreen(page);
+  const home = await waitForHome(page);
   await home.getByRole('button', { name: code, exact: true }).click();
-  await expect
-    .poll(
-      async () => (await visibleScreen(page)).getByRole('heading', { name: code, exact: true }).isVisible(),
-      {
-        timeout: STEP_TIMEOUT_MS,
-      },
-    )
-    .toBe(true);
-  return visibleScreen(page);
+  const category = await screenInFront(page, code);
+  await category.getByRole('heading', { name: code, exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  return category;
 }
 
 /** The expandable tile whose title is `name`, in the screen in front. */
@@ -178,7 +227,17 @@ export async function openCableFamily(page: Page): Promise<Locator> {
   await openTile(page, level2, level3);
   await openTile(page, level3, family);
   await tree.getByRole('button', { name: family }).click();
-  return waitForScreenWith(page, 'Coduri Produs');
+  return waitForScreenWith(page, family, 'Coduri Produs');
+}
+
+/** An article's name, as the catalogue host gives it: the name of the article's screen. */
+export async function articleName(catalogueOrigin: string, code: string): Promise<string> {
+  const reply = await fetch(`${catalogueOrigin}/api/web/v1/products/article/${encodeURIComponent(code)}`);
+  if (!reply.ok) throw new Error(`The article ${code} answered ${reply.status}`);
+  const body: unknown = await reply.json();
+  const name = typeof body === 'object' && body !== null ? Reflect.get(body, 'Description') : undefined;
+  if (typeof name !== 'string') throw new Error(`The article ${code} has no name`);
+  return name;
 }
 
 /** Waits until no picture inside `scope` is still loading. */

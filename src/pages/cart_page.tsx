@@ -301,8 +301,9 @@ export function CartPage() {
       {!ios && sheet}
     </div>
   );
-  if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane - Cos Produse', body);
+  if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane - Cos Produse', body, 'Cos');
   return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
+    screenName: 'Cos',
     titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
     hasRefreshButton: true,
     onPressedRefreshed: state.refreshCatalogue,

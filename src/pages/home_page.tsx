@@ -127,6 +127,9 @@ function SignOutButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** The home screen's name for assistive technology. */
+export const HOME_SCREEN_NAME = 'Acasa';
+
 /** The first screen of a signed-in user: the top categories, the cart button and sign-out. */
 export function HomePage() {
   const auth = useBloc(AuthBloc);
@@ -135,7 +138,7 @@ export function HomePage() {
   const screen = useScreenSize();
   usePageState(() => new _HomePageState(auth, products, navigation));
   const body = <HomeBody />;
-  if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body);
+  if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body, HOME_SCREEN_NAME);
   const logout = () => {
     auth.logout().catch((error: unknown) => reportError(error, 'signing out'));
   };
@@ -143,6 +146,7 @@ export function HomePage() {
     titleImage: (
       <img src={AppImages.logonav} alt="Corvane" style={{ height: screen.height / 20, display: 'block' }} />
     ),
+    screenName: HOME_SCREEN_NAME,
     hasCartButton: true,
     floatingActionButton: <SignOutButton onPress={logout} />,
     facHasText: true,

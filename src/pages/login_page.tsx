@@ -81,7 +81,9 @@ export function LoginPage() {
   const wide = isWideScreen(useAvailableWidth(body));
   return (
     <PageFrame>
-      <PageContent scrolls>{state.pageBody(body, wide)}</PageContent>
+      <PageContent name="Autentificare" scrolls>
+        {state.pageBody(body, wide)}
+      </PageContent>
     </PageFrame>
   );
 }

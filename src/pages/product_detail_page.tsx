@@ -170,8 +170,10 @@ export function ProductDetailPage() {
   });
 
   const body = <div ref={bodyRef}>{pageBody(detail, { wide, landscape })}</div>;
-  if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body);
+  const screenName = detail?.description ?? 'Articol';
+  if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body, screenName);
   return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
+    screenName,
     titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
     hasCartButton: true,
     hasRefreshButton: true,

@@ -88,8 +88,10 @@ export function ProductListDetailPage() {
   );
 
   const body = <div ref={bodyRef}>{pageBody(families, { wide, landscape })}</div>;
-  if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body);
+  const screenName = families?.[0]?.description ?? 'Familie de produse';
+  if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body, screenName);
   return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
+    screenName,
     titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
     hasRefreshButton: true,
     onPressedRefreshed: () => startOverAtHome(productBloc, navigation),

@@ -125,6 +125,7 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
     </>,
     {
       navTitle: code,
+      screenName: code ?? '',
       hasCartButton: true,
       hasRefreshButton: true,
       onPressedRefreshed: () => startOverAtHome(productBloc, navigation),

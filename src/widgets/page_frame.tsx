@@ -19,11 +19,13 @@ export function PageFrame({
 }
 
 /**
- * The room below the title bar, in the page's background: the page's main landmark. Its scroller
- * scrolls only when `scrolls`; frames whose body scrolls itself keep it still. `fixed` lies above,
- * out of the scroll.
+ * The room below the title bar, in the page's background: the page's main landmark, named after the
+ * screen (`name`) so that a screen reader, and a test, can tell which screen is in front. Its
+ * scroller scrolls only when `scrolls`; frames whose body scrolls itself keep it still. `fixed` lies
+ * above, out of the scroll.
  */
 export function PageContent(props: {
+  name: string;
   background?: string;
   scrolls?: boolean;
   fixed?: ReactNode;
@@ -31,6 +33,7 @@ export function PageContent(props: {
 }) {
   return (
     <main
+      aria-label={props.name}
       className="corvane-page-content"
       style={{ background: props.background ?? 'var(--ion-background-color, #fff)' }}
     >

@@ -47,13 +47,20 @@ function renderFrame(
   return { container, navigation, cartLength };
 }
 
-function material(
-  options: MaterialScaffoldOptions & { hasBackButton?: boolean; hasTitleImage?: boolean },
-  size = {},
-) {
-  const { hasBackButton, hasTitleImage, ...named } = options;
+type MaterialCase = Omit<MaterialScaffoldOptions, 'screenName'> & {
+  screenName?: string;
+  hasBackButton?: boolean;
+  hasTitleImage?: boolean;
+};
+
+function material(options: MaterialCase, size = {}) {
+  const { hasBackButton, hasTitleImage, screenName = 'CAB', ...named } = options;
   return renderFrame(
-    (nav) => AppScaffoldWidget.materialPageScaffold(nav, hasBackButton, hasTitleImage, <p>body</p>, named),
+    (nav) =>
+      AppScaffoldWidget.materialPageScaffold(nav, hasBackButton, hasTitleImage, <p>body</p>, {
+        ...named,
+        screenName,
+      }),
     size,
   );
 }
@@ -98,7 +105,7 @@ describe('materialPageScaffold buttons', () => {
   it.each(
     flags.flatMap(([flag, name]) => values.map(([value, shown]) => [flag, value, name, shown] as const)),
   )('%s = %j shows "%s": %s', (flag, value, name, shown) => {
-    const { container } = material({ [flag]: value } as MaterialScaffoldOptions);
+    const { container } = material({ [flag]: value } as MaterialCase);
     expect(barButton(container, name) !== undefined).toBe(shown);
   });
 
@@ -300,7 +307,10 @@ describe('the back control', () => {
     const { container } = renderFrame(
       (nav) =>
         frame === 'Material'
-          ? AppScaffoldWidget.materialPageScaffold(nav, true, false, <p>body</p>, { navTitle: 'CAB' })
+          ? AppScaffoldWidget.materialPageScaffold(nav, true, false, <p>body</p>, {
+              navTitle: 'CAB',
+              screenName: 'CAB',
+            })
           : AppScaffoldWidget.cupertinoPageScaffold('CAB', <p>body</p>),
       { screenBelow },
     );
@@ -315,5 +325,26 @@ describe('the back control', () => {
     fireEvent.click(within(container).getByRole('button', { name: 'Inapoi' }));
     expect(navigation.pop).toHaveBeenCalledTimes(1);
     expect(navigation.pushNamed).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen name', () => {
+  it.each([
+    [
+      'Material',
+      (nav: ScaffoldNavigation) =>
+        AppScaffoldWidget.materialPageScaffold(nav, true, undefined, <p>body</p>, { screenName: 'Cos' }),
+      'Cos',
+    ],
+    [
+      'iOS-style, named apart',
+      () => AppScaffoldWidget.cupertinoPageScaffold('Corvane', <p>body</p>, 'Acasa'),
+      'Acasa',
+    ],
+    ['iOS-style, by its title', () => AppScaffoldWidget.cupertinoPageScaffold('CAB', <p>body</p>), 'CAB'],
+  ])('names the one main landmark in the %s frame', (_frame, build, name) => {
+    renderFrame(build);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(screen.getByRole('main', { name }).textContent).toBe('body');
   });
 });

@@ -26,6 +26,8 @@ export interface ScaffoldNavigation {
 
 /** The named options of the Material frame; every flag counts only when exactly true. */
 export interface MaterialScaffoldOptions {
+  /** Which screen this is, for the page's main landmark ("Acasa", the category code, "Cos"). */
+  readonly screenName: string;
   readonly navTitle?: string;
   readonly titleImage?: ReactNode;
   readonly hasCartButton?: boolean;
@@ -223,7 +225,11 @@ export function MaterialPageScaffold(props: MaterialPageScaffoldProps) {
   return (
     <PageFrame ref={page} style={{ background: FrameStyles.pageBackground }}>
       {navBar}
-      <PageContent background={FrameStyles.pageBackground} fixed={floatingButton(width, props)}>
+      <PageContent
+        name={props.screenName}
+        background={FrameStyles.pageBackground}
+        fixed={floatingButton(width, props)}
+      >
         <div className="corvane-page-body" style={bodyStyle}>
           {props.body}
         </div>
@@ -233,11 +239,12 @@ export function MaterialPageScaffold(props: MaterialPageScaffoldProps) {
 }
 
 /** The iOS-style frame: navy bar with the centred title and the standard back control; nothing else. */
-export function CupertinoPageScaffold({ title, body }: { title: string; body: ReactNode }) {
+export function CupertinoPageScaffold(props: { title: string; screenName: string; body: ReactNode }) {
+  const { title, screenName, body } = props;
   return (
     <PageFrame style={{ background: FrameStyles.pageBackground }}>
       {NavbarWidget.cupertinoNavBar(title)}
-      <PageContent background={FrameStyles.pageBackground}>
+      <PageContent name={screenName} background={FrameStyles.pageBackground}>
         <div className="corvane-page-body" style={bodyStyle}>
           {body}
         </div>
@@ -253,7 +260,7 @@ export const AppScaffoldWidget = {
     hasBackButton: boolean | undefined,
     hasTitleImage: boolean | undefined,
     body: ReactNode,
-    options: MaterialScaffoldOptions = {},
+    options: MaterialScaffoldOptions,
   ): ReactElement {
     return (
       <MaterialPageScaffold
@@ -265,7 +272,8 @@ export const AppScaffoldWidget = {
       />
     );
   },
-  cupertinoPageScaffold(title: string, body: ReactNode): ReactElement {
-    return <CupertinoPageScaffold title={title} body={body} />;
+  /** `screenName` names the page's main landmark; the title by default. */
+  cupertinoPageScaffold(title: string, body: ReactNode, screenName: string = title): ReactElement {
+    return <CupertinoPageScaffold title={title} screenName={screenName} body={body} />;
   },
 };

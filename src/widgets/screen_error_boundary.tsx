@@ -22,7 +22,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
     if (!this.state.failed) return this.props.children;
     return (
       <PageFrame>
-        <PageContent scrolls>
+        <PageContent name="Eroare" scrolls>
           <div className="corvane-failed-screen">
             <p role="alert">A aparut o eroare. Incercati din nou.</p>
             <button
