@@ -23,6 +23,21 @@ export default defineConfig({
           },
           testTimeout: 20000,
           pool: 'forks',
+          // Idle callbacks are the test setup's to hold and run (src/test_support/idle_work.ts).
+          fakeTimers: {
+            toFake: [
+              'setTimeout',
+              'clearTimeout',
+              'setInterval',
+              'clearInterval',
+              'setImmediate',
+              'clearImmediate',
+              'Date',
+              'requestAnimationFrame',
+              'cancelAnimationFrame',
+              'performance',
+            ],
+          },
         },
       },
       {

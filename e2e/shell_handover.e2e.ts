@@ -334,6 +334,8 @@ describe('starting', () => {
     // Compiled at once while it streams in, not function by function during the first render.
     const firstScreensCode = await (await fetch(new URL(firstScreens ?? '', stack.appUrl))).text();
     expect(firstScreensCode.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    // What ships: React's production build, without the development build's warnings (about act(...)).
+    expect(firstScreensCode).not.toContain('act(...)');
     expect(preloaded.some((path) => FRAME_CHUNK.test(path))).toBe(false);
     await expect.poll(() => frameFetches.length, { timeout: STEP_TIMEOUT_MS }).toBe(1);
 

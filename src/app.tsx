@@ -268,7 +268,7 @@ function FrameHost({ hold, children }: { hold: Place; children: ReactNode }) {
 }
 
 /** The first screens without Ionic; Ionic's frame loads at idle and is mounted by the first push. */
-function AppShell() {
+export function PlatformApp() {
   const [screen, setScreen] = useState<ShellScreen | null>({ key: 0 });
   const [Frame, setFrameState] = useState<FrameModule['IonicFrame'] | null>(null);
   const [shell] = useState(
@@ -341,7 +341,7 @@ export function CorvaneApp({ resolver }: { resolver?: BlocResolver }) {
   const state = usePageState(() => new _CorvaneAppState(resolver));
   return (
     <BlocProvider resolver={state.blocs}>
-      <AppShell />
+      <PlatformApp />
     </BlocProvider>
   );
 }

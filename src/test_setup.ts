@@ -1,14 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { dropIdleWork, holdIdleWork } from './test_support/idle_work';
 
-// IonApp starts its device helpers (tap click, keyboard assist, ...) from an idle callback; in
-// jsdom that callback could fire after a test file's window is gone, so idle work never runs here.
-// Node-environment test files have no window at all.
-if (typeof window !== 'undefined') window.requestIdleCallback = () => 0;
+// Idle work (the frame's mount, keep-awake, the portrait lock, IonApp's device helpers) runs only
+// when a test runs it, in either timer mode. Node-environment test files have no window at all.
+if (typeof window !== 'undefined') holdIdleWork(window);
 
 setupIonicReact();
 
 afterEach(() => {
   cleanup();
+  dropIdleWork();
 });

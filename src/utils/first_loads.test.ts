@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pendingIdleWork, runIdleWork } from '../test_support/idle_work';
 import { whenFirstLoadsSettled } from './first_loads';
 import { ObservableValue } from './observable_value';
 
@@ -40,12 +41,17 @@ describe('whenFirstLoadsSettled', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(loads.asked).not.toHaveBeenCalled();
     answer(products);
+    await vi.advanceTimersByTimeAsync(0);
     // The pictures are asked for once the screen had an idle moment to request them.
-    await vi.advanceTimersByTimeAsync(500);
+    expect(loads.asked).not.toHaveBeenCalled();
+    expect(pendingIdleWork()).toBe(1);
+    await runIdleWork();
     expect(loads.asked).toHaveBeenCalledTimes(1);
     expect(decoding.asked).not.toHaveBeenCalled();
     loads.end();
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(decoding.asked).not.toHaveBeenCalled();
+    await runIdleWork();
     expect(decoding.asked).toHaveBeenCalledTimes(1);
     expect(settled()).toBe(false);
     decoding.end();
@@ -60,7 +66,8 @@ describe('whenFirstLoadsSettled', () => {
     const settled = await settledState(
       whenFirstLoadsSettled(products, { whenQuiet: () => Promise.resolve() }, 3000, page),
     );
-    await vi.advanceTimersByTimeAsync(1000);
+    await runIdleWork();
+    await vi.advanceTimersByTimeAsync(100);
     expect(settled()).toBe(true);
   });
 
