@@ -46,7 +46,7 @@ export interface PictureStorage {
 }
 
 export interface PictureCacheDeps {
-  /** The page's fetch, for the browser's road. */
+  /** The page's fetch: given, the pictures take the browser's road on every platform. */
   readonly fetch?: typeof fetch;
   /** The road of the bytes; by default the device's native HTTP on a device, the page's fetch elsewhere. */
   readonly download?: PictureDownload;
@@ -64,8 +64,10 @@ interface Pending {
 }
 
 /** On a device the page's fetch meets CORS at every picture host; the native HTTP does not. */
-function defaultDownload(fetchFn: typeof fetch): PictureDownload {
-  return Capacitor.isNativePlatform() ? nativePictureDownload() : webPictureDownload(fetchFn);
+function defaultDownload(): PictureDownload {
+  return Capacitor.isNativePlatform()
+    ? nativePictureDownload()
+    : webPictureDownload((input, init) => fetch(input, init));
 }
 
 export class PictureCache {
@@ -81,7 +83,7 @@ export class PictureCache {
   private deviceCache: Promise<PictureStore | undefined> | undefined;
 
   constructor(deps: PictureCacheDeps = {}) {
-    this.download = deps.download ?? defaultDownload(deps.fetch ?? ((input, init) => fetch(input, init)));
+    this.download = deps.download ?? (deps.fetch ? webPictureDownload(deps.fetch) : defaultDownload());
     this.storage = 'caches' in deps ? deps.caches : globalThis.caches;
     this.createObjectUrl = deps.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
     this.revokeObjectUrl = deps.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));
