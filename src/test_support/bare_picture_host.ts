@@ -33,12 +33,11 @@ export async function startBarePictureHost(origin: () => string): Promise<BarePi
       },
     },
   );
-  return Object.assign(server, {
-    get bare() {
-      return bare;
-    },
-    set bare(value: boolean) {
+  // Object.assign would copy the accessor's value, not the accessor.
+  return Object.defineProperty(server, 'bare', {
+    get: () => bare,
+    set: (value: boolean) => {
       bare = value;
     },
-  });
+  }) as BarePictureHost;
 }

@@ -61,6 +61,20 @@ function phoneCache(platform: DevicePlatform, storage = memoryPictureStorage()) 
 const bytesOf = async (blob: Blob | Response | undefined) =>
   Buffer.from(await (blob ?? new Blob()).arrayBuffer());
 
+it('the picture host sends the picture without CORS or caching headers', async () => {
+  const reply = await fetch(`${host.origin}/pictures/placeholder.png`, {
+    headers: { origin: 'https://localhost' },
+  });
+  expect(reply.status).toBe(200);
+  expect(
+    [...reply.headers.keys()].filter((name) =>
+      /^(access-control-|cache-control|expires|etag|last-modified)/.test(name),
+    ),
+  ).toEqual([]);
+  const direct = await fetch(`${backend.backend.catalogueOrigin}/pictures/placeholder.png`);
+  expect(direct.headers.get('access-control-allow-origin')).toBe('*');
+});
+
 describe.each(['android', 'ios'] as const)(
   'pictures on %s, from a host without CORS or caching headers',
   (platform) => {
