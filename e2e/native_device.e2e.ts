@@ -209,14 +209,24 @@ describe('pictures on a simulated Android phone', () => {
     const first = await context.newPage();
     await openLogin(first, stack.appUrl);
     const shown = await expectKeptPictures(await signIn(first, e2eUser(2)));
-    const asked = device.callsOf('CapacitorHttp').filter(isPictureCall).length;
-    expect(asked).toBeGreaterThan(0);
+    const asked = () =>
+      device
+        .callsOf('CapacitorHttp')
+        .filter(isPictureCall)
+        .map((call) => String(call.options.url));
+    expect(asked().length).toBeGreaterThan(0);
     // The device cache is written once a picture is shown, and the session is stored as signed in.
+    const kept = () =>
+      first.evaluate(async () => (await (await caches.open('corvane-pictures')).keys()).map((r) => r.url));
     await expect
-      .poll(() => first.evaluate(async () => (await (await caches.open('corvane-pictures')).keys()).length), {
-        timeout: STEP_TIMEOUT_MS,
-      })
-      .toBe(asked);
+      .poll(
+        async () => {
+          const inCache = await kept();
+          return asked().filter((url) => !inCache.includes(url));
+        },
+        { timeout: STEP_TIMEOUT_MS },
+      )
+      .toEqual([]);
     await expect.poll(() => device.preferences.get('status'), { timeout: STEP_TIMEOUT_MS }).toBe('2');
     await first.close();
 
