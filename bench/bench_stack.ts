@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { PLACEHOLDER_ACCOUNT, PLACEHOLDER_CATALOGUE } from '../e2e/support/origins';
+import { PLACEHOLDER_ACCOUNT, PLACEHOLDER_CATALOGUE, PLACEHOLDER_PICTURES } from '../e2e/support/origins';
 import { startStack } from '../e2e/support/stack';
 import { serveBuild } from '../e2e/support/static_server';
 import { APP_DIR, BASELINE_DIR, STARTER_DIR } from './build';
@@ -32,6 +32,7 @@ export async function startBenchStack(baselineLabel: string | undefined): Promis
   const starter = await serveBuild(STARTER_DIR, []);
   const baseline = baselineLabel
     ? await serveBuild(BASELINE_DIR, [
+        [PLACEHOLDER_PICTURES, app.catalogueOrigin],
         [PLACEHOLDER_CATALOGUE, app.catalogueOrigin],
         [PLACEHOLDER_ACCOUNT, app.accountOrigin],
       ])

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SimulatedDevice } from '../src/test_support/simulated_device';
+import type { NativeCall, SimulatedDevice } from '../src/test_support/simulated_device';
 import { newPhone } from './support/browser';
 import {
   CABLE_PATH,
@@ -13,6 +13,7 @@ import {
   openTile,
   sheetClosed,
   signIn,
+  waitForHome,
   waitForScreenWith,
   STEP_TIMEOUT_MS,
   type LoggedRequest,
@@ -21,7 +22,55 @@ import {
 import { installSimulatedPhone } from './support/simulated_phone';
 import { stackForFile } from './support/stack';
 
-const stack = stackForFile({ extraUsers: 2 });
+// Pictures come from a host that sends no CORS or caching headers, as one made for native clients may.
+const stack = stackForFile({ extraUsers: 2, barePictureHost: true });
+
+function pictureHost() {
+  const host = stack.pictureHost;
+  if (!host) throw new Error('The stack of this file serves its pictures from its own host');
+  return host;
+}
+
+interface ShownPictures {
+  /** What each network picture's <img> shows, and whether it decoded to a picture. */
+  readonly images: { src: string; decoded: boolean }[];
+  readonly failed: number;
+}
+
+/** The network pictures of `screen` once none is loading and every <img> has finished. */
+async function settledPictures(screen: Locator): Promise<ShownPictures> {
+  const read = () =>
+    screen.evaluate((root) => {
+      const sources = Array.from(root.querySelectorAll('[data-picture-source="network"]'));
+      const images = sources.flatMap((s) => Array.from(s.querySelectorAll('img')));
+      return {
+        loading: root.querySelectorAll('[data-picture-state="loading"]').length,
+        finished: images.every((img) => img.complete),
+        images: images.map((img) => ({ src: img.currentSrc || img.src, decoded: img.naturalWidth > 0 })),
+        failed: sources.filter((s) => s.querySelector('[data-picture-state="failed"]')).length,
+      };
+    });
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        return now.loading === 0 && now.finished;
+      },
+      { timeout: STEP_TIMEOUT_MS },
+    )
+    .toBe(true);
+  const { images, failed } = await read();
+  return { images, failed };
+}
+
+/** Every network picture of `screen` shown from the device's own copy (an object URL), decoded. */
+async function expectKeptPictures(screen: Locator): Promise<number> {
+  const shown = await settledPictures(screen);
+  expect(shown.failed).toBe(0);
+  expect(shown.images.length).toBeGreaterThan(0);
+  expect(shown.images.filter((i) => !i.src.startsWith('blob:') || !i.decoded)).toEqual([]);
+  return shown.images.length;
+}
 
 const ARTICLE = { code: 'CAB-00001', name: 'Cablu CYY-F 5x25 mm²' };
 const CLIENT = { search: 'Casa', name: 'Casa Meșterului SRL', code: 'CL0010' };
@@ -58,7 +107,7 @@ async function wholeOrder(page: Page, email: string, password: string) {
   // started on cue, after the sign-in, and waited for as a request.
   await page.clock.install();
   await openLogin(page, stack.appUrl);
-  await signIn(page, { email, password });
+  await expectKeptPictures(await signIn(page, { email, password }));
   await page.clock.fastForward(6_000);
   await expect.poll(() => apiCount('GET /orders/check'), { timeout: STEP_TIMEOUT_MS }).toBe(1);
 
@@ -66,10 +115,13 @@ async function wholeOrder(page: Page, email: string, password: string) {
   await openTile(page, CABLE_PATH.level1, CABLE_PATH.level2);
   await openTile(page, CABLE_PATH.level2, CABLE_PATH.level3);
   await openTile(page, CABLE_PATH.level3, CABLE_PATH.family);
+  await expectKeptPictures(category);
   await category.getByRole('button', { name: CABLE_PATH.family }).click();
   const family = await waitForScreenWith(page, CABLE_PATH.family, 'Coduri Produs');
+  await expectKeptPictures(family);
   await family.getByRole('button', { name: ARTICLE.code, exact: true }).click();
   const article = await waitForScreenWith(page, ARTICLE.name, ARTICLE.name);
+  await expectKeptPictures(article);
 
   await article.getByRole('button', { name: 'Adauga in cos' }).click();
   await expect
@@ -98,14 +150,24 @@ async function wholeOrder(page: Page, email: string, password: string) {
   return wireLog();
 }
 
+const isPictureCall = (call: NativeCall) => call.options.responseType === 'blob';
+
+function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[]] {
+  return [items.filter(test), items.filter((item) => !test(item))];
+}
+
 describe('the whole order on a simulated Android phone', () => {
   it('sends the requests of the browser, through native HTTP, with the credentials in the secure store', async () => {
     const account = e2eUser(1);
 
+    // A web deployment's picture host sends CORS rules; a native client's need not.
+    pictureHost().bare = false;
     const browserContext = await newPhone(stack.browser, { frame: 'md', width: 820 });
     const inBrowser = await wholeOrder(await browserContext.newPage(), account.email, account.password);
     await browserContext.close();
 
+    pictureHost().bare = true;
+    pictureHost().requests.length = 0;
     const phoneContext = await newPhone(stack.browser, { frame: 'md', width: 820 });
     const device: SimulatedDevice = await installSimulatedPhone(phoneContext, 'android');
     const onPhone = await wholeOrder(await phoneContext.newPage(), account.email, account.password);
@@ -114,9 +176,18 @@ describe('the whole order on a simulated Android phone', () => {
     expect([...onPhone.requests].sort()).toEqual([...inBrowser.requests].sort());
     expect(inBrowser.requests.filter((r) => r.includes('/orders/send'))).toHaveLength(1);
 
-    // Every API request went through native HTTP: none as a preflighted fetch of the page.
+    // Every request went through native HTTP: none as a fetch of the page, none preflighted.
     const apiRequests = onPhone.requests.filter((r) => r.includes('/api/web/v1/'));
-    expect(device.callsOf('CapacitorHttp')).toHaveLength(apiRequests.length);
+    const pictureRequests = onPhone.requests.filter((r) => r.includes(' /pictures/'));
+    const [pictureCalls, apiCalls] = partition(device.callsOf('CapacitorHttp'), isPictureCall);
+    expect(apiCalls).toHaveLength(apiRequests.length);
+    expect(pictureCalls).toHaveLength(pictureRequests.length);
+    expect(pictureRequests.length).toBeGreaterThan(0);
+    // One request for each picture, from the device's own HTTP client.
+    expect(new Set(pictureRequests).size).toBe(pictureRequests.length);
+    expect(pictureHost().requests.filter((r) => !/^Dalvik\//.test(r.headers['user-agent'] ?? ''))).toEqual(
+      [],
+    );
     expect(inBrowser.preflights).toBeGreaterThan(0);
     expect(onPhone.preflights).toBe(0);
 
@@ -127,5 +198,50 @@ describe('the whole order on a simulated Android phone', () => {
     expect([...device.preferences.keys()].sort()).toEqual(['email', 'status']);
     expect(device.orientationLock).toBe('portrait-primary');
     expect(device.keptAwake).toBe(true);
+  });
+});
+
+describe('pictures on a simulated Android phone', () => {
+  it('shows the home pictures of a second start from the device cache, without a picture request', async () => {
+    pictureHost().bare = true;
+    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
+    const device = await installSimulatedPhone(context, 'android');
+    const first = await context.newPage();
+    await openLogin(first, stack.appUrl);
+    const shown = await expectKeptPictures(await signIn(first, e2eUser(2)));
+    const asked = () =>
+      device
+        .callsOf('CapacitorHttp')
+        .filter(isPictureCall)
+        .map((call) => String(call.options.url));
+    expect(asked().length).toBeGreaterThan(0);
+    // The device cache is written once a picture is shown, and the session is stored as signed in.
+    const kept = () =>
+      first.evaluate(async () => (await (await caches.open('corvane-pictures')).keys()).map((r) => r.url));
+    await expect
+      .poll(
+        async () => {
+          const inCache = await kept();
+          return asked().filter((url) => !inCache.includes(url));
+        },
+        { timeout: STEP_TIMEOUT_MS },
+      )
+      .toEqual([]);
+    await expect.poll(() => device.preferences.get('status'), { timeout: STEP_TIMEOUT_MS }).toBe('2');
+    await first.close();
+
+    await clearBackendRequests(stack.catalogueOrigin);
+    pictureHost().requests.length = 0;
+    const callsBefore = device.calls.length;
+    const second = await context.newPage();
+    await second.goto(stack.appUrl);
+    expect(await expectKeptPictures(await waitForHome(second))).toBe(shown);
+
+    expect((await wireLog()).requests.filter((r) => r.includes(' /pictures/'))).toEqual([]);
+    expect(pictureHost().requests).toEqual([]);
+    expect(
+      device.calls.slice(callsBefore).filter((c) => c.plugin === 'CapacitorHttp' && isPictureCall(c)),
+    ).toEqual([]);
+    await context.close();
   });
 });

@@ -5,8 +5,9 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startBackend } from '../../server/src/backend';
+import { startBarePictureHost, type BarePictureHost } from '../../src/test_support/bare_picture_host';
 import { launchBrowser } from './browser';
-import { PLACEHOLDER_ACCOUNT, PLACEHOLDER_CATALOGUE } from './origins';
+import { PLACEHOLDER_ACCOUNT, PLACEHOLDER_CATALOGUE, PLACEHOLDER_PICTURES } from './origins';
 import { serveBuild } from './static_server';
 
 export const BUILD_DIR = fileURLToPath(new URL('../.tmp/dist', import.meta.url));
@@ -16,6 +17,8 @@ export interface Stack {
   readonly catalogueOrigin: string;
   readonly accountOrigin: string;
   readonly browser: Browser;
+  /** The host the catalogue's pictures are served from, when it is not the back end itself. */
+  readonly pictureHost: BarePictureHost | undefined;
   close(): Promise<void>;
 }
 
@@ -24,12 +27,20 @@ export interface StackOptions {
   extraUsers?: number;
   /** The production build to serve; the browser tests' own by default. */
   buildDir?: string;
+  /**
+   * Serve the pictures (the build's no-image and placeholder pictures too) from a host in front of
+   * the back end that sends no CORS or caching headers, as a host made for native clients may.
+   */
+  barePictureHost?: boolean;
 }
 
 /** One back end with a fresh data folder, the build served against it, and a browser. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'corvane-e2e-'));
+  let backendOrigin = '';
+  const pictureHost = options.barePictureHost ? await startBarePictureHost(() => backendOrigin) : undefined;
   const backend = await startBackend({
+    publicOrigin: pictureHost?.origin,
     cataloguePort: 0,
     accountPort: 0,
     dataDir,
@@ -39,7 +50,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     extraUsers: options.extraUsers ?? 4,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
   });
+  backendOrigin = backend.catalogueOrigin;
   const app = await serveBuild(options.buildDir ?? BUILD_DIR, [
+    [PLACEHOLDER_PICTURES, pictureHost?.origin ?? backend.catalogueOrigin],
     [PLACEHOLDER_CATALOGUE, backend.catalogueOrigin],
     [PLACEHOLDER_ACCOUNT, backend.accountOrigin],
   ]);
@@ -49,9 +62,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     catalogueOrigin: backend.catalogueOrigin,
     accountOrigin: backend.accountOrigin,
     browser,
+    pictureHost,
     async close() {
       await browser.close();
       await app.close();
+      await pictureHost?.close();
       await backend.close();
       await rm(dataDir, { recursive: true, force: true });
     },
@@ -86,6 +101,9 @@ export function stackForFile(options: StackOptions = {}): Stack {
     },
     get browser() {
       return current().browser;
+    },
+    get pictureHost() {
+      return current().pictureHost;
     },
     close: () => current().close(),
   };

@@ -129,6 +129,15 @@ describe('replies of the native HTTP layer, as the services read them', () => {
     expect(() => parseReplyJson(reply)).toThrow(FormatError);
     expect(reply.platformRead).toEqual({ kind: 'text', text: 'Eroare' });
   });
+
+  it('a body of Base64 letters padded where no padding can stand stays text, and fails as no JSON', () => {
+    const reply = nativeReplyToResponse(
+      { status: 200, headers: { 'content-type': 'text/plain' }, data: 'abcde=' },
+      'android',
+    );
+    expect(reply.platformRead).toEqual({ kind: 'text', text: 'abcde=' });
+    expect(() => parseReplyJson(reply)).toThrow(FormatError);
+  });
 });
 
 describe('the process-wide factory', () => {

@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpResponse as NativeReply } from '@capacitor/core';
+import { base64ToBytes } from '../utils/base64';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -54,15 +55,6 @@ export class FetchHttpClient implements HttpClient {
     const body = new Uint8Array(await reply.arrayBuffer());
     return { status: reply.status, headers: lowerCaseNames(reply.headers.entries()), body };
   }
-}
-
-function base64ToBytes(text: string): Uint8Array | undefined {
-  const compact = text.replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) return undefined;
-  const binary = atob(compact);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**

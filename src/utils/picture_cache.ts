@@ -4,6 +4,18 @@
  * traffic. Pictures already shown in this session are also held as object URLs, so a tile that opens
  * again shows its picture at once.
  */
+import { Capacitor } from '@capacitor/core';
+import { nativePictureDownload } from './native_picture_download';
+import {
+  PictureLoadError,
+  webPictureDownload,
+  type PictureDownload,
+  type PictureProgress,
+  type ProgressListener,
+} from './picture_download';
+
+export { PictureLoadError, type PictureProgress };
+
 export const PICTURE_CACHE_NAME = 'corvane-pictures';
 
 /** Only these schemes are ever requested; anything else is shown as a failed picture. */
@@ -14,12 +26,6 @@ export function isNetworkPictureUrl(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-export interface PictureProgress {
-  readonly received: number;
-  /** The size the server announced, when it did. */
-  readonly total: number | undefined;
 }
 
 /** The part of the download received so far, from 0 to 1, or undefined when the size is unknown. */
@@ -40,7 +46,10 @@ export interface PictureStorage {
 }
 
 export interface PictureCacheDeps {
+  /** The page's fetch: given, the pictures take the browser's road on every platform. */
   readonly fetch?: typeof fetch;
+  /** The road of the bytes; by default the device's native HTTP on a device, the page's fetch elsewhere. */
+  readonly download?: PictureDownload;
   /** The device cache; undefined where the platform has none (an insecure page, some WebViews). */
   readonly caches?: PictureStorage;
   readonly createObjectUrl?: (blob: Blob) => string;
@@ -49,46 +58,20 @@ export interface PictureCacheDeps {
   readonly memoryLimit?: number;
 }
 
-type ProgressListener = (progress: PictureProgress) => void;
-
 interface Pending {
   readonly done: Promise<string>;
   readonly listeners: Set<ProgressListener>;
 }
 
-/** A reply that cannot be a picture: failed status, or a body of another kind. */
-export class PictureLoadError extends Error {}
-
-function announcedSize(reply: Response): number | undefined {
-  const text = reply.headers.get('content-length');
-  if (text === null || !/^\d+$/.test(text.trim())) return undefined;
-  return Number(text);
-}
-
-function isPictureType(contentType: string | null): boolean {
-  return contentType === null || contentType.trim() === '' || /^image\//i.test(contentType.trim());
-}
-
-async function readBody(reply: Response, notify: ProgressListener): Promise<Blob> {
-  const type = reply.headers.get('content-type') ?? '';
-  const total = announcedSize(reply);
-  if (!reply.body) return reply.blob();
-  const reader = reply.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  notify({ received, total });
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    notify({ received, total });
-  }
-  return new Blob(chunks as BlobPart[], { type });
+/** On a device the page's fetch meets CORS at every picture host; the native HTTP does not. */
+function defaultDownload(): PictureDownload {
+  return Capacitor.isNativePlatform()
+    ? nativePictureDownload()
+    : webPictureDownload((input, init) => fetch(input, init));
 }
 
 export class PictureCache {
-  private readonly fetchFn: typeof fetch;
+  private readonly download: PictureDownload;
   private readonly storage: PictureStorage | undefined;
   private readonly createObjectUrl: (blob: Blob) => string;
   private readonly revokeObjectUrl: (url: string) => void;
@@ -100,7 +83,7 @@ export class PictureCache {
   private deviceCache: Promise<PictureStore | undefined> | undefined;
 
   constructor(deps: PictureCacheDeps = {}) {
-    this.fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
+    this.download = deps.download ?? (deps.fetch ? webPictureDownload(deps.fetch) : defaultDownload());
     this.storage = 'caches' in deps ? deps.caches : globalThis.caches;
     this.createObjectUrl = deps.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
     this.revokeObjectUrl = deps.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));
@@ -166,20 +149,9 @@ export class PictureCache {
     const stored = await cache?.match(url).catch(() => undefined);
     if (stored?.ok) return this.remember(url, await stored.blob());
 
-    let reply: Response;
-    try {
-      reply = await this.fetchFn(url, { mode: 'cors', credentials: 'omit' });
-    } catch (error) {
-      // A picture host without CORS rules refuses a readable fetch; the <img> may still show it
-      // (from the browser's own cache only). A host that is down fails there too.
-      if (error instanceof TypeError) return this.rememberAddress(url, url);
-      throw error;
-    }
-    if (!reply.ok) throw new PictureLoadError(`Picture ${url} answered ${reply.status}`);
-    if (!isPictureType(reply.headers.get('content-type'))) {
-      throw new PictureLoadError(`Picture ${url} is ${reply.headers.get('content-type') ?? ''}`);
-    }
-    const blob = await readBody(reply, notify);
+    const downloaded = await this.download(url, notify);
+    if (downloaded.kind === 'unreadable') return this.rememberAddress(url, url);
+    const { blob } = downloaded;
     if (cache) {
       const copy = new Response(blob, { headers: { 'content-type': blob.type } });
       // A full or failing device cache only costs the next visit a request.
