@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { pageSettled, type NamePattern } from './page_checks';
 
 /**
  * Steps that many journeys share: finding the screen in front, signing in, walking the catalogue,
@@ -34,46 +35,15 @@ export type ScreenName = string | RegExp;
 /** Any screen: for steps that read the screen in front without having navigated to it. */
 export const ANY_SCREEN = /.*/;
 
-type NamePattern = { readonly text: string } | { readonly source: string; readonly flags: string };
-
 const asPattern = (name: ScreenName): NamePattern =>
   typeof name === 'string' ? { text: name } : { source: name.source, flags: name.flags };
-
-/**
- * In the page: whether exactly one screen is shown (one main landmark that is displayed, not hidden
- * and not fully transparent), it carries the wanted name, and no animation with an end runs in the
- * page or its shadow trees (no page slides, no sheet rises). Spinners, which never end, are left out.
- */
-function settledScreenNamed(pattern: NamePattern): boolean {
-  const shown = Array.from(document.querySelectorAll('main')).filter((main) =>
-    main.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-  );
-  if (shown.length !== 1) return false;
-  const name = shown[0]?.getAttribute('aria-label') ?? '';
-  const named =
-    'text' in pattern ? name === pattern.text : new RegExp(pattern.source, pattern.flags).test(name);
-  if (!named) return false;
-  const roots: Array<Document | ShadowRoot> = [document];
-  for (const element of Array.from(document.querySelectorAll('*'))) {
-    if (element.shadowRoot) roots.push(element.shadowRoot);
-  }
-  return roots.every((root) =>
-    root
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.effect?.getComputedTiming().endTime === Infinity ||
-          (animation.playState !== 'running' && !animation.pending),
-      ),
-  );
-}
 
 /**
  * Waits until the screen named `name` is the only one shown and its transition has ended, and gives
  * the page that holds it (title bar included).
  */
 export async function screenInFront(page: Page, name: ScreenName): Promise<Locator> {
-  await page.waitForFunction(settledScreenNamed, asPattern(name), { timeout: STEP_TIMEOUT_MS, polling: 50 });
+  await page.waitForFunction(pageSettled, asPattern(name), { timeout: STEP_TIMEOUT_MS, polling: 50 });
   const exact = typeof name === 'string';
   // A sheet over the screen hides the screen from assistive technology; it is still the screen.
   const main = page.getByRole('main', { name, exact, includeHidden: true });

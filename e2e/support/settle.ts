@@ -1,37 +1,11 @@
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { STEP_TIMEOUT_MS } from './journeys';
+import { pageSettled } from './page_checks';
 
-/**
- * Waits until no animation with an end runs in the page or in any of its shadow trees: a screen's
- * slide, a sheet's rise, a dialog's fade or a tile's opening. Spinners, which never end, are left out.
- */
+/** Waits until no animation with an end runs in the page (see `pageSettled`). */
 export async function animationsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const roots: Array<Document | ShadowRoot> = [document];
-      const visit = (root: Document | ShadowRoot | Element) => {
-        for (const element of Array.from(root.querySelectorAll('*'))) {
-          if (element.shadowRoot) {
-            roots.push(element.shadowRoot);
-            visit(element.shadowRoot);
-          }
-        }
-      };
-      visit(document);
-      return roots.every((root) =>
-        root
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.effect?.getComputedTiming().endTime === Infinity ||
-              (animation.playState !== 'running' && !animation.pending),
-          ),
-      );
-    },
-    undefined,
-    { timeout: STEP_TIMEOUT_MS, polling: 50 },
-  );
+  await page.waitForFunction(pageSettled, null, { timeout: STEP_TIMEOUT_MS, polling: 50 });
 }
 
 type OverlayTag = 'ion-alert' | 'ion-modal';
