@@ -683,6 +683,24 @@ describe('the latest order check wins', () => {
     expect(cart.length.value).toBe(1);
   });
 
+  it('a rebuild due while a later check is unanswered waits for it: the older quantity never shows', async () => {
+    const cart = await makeCart();
+    const checks = holdChecks();
+    const first = cart.chkOrder(agentToken);
+    await checks.arrived(1);
+    checks.answer(0, [fakeLine({ ID: 1, ItemCode: 'A1', Qty: 7 })]);
+    await first;
+    const lists = recordEvents(cart.cartProductList);
+    // The user changed the quantity again: its check is asked before the first rebuild is due.
+    const second = cart.chkOrder(agentToken);
+    await checks.arrived(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    checks.answer(1, [fakeLine({ ID: 1, ItemCode: 'A1', Qty: 8 })]);
+    await second;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(valuesOf(lists).map((list) => list.map((line) => line.qty))).toEqual([[], [8]]);
+  });
+
   it("a refresh answered after an add's own check does not undo it", async () => {
     const cart = await makeCart();
     const checks = holdChecks();

@@ -54,6 +54,8 @@ export class CartBloc {
   /** Order checks of a refresh, of an add and of the start-up clearing: only the latest is kept. */
   private readonly checkQuestion = new LatestQuestion();
 
+  /** Refreshes asked so far: each rebuilds, unless a later one will. */
+  private refreshes = 0;
   private cartList: CartModel[] = [];
   private orderItems: ItemModel[] = [];
   private disposed = false;
@@ -84,14 +86,21 @@ export class CartBloc {
     }
   }
 
-  /** Fetches the order check; 1 s after its answer (or failure) the cart list is rebuilt from it. */
+  /**
+   * Fetches the order check; 1 s after its answer (or failure) the cart list is rebuilt from it. A
+   * later refresh rebuilds in its turn, so an earlier one's rebuild is left to it: the list never
+   * shows an older quantity between two newer ones, nor resets a field being typed in meanwhile.
+   */
   async chkOrder(token: string): Promise<void> {
     let check: CheckOrderModel;
     const isLatest = this.checkQuestion.ask();
+    const refresh = ++this.refreshes;
     try {
       check = await this.call(token, (t) => this.service.getOrder(t));
     } finally {
-      setTimeout(() => this.rebuild(), REBUILD_DELAY_MS);
+      setTimeout(() => {
+        if (refresh === this.refreshes) this.rebuild();
+      }, REBUILD_DELAY_MS);
     }
     if (isLatest()) this.held.orderCheck.add(check);
   }
