@@ -89,8 +89,10 @@ async function watchMoves(page: Page): Promise<{ first: Sample; moves: Move[] }>
 }
 
 describe.each<[Frame, number, number, number]>([
+  ['md', 412, 1, 1],
   ['md', 412, 2, 2],
   ['md', 412, 3, 3],
+  ['md', 820, 1, 4],
   ['md', 820, 2, 5],
   ['md', 820, 3, 6],
   ['ios', 412, 2, 7],

@@ -59,6 +59,8 @@ export function CarouselWidget({ pictures, defaultPage, renderPicture, onPageCha
   const [Slider] = useState(() => loadedSlider?.CarouselSlider ?? LazySlider);
   if (pictures === undefined) return <LonePage>{defaultPage}</LonePage>;
   if (pictures.length === 0) return <div style={CarouselStyles.frame} aria-hidden="true" />;
+  // A ring cannot form from one page: it stands still in the middle, where its dot says it is.
+  if (pictures.length === 1) return <LonePage>{renderPicture(pictures[0] ?? null)}</LonePage>;
   return (
     <div style={CarouselStyles.frame} aria-label="Imagini" role="region">
       <Suspense fallback={null}>
