@@ -133,10 +133,10 @@ describe('TextFieldWidget Material error', () => {
   it.each([
     [undefined, '#0a5dae'],
     ['x', '#d30505'],
-  ])('with error %j draws the border and the caret in %s', (errorText, colour) => {
+  ])('with error %j draws the border in %s and the caret in the accent #0a5dae', (errorText, colour) => {
     const { box } = renderField({ errorText });
     expect(box.style.getPropertyValue('--corvane-field-border')).toBe(colour);
-    expect(box.style.getPropertyValue('--corvane-field-caret')).toBe(colour);
+    expect(box.style.getPropertyValue('--corvane-field-caret')).toBe('#0a5dae');
   });
 
   it('shows the label as the hint and names the input by it', () => {

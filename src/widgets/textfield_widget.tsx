@@ -120,7 +120,8 @@ function materialFieldVariables(decoration: MaterialDecoration, accent: ArgbColo
   const { border, contentPadding: pad } = decoration;
   const hasError = decoration.errorText !== undefined;
   return {
-    '--corvane-field-caret': cssColor(hasError ? border.errorColor : accent),
+    // The caret keeps the accent colour; only the border says there is an error.
+    '--corvane-field-caret': cssColor(accent),
     '--corvane-field-border': cssColor(hasError ? border.errorColor : border.color),
     '--corvane-field-radius': `${border.radius}px`,
     '--corvane-field-placeholder': decoration.hintStyle.color,
