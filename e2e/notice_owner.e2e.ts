@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { newPhone, type Frame } from './support/browser';
 import { Phones, clearFaults, setFault, type FaultCase } from './support/fault_matrix';
 import { settledScreenWith } from './support/front_screen';
 import {
@@ -18,12 +19,15 @@ import { stackForFile } from './support/stack';
 
 /** A failure notice goes with the screen or sheet that raised it. */
 
-const stack = stackForFile({ extraUsers: 2 });
+const stack = stackForFile({ extraUsers: 6 });
 const phones = new Phones();
 const NO_CONNECTION: FaultCase = { name: 'no connection', kind: 'drop', delayMs: 0 };
 
+const contexts: { close(): Promise<void> }[] = [];
+
 afterEach(async () => {
   await phones.closeAll();
+  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
   await clearFaults(stack.catalogueOrigin);
 });
 
@@ -37,6 +41,20 @@ async function noticesLeft(page: Page, text: string): Promise<number> {
   await pageTurn(page);
   return notice(page, text).count();
 }
+
+/** Down the cable path onto its family, whose load fails: its notice is shown, with "Reincearca". */
+async function familyFailed(page: Page): Promise<void> {
+  const tree = await openCategory(page, CABLE_PATH.category);
+  await openTile(page, CABLE_PATH.level1, CABLE_PATH.level2);
+  await openTile(page, CABLE_PATH.level2, CABLE_PATH.level3);
+  await openTile(page, CABLE_PATH.level3, CABLE_PATH.family);
+  await setFault(stack.catalogueOrigin, 'GET /products/subcategory/{code}', NO_CONNECTION);
+  await tree.getByRole('button', { name: CABLE_PATH.family }).click();
+  await notice(page, FAMILY_FAILED).getByRole('button', { name: 'Reincearca' }).waitFor();
+  await animationsEnded(page);
+}
+
+const FAMILY_FAILED = 'Familia de produse nu a putut fi incarcata.';
 
 describe('a failure notice', () => {
   it('of the filter sheet goes when the sheet is closed', async () => {
@@ -63,18 +81,40 @@ describe('a failure notice', () => {
     const page = await phones.page(stack.browser, 820);
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(2));
-    const tree = await openCategory(page, CABLE_PATH.category);
-    await openTile(page, CABLE_PATH.level1, CABLE_PATH.level2);
-    await openTile(page, CABLE_PATH.level2, CABLE_PATH.level3);
-    await openTile(page, CABLE_PATH.level3, CABLE_PATH.family);
-    await setFault(stack.catalogueOrigin, 'GET /products/subcategory/{code}', NO_CONNECTION);
-    await tree.getByRole('button', { name: CABLE_PATH.family }).click();
-    const shown = notice(page, 'Familia de produse nu a putut fi incarcata.');
-    await shown.getByRole('button', { name: 'Reincearca' }).waitFor();
-    await animationsEnded(page);
+    await familyFailed(page);
 
     await (await visibleScreen(page)).getByRole('button', { name: 'Reimprospatare' }).click();
     await waitForHome(page);
-    expect(await noticesLeft(page, 'Familia de produse nu a putut fi incarcata.')).toBe(0);
+    expect(await noticesLeft(page, FAMILY_FAILED)).toBe(0);
+  });
+});
+
+describe.each<[Frame, number, number]>([
+  ['md', 412, 3],
+  ['md', 820, 4],
+  ['ios', 412, 5],
+  ['ios', 820, 6],
+])('a failure notice in the %s frame at %i wide', (frame, width, user) => {
+  it('lies right below the title bar, its two actions in one row', async () => {
+    const context = await newPhone(stack.browser, { frame, width });
+    contexts.push(context);
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(user));
+    await familyFailed(page);
+
+    const bar = await (await visibleScreen(page)).locator('header').first().boundingBox();
+    const shown = notice(page, FAMILY_FAILED);
+    const box = await shown.boundingBox();
+    const retry = await shown.getByRole('button', { name: 'Reincearca' }).boundingBox();
+    const close = await shown.getByRole('button', { name: 'Inchide mesajul' }).boundingBox();
+    if (!bar || !box || !retry || !close) throw new Error('the title bar or the notice is not shown');
+    console.log(
+      `notice top ${box.y}, title bar bottom ${bar.y + bar.height}; actions at y ${retry.y}, ${close.y}`,
+    );
+    expect(Math.abs(box.y - (bar.y + bar.height))).toBeLessThanOrEqual(1);
+    expect(Math.abs(retry.y - close.y)).toBeLessThanOrEqual(1);
+    expect(Math.abs(retry.height - close.height)).toBeLessThanOrEqual(1);
+    expect(retry.x + retry.width).toBeLessThanOrEqual(close.x);
   });
 });

@@ -7,6 +7,8 @@ export class FrameStyles {
   private constructor() {}
 
   static readonly navBarHeight = 100;
+  /** Height of the iOS-style title bar. */
+  static readonly cupertinoBarHeight = 44;
   static readonly iconSize = 45;
   /** Room to the right of each title-bar icon. */
   static readonly iconEndPadding = 10;
