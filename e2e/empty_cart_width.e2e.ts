@@ -7,7 +7,7 @@ import { stackForFile } from './support/stack';
 
 /** The narrow empty cart fits its screen: its close button spans it with its padding inside. */
 
-const stack = stackForFile({ extraUsers: 1 });
+const stack = stackForFile({ extraUsers: 2 });
 const phones = new Phones();
 
 afterEach(() => phones.closeAll());
@@ -27,6 +27,30 @@ function widestScroll(page: Page): Promise<number> {
     return widest;
   });
 }
+
+describe.each([
+  [412, 915],
+  [820, 1180],
+])('the empty cart at %i x %i', (width, height) => {
+  it('stands in the middle of the room below the title bar', async () => {
+    const page = await phones.page(stack.browser, width);
+    await page.setViewportSize({ width, height });
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(2));
+    await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).first().click();
+    const cart = await settledScreenWith(page, 'Nu aveti niciun produs in cos!');
+
+    const room = await cart.getByRole('main').boundingBox();
+    const message = await cart.getByText('Nu aveti niciun produs in cos!').boundingBox();
+    const close = await cart.getByRole('button', { name: 'Inchide', exact: true }).boundingBox();
+    if (!room || !message || !close) throw new Error('the empty cart is not shown');
+    const blockMiddle = (message.y + close.y + close.height) / 2;
+    const roomMiddle = room.y + room.height / 2;
+    console.log(`empty cart at ${width}: block middle ${blockMiddle}, room middle ${roomMiddle}`);
+    // The block is centred with the button's own 8 px of padding below it: half of that at most.
+    expect(Math.abs(blockMiddle - roomMiddle)).toBeLessThanOrEqual(4);
+  });
+});
 
 describe('the empty cart at 412 wide', () => {
   it('scrolls nowhere sideways, and "Inchide" is 362 wide at x = 25', async () => {

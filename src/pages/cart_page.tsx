@@ -143,7 +143,9 @@ function Centred({ children }: { children: ReactNode }) {
     <div
       style={{
         ...centredColumn,
-        minHeight: '60vh',
+        // The whole room below the title bar (the body's scroller is the box it fills).
+        position: 'absolute',
+        inset: 0,
         // No side padding: a button as wide as the screen brings its own.
         padding: `${CartStyles.messageInset}px 0`,
         textAlign: 'center',
