@@ -168,30 +168,32 @@ describe('the wide cart line and the order sheet query row', () => {
     const sheetBox = await box(sheet.locator('.modal-wrapper'));
     const searchBox = await box(search);
     expect(searchBox.x + searchBox.width).toBeLessThanOrEqual(sheetBox.x + sheetBox.width);
-    // The hint is shown whole: its text fits the input's own width.
+    // The hint and a typed text stay readable: 16 px at the least, 20 at the most, and the field
+    // keeps its half of the screen.
     const input = sheet.getByLabel('Introduceti Numele Clientului');
-    const room = await input.evaluate((element) => {
-      const style = getComputedStyle(element);
-      const context = document.createElement('canvas').getContext('2d')!;
-      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const inner = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      return inner - context.measureText((element as HTMLInputElement).placeholder).width;
-    });
-    expect(room).toBeGreaterThanOrEqual(0);
+    const fontPx = () => input.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const hintPx = await fontPx();
+    await input.fill('abc');
+    const typedPx = await fontPx();
+    console.log(`client field at ${width} wide: hint ${hintPx}px, "abc" ${typedPx}px`);
+    for (const px of [hintPx, typedPx]) {
+      expect(px).toBeGreaterThanOrEqual(16);
+      expect(px).toBeLessThanOrEqual(20);
+    }
+    expect((await box(query)).width).toBeCloseTo(width / 2, 0);
     expect(errors).toEqual([]);
   });
 });
 
-/** How the quantity field shows its text: the font size, and whether the text fits the input. */
-async function fieldFit(page: Page): Promise<{ fontSize: number; fits: boolean }> {
+/** How the quantity field shows its text: the font size. */
+async function fieldFit(page: Page): Promise<{ fontSize: number }> {
   return (await quantityField(page)).evaluate((element) => ({
     fontSize: parseFloat(getComputedStyle(element).fontSize),
-    fits: element.scrollWidth <= element.clientWidth,
   }));
 }
 
 describe('the wide cart quantity field', () => {
-  it('sends a quantity typed and left once, refuses 0 and above 100000 unsent, and shows six digits whole', async () => {
+  it('sends a quantity typed and left once, refuses 0 and above 100000 unsent, and shows six digits readable', async () => {
     const { page, account, code } = await cartWithOneLine(5);
     const errors = watchPageErrors(page);
 
@@ -226,20 +228,39 @@ describe('the wide cart quantity field', () => {
       expect(await serverLines(account)).toEqual([[code, 8]]);
     }
 
-    // The largest quantity, six digits, whole in the field at the widest and the narrowest wide width.
+    // The largest quantity, six digits, readable (16 px at the least) in the field at the widest and
+    // the narrowest wide width; the field keeps its fifteenth of the screen and scrolls inside.
     await (await quantityField(page)).fill('100000');
     await tapOutsideField(page);
     await expect.poll(() => serverLines(account), { timeout: 15_000 }).toEqual([[code, 100_000]]);
     await fieldShows(page, '100000');
     const wide = await fieldFit(page);
-    expect(wide.fits).toBe(true);
-    expect(wide.fontSize).toBeGreaterThanOrEqual(12);
-    await page.setViewportSize({ width: 450, height: 1600 });
-    await expect.poll(async () => (await fieldFit(page)).fontSize).toBeLessThan(wide.fontSize);
-    expect((await fieldFit(page)).fits).toBe(true);
-    console.log(
-      `quantity "100000": font ${wide.fontSize}px at 820, ${(await fieldFit(page)).fontSize}px at 450`,
+    expect(wide.fontSize).toBeGreaterThanOrEqual(16);
+    expect((await box((await visibleScreen(page)).locator('[data-field-box]'))).width).toBeCloseTo(
+      820 / 15,
+      0,
     );
+    await page.setViewportSize({ width: 450, height: 1600 });
+    await expect
+      .poll(async () => (await box((await visibleScreen(page)).locator('[data-field-box]'))).width)
+      .toBeCloseTo(450 / 15, 0);
+    const narrow = await fieldFit(page);
+    expect(narrow.fontSize).toBeGreaterThanOrEqual(16);
+    // Typed key by key, a longer value scrolls so that its end, where the caret is, shows.
+    const typing = await quantityField(page);
+    await typing.fill('');
+    await typing.pressSequentially('12345.5');
+    const typed = await typing.evaluate((element) => ({
+      fontSize: parseFloat(getComputedStyle(element).fontSize),
+      scrolled: element.scrollLeft,
+      overflows: element.scrollWidth > element.clientWidth,
+    }));
+    console.log(
+      `quantity "100000": font ${wide.fontSize}px at 820, ${narrow.fontSize}px at 450; "12345.5" ${typed.fontSize}px`,
+    );
+    expect(typed.fontSize).toBeGreaterThanOrEqual(16);
+    expect(typed.overflows).toBe(true);
+    expect(typed.scrolled).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });

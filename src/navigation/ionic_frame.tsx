@@ -8,6 +8,7 @@ import { lockPortrait } from '../utils/device_services';
 import { currentFrameMode } from '../utils/frame_mode';
 import { restoreScroll, scrollPositions, type ScrollPositions } from '../utils/move_keeping_scroll';
 import { ScreenBelowContext } from '../utils/use_screen_below';
+import { OwnedNotices } from '../widgets/owned_notices';
 import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
 import { installBackGuard } from './back_guard';
 import { settingsForKey } from './route_arguments';
@@ -43,7 +44,12 @@ function NamedRouteScreen({ ios }: { ios: boolean }) {
     const settings = settingsForKey(key) ?? { name: '/home', arguments: [] };
     return (ios ? Routes.cupertinoRoutes(settings) : Routes.materialRoutes(settings)).build();
   });
-  return <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>;
+  // A screen's failure notices go when the screen goes.
+  return (
+    <ScreenErrorBoundary>
+      <OwnedNotices>{screen}</OwnedNotices>
+    </ScreenErrorBoundary>
+  );
 }
 
 /**

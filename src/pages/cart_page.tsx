@@ -143,8 +143,11 @@ function Centred({ children }: { children: ReactNode }) {
     <div
       style={{
         ...centredColumn,
-        minHeight: '60vh',
-        padding: 24,
+        // The whole room below the title bar (the body's scroller is the box it fills).
+        position: 'absolute',
+        inset: 0,
+        // No side padding: a button as wide as the screen brings its own.
+        padding: `${CartStyles.messageInset}px 0`,
         textAlign: 'center',
       }}
     >
@@ -165,20 +168,25 @@ function MessageWithButton(props: {
   text: string;
   wide: boolean;
   ios: boolean;
-  width: number;
+  /** Absent: as wide as the screen, with the button's own padding inside it. */
+  width: number | undefined;
   onPressed: () => void;
 }) {
   return (
     <Centred>
-      <span style={CartStyles.message(props.wide)}>{props.text}</span>
+      <span style={{ ...CartStyles.message(props.wide), padding: `0 ${CartStyles.messageInset}px` }}>
+        {props.text}
+      </span>
       <div style={{ height: CartStyles.messageGap }} />
-      <AppButtonWidget
-        text="Inchide"
-        isIOS={props.ios}
-        hasSmallRadius={false}
-        hasWidth={props.width}
-        onPressed={props.onPressed}
-      />
+      <div style={{ alignSelf: 'stretch' }}>
+        <AppButtonWidget
+          text="Inchide"
+          isIOS={props.ios}
+          hasSmallRadius={false}
+          hasWidth={props.width}
+          onPressed={props.onPressed}
+        />
+      </div>
     </Centred>
   );
 }
@@ -246,7 +254,7 @@ function WideBody(props: BodyProps) {
 }
 
 /** Narrow: only the lines; no send outcome and no busy state. */
-function NarrowBody({ state, cartBloc, ios, screenWidth }: BodyProps) {
+function NarrowBody({ state, cartBloc, ios }: BodyProps) {
   const lines = useStream(cartBloc.cartProductList);
   if (!lines.hasData || lines.value === undefined) {
     return (
@@ -257,13 +265,7 @@ function NarrowBody({ state, cartBloc, ios, screenWidth }: BodyProps) {
   }
   if (lines.value.length === 0) {
     return (
-      <MessageWithButton
-        text={EMPTY_CART}
-        wide={false}
-        ios={ios}
-        width={screenWidth}
-        onPressed={state.close}
-      />
+      <MessageWithButton text={EMPTY_CART} wide={false} ios={ios} width={undefined} onPressed={state.close} />
     );
   }
   return <CartMQ400Widget lines={lines.value} {...actionsOf(state)} />;

@@ -3,6 +3,7 @@ import { ProductBloc } from '../blocs/product_bloc';
 import { useBloc } from '../utils/bloc_provider';
 import { useAppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
+import { useNotices, type Notices } from '../utils/notices';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
 import { FilterSheet, useFilterSheet } from '../widgets/filter_widget';
@@ -63,9 +64,12 @@ function ProductLvl1Body(props: BodyProps) {
 export class _ProductLvl1PageState {
   readonly scrollController = new ScrollController();
   private stopWatch: (() => void) | undefined;
-  private filterSheetOpen = false;
+  private sheetNotices: Notices | undefined;
 
-  constructor(private readonly productBloc: ProductBloc) {}
+  constructor(
+    private readonly productBloc: ProductBloc,
+    private readonly notices: Notices,
+  ) {}
 
   initState(): void {
     this.stopWatch = this.scrollController.addListener((position) => {
@@ -73,14 +77,16 @@ export class _ProductLvl1PageState {
     });
   }
 
-  /** Failures of the attribute list are told only while the filter sheet is open. */
-  readonly isFilterSheetOpen = (): boolean => this.filterSheetOpen;
+  /** The open filter sheet's notices: failures of the attribute list are told only there. */
+  readonly filterSheetNotices = (): Notices | undefined => this.sheetNotices;
 
   openFilter(showSheet: () => Promise<unknown>): void {
-    this.filterSheetOpen = true;
+    const notices = this.notices.scope();
+    this.sheetNotices = notices;
     this.productBloc.filterProductAttributes();
     void showSheet().then(() => {
-      this.filterSheetOpen = false;
+      notices.close();
+      if (this.sheetNotices === notices) this.sheetNotices = undefined;
     });
   }
 
@@ -98,8 +104,9 @@ export function ProductLvl1Page({ code, description, picture }: ProductLvl1PageP
   const productBloc = useBloc(ProductBloc);
   const navigation = useAppNavigation();
   const filterSheet = useFilterSheet();
-  const state = usePageState(() => new _ProductLvl1PageState(productBloc));
-  useFilterFailureNotice(productBloc, state.isFilterSheetOpen);
+  const notices = useNotices();
+  const state = usePageState(() => new _ProductLvl1PageState(productBloc, notices));
+  useFilterFailureNotice(productBloc, notices, state.filterSheetNotices);
   const { scrollController } = state;
 
   const body = (

@@ -16,6 +16,8 @@ export class CartStyles {
   /** Between the quantity shown as text and its unit, in the narrow card. */
   static readonly quantityUnitGap = 10;
   /** Between a centred message and its button. */
+  /** Space beside a centred message's text; the button under it brings its own. */
+  static readonly messageInset = 24;
   static readonly messageGap = 20;
 
   /** The screen's messages: large bold text, 30 wide and 20 narrow. */

@@ -7,6 +7,10 @@ export class FrameStyles {
   private constructor() {}
 
   static readonly navBarHeight = 100;
+  /** Least room between the Material title and the buttons on either side of it. */
+  static readonly titleGap = 4;
+  /** Height of the iOS-style title bar. */
+  static readonly cupertinoBarHeight = 44;
   static readonly iconSize = 45;
   /** Room to the right of each title-bar icon. */
   static readonly iconEndPadding = 10;

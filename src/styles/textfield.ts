@@ -43,6 +43,8 @@ export class TextFieldStyles {
   private constructor() {}
 
   /** Outer padding of a field, left and right. */
+  /** A field that shrinks its text to fit draws it no smaller than this; a longer text scrolls. */
+  static readonly smallestFontSize = 16;
   static readonly textBoxHorizontal = 25;
   /** Outer padding of a field, above and below. */
   static readonly textBoxVertical = 8;

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { FrameStyles } from '../styles/frame';
 
 /** Where the title sits in the room the bar leaves it, from the bar's own measures. */
 export interface TitlePlacement {
@@ -10,15 +11,17 @@ export interface TitlePlacement {
 
 /**
  * The title is centred on the bar, not on the room between the leading and trailing buttons. When
- * that centre would push it under a button it moves aside as little as needed, and when even the
- * whole room is too narrow it shrinks to fit rather than being cut.
+ * that centre would bring it nearer a button than the title gap it moves aside as little as needed,
+ * and when even the whole room is too narrow it shrinks to fit rather than being cut.
  */
 export function placeBarTitle(barWidth: number, roomLeft: number, roomWidth: number, titleWidth: number) {
   if (roomWidth <= 0 || titleWidth <= 0) return { left: 0, scale: 1 };
-  const scale = Math.min(1, roomWidth / titleWidth);
+  const gap = FrameStyles.titleGap;
+  const usable = Math.max(0, roomWidth - 2 * gap);
+  const scale = Math.min(1, usable / titleWidth);
   const shown = titleWidth * scale;
   const centred = barWidth / 2 - shown / 2 - roomLeft;
-  const left = Math.min(Math.max(centred, 0), roomWidth - shown);
+  const left = Math.min(Math.max(centred, gap), gap + usable - shown);
   return { left, scale };
 }
 

@@ -13,6 +13,7 @@ import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
 import { failureText } from '../utils/failure_text';
 import { useNotices, type Notices } from '../utils/notices';
+import { useOwnedNotices } from './owned_notices';
 import { useScreenSize } from '../utils/use_screen_size';
 import { useStream } from '../utils/use_stream';
 import { isWideScreen } from '../utils/width_classes';
@@ -59,6 +60,8 @@ export class _MaterialOrderWidgetState {
     private readonly cartBloc: CartBloc,
     private readonly closeSheet: () => void,
     private readonly notices: Notices,
+    /** The screen's notices: the sheet closes after a send, and what the send met is still told. */
+    private readonly hostNotices: Notices = notices,
   ) {}
 
   /** A search answered without a list (a status other than 200) is a failure too. */
@@ -93,7 +96,7 @@ export class _MaterialOrderWidgetState {
   }
 
   async send(): Promise<void> {
-    await this.orderBloc.setClient().catch(tell(this.notices, SET_CLIENT_FAILED));
+    await this.orderBloc.setClient().catch(tell(this.hostNotices, SET_CLIENT_FAILED));
     const sent = await this.orderBloc.sendOrder().catch((error: unknown) => {
       reportError(error, 'sending the order');
       return false;
@@ -181,9 +184,10 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
   const orderBloc = useBloc(OrderBloc);
   const cartBloc = useBloc(CartBloc);
   const close = useLatest(closeSheet);
-  const notices = useNotices();
+  const hostNotices = useNotices();
+  const notices = useOwnedNotices();
   const state = usePageState(
-    () => new _MaterialOrderWidgetState(orderBloc, cartBloc, () => close()(), notices),
+    () => new _MaterialOrderWidgetState(orderBloc, cartBloc, () => close()(), notices, hostNotices),
   );
   const { width } = useScreenSize();
 

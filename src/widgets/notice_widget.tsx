@@ -1,5 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
 import { AppColors, cssColor } from '../styles/color';
+import { FrameStyles } from '../styles/frame';
 import { textStyle } from '../styles/text_style';
 import { useNotices, type Notices } from '../utils/notices';
 import { isIosFrame } from '../utils/platform';
@@ -9,10 +10,10 @@ import { TextButtonWidget } from './text_button_widget';
 /** How long a notice stays when nobody closes it. */
 export const NOTICE_SHOWN_MS = 10_000;
 
-const bar: CSSProperties = {
+/** Right below the title bar of the frame, clear of the floating buttons at the bottom; above open sheets. */
+const bar = (ios: boolean): CSSProperties => ({
   position: 'fixed',
-  // Below the title bar, clear of the floating buttons at the bottom; above open sheets.
-  top: 'calc(var(--ion-safe-area-top, 0px) + 72px)',
+  top: `calc(var(--ion-safe-area-top, 0px) + ${ios ? FrameStyles.cupertinoBarHeight : FrameStyles.navBarHeight}px)`,
   left: 12,
   right: 12,
   maxWidth: 640,
@@ -26,7 +27,10 @@ const bar: CSSProperties = {
   borderRadius: 8,
   background: cssColor(AppColors.textDark),
   boxShadow: '0 6px 14px rgba(0, 0, 0, 0.3)',
-};
+});
+
+/** The actions keep together on one row, at the end, when the text takes a line of its own. */
+const actions: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, marginLeft: 'auto' };
 
 const text: CSSProperties = {
   ...textStyle({ size: 16, color: AppColors.white }),
@@ -51,26 +55,28 @@ export function NoticeWidget() {
   const { id, retry } = notice;
   const ios = isIosFrame();
   return (
-    <div role="alert" style={bar} data-notice="">
+    <div role="alert" style={bar(ios)} data-notice="">
       <span style={text}>{notice.text}</span>
-      {retry !== undefined && (
+      <div style={actions}>
+        {retry !== undefined && (
+          <TextButtonWidget
+            text="Reincearca"
+            ios={ios}
+            color={cssColor(AppColors.amber)}
+            onPressed={() => {
+              notices.dismiss(id);
+              retry();
+            }}
+          />
+        )}
         <TextButtonWidget
-          text="Reincearca"
+          text="Inchide"
+          ariaLabel="Inchide mesajul"
           ios={ios}
           color={cssColor(AppColors.amber)}
-          onPressed={() => {
-            notices.dismiss(id);
-            retry();
-          }}
+          onPressed={() => notices.dismiss(id)}
         />
-      )}
-      <TextButtonWidget
-        text="Inchide"
-        ariaLabel="Inchide mesajul"
-        ios={ios}
-        color={cssColor(AppColors.amber)}
-        onPressed={() => notices.dismiss(id)}
-      />
+      </div>
     </div>
   );
 }

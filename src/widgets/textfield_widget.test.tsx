@@ -133,10 +133,10 @@ describe('TextFieldWidget Material error', () => {
   it.each([
     [undefined, '#0a5dae'],
     ['x', '#d30505'],
-  ])('with error %j draws the border and the caret in %s', (errorText, colour) => {
+  ])('with error %j draws the border in %s and the caret in the accent #0a5dae', (errorText, colour) => {
     const { box } = renderField({ errorText });
     expect(box.style.getPropertyValue('--corvane-field-border')).toBe(colour);
-    expect(box.style.getPropertyValue('--corvane-field-caret')).toBe(colour);
+    expect(box.style.getPropertyValue('--corvane-field-caret')).toBe('#0a5dae');
   });
 
   it('shows the label as the hint and names the input by it', () => {
@@ -205,11 +205,25 @@ describe('a field whose font shrinks to fit', () => {
     return size;
   }
 
-  it.each([55, 30])('keeps the usual 20 for one digit and shrinks for six, %i wide', (width) => {
-    expect(fontSizeOf('7', width)).toBe(20);
-    const six = fontSizeOf('100000', width);
-    expect(six).toBeLessThan(20);
-    expect(fontSizeOf('1000', width)).toBeGreaterThan(six);
+  it.each([
+    ['7', 30],
+    ['1000', 55],
+  ])('keeps the usual 20 for "%s" that fits %i wide', (text, width) => {
+    expect(fontSizeOf(text, width)).toBe(20);
+  });
+
+  it('shrinks a text that would not fit at 20, down to no less than 16', () => {
+    const shrunk = fontSizeOf('12345.5', 80);
+    expect(shrunk).toBeLessThan(20);
+    expect(shrunk).toBeGreaterThan(16);
+  });
+
+  it.each([
+    ['12345.5', 30],
+    ['100000', 55],
+    ['Introduceti Numele Clientului', 225],
+  ])('draws "%s" at 16 in %i px, and lets it scroll inside', (text, width) => {
+    expect(fontSizeOf(text, width)).toBe(16);
   });
 });
 

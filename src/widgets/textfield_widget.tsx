@@ -35,10 +35,14 @@ const FIT_PADDING = 2;
 /** The widest character's advance in Roboto, digits and the point included, in em. */
 const WIDEST_CHAR_EM = 0.6;
 
-/** The font size at which `length` characters fit `width` pixels, never above `size`. */
-function fittingFontSize(size: number, width: number, length: number): number {
+/**
+ * The font size at which `length` characters fit `width` pixels, never above `size` nor below
+ * `TextFieldStyles.smallestFontSize`: a longer text scrolls inside the field instead.
+ */
+export function fittingFontSize(size: number, width: number, length: number): number {
   const room = Math.max(0, width - 2 * FIT_PADDING);
-  return Math.min(size, room / (Math.max(1, length) * WIDEST_CHAR_EM));
+  const fitting = room / (Math.max(1, length) * WIDEST_CHAR_EM);
+  return Math.max(TextFieldStyles.smallestFontSize, Math.min(size, fitting));
 }
 
 /** Leading digits with at most one decimal point; everything from the first other character is dropped. */
@@ -71,7 +75,7 @@ export interface TextFieldWidgetProps {
   readonly onSubmitted?: (text: string) => void;
   /** The text when the focus leaves the field. */
   readonly onLeft?: (text: string) => void;
-  /** Shrinks the font so that the whole text (or hint) fits the width; short texts keep the usual size. */
+  /** Shrinks the font (to 16 at the least) so that the text (or hint) fits the width; short texts keep the usual size. */
   readonly fitText?: boolean;
   /** In a row short of room, the padding left and right gives way first (down to none). */
   readonly shrinkPadding?: boolean;
@@ -116,7 +120,8 @@ function materialFieldVariables(decoration: MaterialDecoration, accent: ArgbColo
   const { border, contentPadding: pad } = decoration;
   const hasError = decoration.errorText !== undefined;
   return {
-    '--corvane-field-caret': cssColor(hasError ? border.errorColor : accent),
+    // The caret keeps the accent colour; only the border says there is an error.
+    '--corvane-field-caret': cssColor(accent),
     '--corvane-field-border': cssColor(hasError ? border.errorColor : border.color),
     '--corvane-field-radius': `${border.radius}px`,
     '--corvane-field-placeholder': decoration.hintStyle.color,

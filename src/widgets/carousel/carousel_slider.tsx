@@ -95,6 +95,7 @@ export function CarouselSlider({ count, renderPage, autoPlay, onPageChanged }: C
                 pageNodes.current[slideIndex] = node;
               }}
               style={CarouselStyles.page}
+              data-page={slideIndex % count}
             >
               {renderPage(slideIndex % count)}
             </div>

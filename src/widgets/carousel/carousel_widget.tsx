@@ -1,4 +1,4 @@
-import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { CarouselStyles } from '../../styles/carousel_styles';
 
 type SliderModule = typeof import('./carousel_slider');
@@ -31,6 +31,19 @@ const centredPage: CSSProperties = {
   margin: '0 auto',
 };
 
+/** The one page of a carousel that does not move, in the middle of the carousel. */
+function LonePage({ children }: { children: ReactNode }) {
+  return (
+    <div style={CarouselStyles.frame} aria-label="Imagini" role="region">
+      <div style={centredPage}>
+        <div style={CarouselStyles.page} data-page={0}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** Whether the carousel moves by itself: only with two pictures or more. */
 export function advancesByItself(pictures: readonly unknown[] | undefined): boolean {
   return (pictures?.length ?? 0) >= 2;
@@ -42,17 +55,12 @@ export function advancesByItself(pictures: readonly unknown[] | undefined): bool
  * picture. It keeps its page when the screen re-renders.
  */
 export function CarouselWidget({ pictures, defaultPage, renderPicture, onPageChanged }: CarouselWidgetProps) {
-  if (pictures === undefined) {
-    return (
-      <div style={CarouselStyles.frame} aria-label="Imagini" role="region">
-        <div style={centredPage}>
-          <div style={CarouselStyles.page}>{defaultPage}</div>
-        </div>
-      </div>
-    );
-  }
+  // Chosen once: swapping the lazy wrapper for the loaded slider later would start the ring again.
+  const [Slider] = useState(() => loadedSlider?.CarouselSlider ?? LazySlider);
+  if (pictures === undefined) return <LonePage>{defaultPage}</LonePage>;
   if (pictures.length === 0) return <div style={CarouselStyles.frame} aria-hidden="true" />;
-  const Slider = loadedSlider?.CarouselSlider ?? LazySlider;
+  // A ring cannot form from one page: it stands still in the middle, where its dot says it is.
+  if (pictures.length === 1) return <LonePage>{renderPicture(pictures[0] ?? null)}</LonePage>;
   return (
     <div style={CarouselStyles.frame} aria-label="Imagini" role="region">
       <Suspense fallback={null}>

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { FilterFailure } from '../../blocs/load_state';
 import type { ProductBloc } from '../../blocs/product_bloc';
 import { failureText } from '../../utils/failure_text';
-import { useNotices } from '../../utils/notices';
+import type { Notices } from '../../utils/notices';
 
 export const FILTER_FAILED: Record<FilterFailure['load'], string> = {
   attributes: 'Valorile de filtrare nu au putut fi incarcate.',
@@ -11,28 +11,33 @@ export const FILTER_FAILED: Record<FilterFailure['load'], string> = {
 };
 
 /**
- * Tells the user of the failed loads of the filter: the first page, a next page, and the values on
- * offer while `sheetOpen()` (opening a tile asks for them too, unseen by the user).
+ * Tells the user of the failed loads of the filter: the first page and a next page on the screen's
+ * `notices`, and the values on offer on the open sheet's (`sheetNotices()`, absent while no sheet is
+ * open: opening a tile asks for them too, unseen by the user).
  */
-export function useFilterFailureNotice(productBloc: ProductBloc, sheetOpen: () => boolean): void {
-  const notices = useNotices();
-  const isSheetOpen = useRef(sheetOpen);
+export function useFilterFailureNotice(
+  productBloc: ProductBloc,
+  notices: Notices,
+  sheetNotices: () => Notices | undefined,
+): void {
+  const openSheet = useRef(sheetNotices);
   useEffect(() => {
-    isSheetOpen.current = sheetOpen;
+    openSheet.current = sheetNotices;
   });
   useEffect(
     () =>
       productBloc.filterFailures.listen((event) => {
         if (event.kind !== 'value') return;
         const { load, error } = event.value;
-        if (load === 'attributes' && !isSheetOpen.current()) return;
+        const board = load === 'attributes' ? openSheet.current() : notices;
+        if (board === undefined) return;
         const retry =
           load === 'attributes'
             ? () => productBloc.filterProductAttributes()
             : load === 'page'
               ? () => productBloc.getMoreData()
               : undefined;
-        notices.show(failureText(FILTER_FAILED[load], error), retry);
+        board.show(failureText(FILTER_FAILED[load], error), retry);
       }),
     [productBloc, notices],
   );

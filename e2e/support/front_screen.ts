@@ -1,0 +1,46 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { orderSnapshot } from './fault_matrix';
+import { STEP_TIMEOUT_MS, openCableFamily, visibleScreen, waitForScreenWith, type Account } from './journeys';
+import { animationsEnded } from './settle';
+
+/** The screen in front once every transition has ended and it alone shows `text`. */
+export async function settledScreenWith(page: Page, text: string | RegExp): Promise<Locator> {
+  await animationsEnded(page);
+  return waitForScreenWith(page, text);
+}
+
+function openLineCount(snapshot: unknown): number {
+  const open: unknown =
+    typeof snapshot === 'object' && snapshot !== null ? Reflect.get(snapshot, 'open') : null;
+  const lines: unknown = typeof open === 'object' && open !== null ? Reflect.get(open, 'lines') : [];
+  return Array.isArray(lines) ? lines.length : 0;
+}
+
+/**
+ * From the home screen (after the start-up clearing), adds the cable family's first article to the
+ * cart and opens the cart screen with that one line.
+ */
+export async function cartWithFirstArticle(
+  page: Page,
+  accountOrigin: string,
+  account: Account,
+): Promise<Locator> {
+  const family = await openCableFamily(page);
+  await family
+    .getByRole('button', { name: /^CAB-\d+$/ })
+    .first()
+    .click();
+  const article = await waitForScreenWith(page, 'Numar conductoare');
+  await article.getByRole('button', { name: 'Adauga in cos' }).click();
+  await expect
+    .poll(async () => openLineCount(await orderSnapshot(accountOrigin, account.email)), {
+      timeout: STEP_TIMEOUT_MS,
+    })
+    .toBe(1);
+  await expect.poll(() => article.getByLabel('Se adauga').count(), { timeout: STEP_TIMEOUT_MS }).toBe(0);
+  await article.getByRole('button', { name: 'Cos' }).first().click();
+  const cart = await settledScreenWith(page, 'Sterge Produsul');
+  await cart.getByRole('button', { name: 'Selecteaza Client' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  return visibleScreen(page);
+}
