@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Phones } from './support/fault_matrix';
-import { settledScreenWith } from './support/front_screen';
-import { e2eUser, openCategory, openLogin, signIn } from './support/journeys';
+import { e2eUser, openCategory, openLogin, screenInFront, signIn } from './support/journeys';
 import { stackForFile } from './support/stack';
 
 /** The Material category title keeps clear of the buttons beside it at every width. */
@@ -19,7 +18,7 @@ interface Gaps {
 
 /** The room between the title and the back button before it, and the first button after it. */
 async function titleGaps(page: Page): Promise<Gaps> {
-  const screen = await settledScreenWith(page, 'CAB');
+  const screen = await screenInFront(page, 'CAB');
   const title = await screen.getByRole('heading', { name: 'CAB', exact: true }).boundingBox();
   const back = await screen.getByRole('button', { name: 'Inapoi' }).boundingBox();
   const refresh = await screen.getByRole('button', { name: 'Reimprospatare' }).boundingBox();

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newPhone, type Frame } from './support/browser';
-import { settledScreenWith } from './support/front_screen';
 import { e2eUser, openCableFamily, openLogin, signIn } from './support/journeys';
 import { stackForFile } from './support/stack';
 
@@ -106,8 +105,7 @@ describe.each<[Frame, number, number, number]>([
     await familyWithPictures(page, pictures);
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(user));
-    await openCableFamily(page);
-    const family = await settledScreenWith(page, 'Coduri Produs');
+    const family = await openCableFamily(page);
     await family.getByRole('region', { name: 'Imagini' }).locator('[data-page]').first().waitFor();
 
     const { first, moves } = await watchMoves(page);

@@ -236,13 +236,13 @@ describe('the wide cart quantity field', () => {
     await fieldShows(page, '100000');
     const wide = await fieldFit(page);
     expect(wide.fontSize).toBeGreaterThanOrEqual(16);
-    expect((await box((await visibleScreen(page)).locator('[data-field-box]'))).width).toBeCloseTo(
+    expect((await box((await screenInFront(page, CART)).locator('[data-field-box]'))).width).toBeCloseTo(
       820 / 15,
       0,
     );
     await page.setViewportSize({ width: 450, height: 1600 });
     await expect
-      .poll(async () => (await box((await visibleScreen(page)).locator('[data-field-box]'))).width)
+      .poll(async () => (await box((await screenInFront(page, CART)).locator('[data-field-box]'))).width)
       .toBeCloseTo(450 / 15, 0);
     const narrow = await fieldFit(page);
     expect(narrow.fontSize).toBeGreaterThanOrEqual(16);

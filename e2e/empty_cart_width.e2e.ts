@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Phones } from './support/fault_matrix';
-import { settledScreenWith } from './support/front_screen';
-import { e2eUser, openLogin, signIn, visibleScreen } from './support/journeys';
+import { CART, e2eUser, openLogin, signIn, waitForHome, waitForScreenWith } from './support/journeys';
 import { stackForFile } from './support/stack';
 
 /** The narrow empty cart fits its screen: its close button spans it with its padding inside. */
@@ -37,8 +36,8 @@ describe.each([
     await page.setViewportSize({ width, height });
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(2));
-    await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).first().click();
-    const cart = await settledScreenWith(page, 'Nu aveti niciun produs in cos!');
+    await (await waitForHome(page)).getByRole('button', { name: 'Cos' }).first().click();
+    const cart = await waitForScreenWith(page, CART, 'Nu aveti niciun produs in cos!');
 
     const room = await cart.getByRole('main').boundingBox();
     const message = await cart.getByText('Nu aveti niciun produs in cos!').boundingBox();
@@ -57,8 +56,8 @@ describe('the empty cart at 412 wide', () => {
     const page = await phones.page(stack.browser, 412);
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(1));
-    await (await visibleScreen(page)).getByRole('button', { name: 'Cos' }).first().click();
-    const cart = await settledScreenWith(page, 'Nu aveti niciun produs in cos!');
+    await (await waitForHome(page)).getByRole('button', { name: 'Cos' }).first().click();
+    const cart = await waitForScreenWith(page, CART, 'Nu aveti niciun produs in cos!');
 
     expect(await widestScroll(page)).toBe(412);
     const close = await cart.getByRole('button', { name: 'Inchide', exact: true }).boundingBox();

@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newPhone, type Frame } from './support/browser';
 import { Phones, clearFaults, setFault, type FaultCase } from './support/fault_matrix';
-import { settledScreenWith } from './support/front_screen';
 import {
   CABLE_PATH,
   e2eUser,
@@ -11,7 +10,7 @@ import {
   openTile,
   sheetClosed,
   signIn,
-  visibleScreen,
+  screenInFront,
   waitForHome,
 } from './support/journeys';
 import { animationsEnded, nextOverlayPresented, pageTurn } from './support/settle';
@@ -55,6 +54,8 @@ async function familyFailed(page: Page): Promise<void> {
 }
 
 const FAMILY_FAILED = 'Familia de produse nu a putut fi incarcata.';
+/** The family screen whose record never came is named by its kind. */
+const FAILED_FAMILY_SCREEN = 'Familie de produse';
 
 describe('a failure notice', () => {
   it('of the filter sheet goes when the sheet is closed', async () => {
@@ -73,7 +74,7 @@ describe('a failure notice', () => {
     await page.evaluate(() => history.back());
     await sheetClosed(page);
     expect(await noticesLeft(page, 'Valorile de filtrare nu au putut fi incarcate.')).toBe(0);
-    const still = await settledScreenWith(page, 'CAB');
+    const still = await screenInFront(page, 'CAB');
     expect(await still.getByRole('heading', { name: 'CAB', exact: true }).isVisible()).toBe(true);
   });
 
@@ -83,7 +84,11 @@ describe('a failure notice', () => {
     await signIn(page, e2eUser(2));
     await familyFailed(page);
 
-    await (await visibleScreen(page)).getByRole('button', { name: 'Reimprospatare' }).click();
+    await (
+      await screenInFront(page, FAILED_FAMILY_SCREEN)
+    )
+      .getByRole('button', { name: 'Reimprospatare' })
+      .click();
     await waitForHome(page);
     expect(await noticesLeft(page, FAMILY_FAILED)).toBe(0);
   });
@@ -103,7 +108,12 @@ describe.each<[Frame, number, number]>([
     await signIn(page, e2eUser(user));
     await familyFailed(page);
 
-    const bar = await (await visibleScreen(page)).locator('header').first().boundingBox();
+    const bar = await (
+      await screenInFront(page, FAILED_FAMILY_SCREEN)
+    )
+      .locator('header')
+      .first()
+      .boundingBox();
     const shown = notice(page, FAMILY_FAILED);
     const box = await shown.boundingBox();
     const retry = await shown.getByRole('button', { name: 'Reincearca' }).boundingBox();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Phones } from './support/fault_matrix';
-import { cartWithFirstArticle, settledScreenWith } from './support/front_screen';
+import { cartWithFirstArticle } from './support/front_screen';
 import {
   e2eUser,
   openCategory,
@@ -10,7 +10,9 @@ import {
   openOverlay,
   sheetClosed,
   signIn,
-  visibleScreen,
+  CART,
+  screenInFront,
+  waitForScreenWith,
   waitForHome,
 } from './support/journeys';
 import { nextOverlayPresented } from './support/settle';
@@ -35,14 +37,13 @@ describe('back with a sheet open', () => {
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(1));
     await openCategory(page, 'CAB');
-    await settledScreenWith(page, 'CAB');
     const presented = await nextOverlayPresented(page, 'ion-modal');
     await openFilterSheet(page);
     await presented();
 
     await pressBack(page);
     await sheetClosed(page);
-    const category = await settledScreenWith(page, 'CAB');
+    const category = await screenInFront(page, 'CAB');
     expect(await category.getByRole('heading', { name: 'CAB', exact: true }).isVisible()).toBe(true);
 
     await pressBack(page);
@@ -56,7 +57,7 @@ describe('back with a sheet open', () => {
     await openLogin(page, stack.appUrl);
     await signIn(page, account);
     await startUpClearingDone(page, stack.accountOrigin, account.email);
-    const cart = await cartWithFirstArticle(page, stack.accountOrigin, account);
+    const cart = await cartWithFirstArticle(page, stack, account);
     const presented = await nextOverlayPresented(page, 'ion-modal');
     await cart.getByRole('button', { name: 'Selecteaza Client' }).click();
     await openOverlay(page, 'ion-modal').getByText('Selectare Client').waitFor();
@@ -64,8 +65,8 @@ describe('back with a sheet open', () => {
 
     await pressBack(page);
     await sheetClosed(page);
-    const still = await settledScreenWith(page, 'Sterge Produsul');
+    const still = await waitForScreenWith(page, CART, 'Sterge Produsul');
     expect(await still.getByRole('button', { name: 'Selecteaza Client' }).isVisible()).toBe(true);
-    expect(await (await visibleScreen(page)).getByText('Nu aveti niciun produs in cos!').count()).toBe(0);
+    expect(await still.getByText('Nu aveti niciun produs in cos!').count()).toBe(0);
   });
 });

@@ -1,14 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { orderSnapshot } from './fault_matrix';
-import { STEP_TIMEOUT_MS, openCableFamily, visibleScreen, waitForScreenWith, type Account } from './journeys';
-import { animationsEnded } from './settle';
-
-/** The screen in front once every transition has ended and it alone shows `text`. */
-export async function settledScreenWith(page: Page, text: string | RegExp): Promise<Locator> {
-  await animationsEnded(page);
-  return waitForScreenWith(page, text);
-}
+import {
+  CART,
+  STEP_TIMEOUT_MS,
+  articleName,
+  openCableFamily,
+  waitForScreenWith,
+  type Account,
+} from './journeys';
 
 function openLineCount(snapshot: unknown): number {
   const open: unknown =
@@ -23,15 +23,15 @@ function openLineCount(snapshot: unknown): number {
  */
 export async function cartWithFirstArticle(
   page: Page,
-  accountOrigin: string,
+  origins: { readonly catalogueOrigin: string; readonly accountOrigin: string },
   account: Account,
 ): Promise<Locator> {
+  const { catalogueOrigin, accountOrigin } = origins;
   const family = await openCableFamily(page);
-  await family
-    .getByRole('button', { name: /^CAB-\d+$/ })
-    .first()
-    .click();
-  const article = await waitForScreenWith(page, 'Numar conductoare');
+  const first = family.getByRole('button', { name: /^CAB-\d+$/ }).first();
+  const name = await articleName(catalogueOrigin, (await first.innerText()).trim());
+  await first.click();
+  const article = await waitForScreenWith(page, name, 'Numar conductoare');
   await article.getByRole('button', { name: 'Adauga in cos' }).click();
   await expect
     .poll(async () => openLineCount(await orderSnapshot(accountOrigin, account.email)), {
@@ -40,7 +40,7 @@ export async function cartWithFirstArticle(
     .toBe(1);
   await expect.poll(() => article.getByLabel('Se adauga').count(), { timeout: STEP_TIMEOUT_MS }).toBe(0);
   await article.getByRole('button', { name: 'Cos' }).first().click();
-  const cart = await settledScreenWith(page, 'Sterge Produsul');
+  const cart = await waitForScreenWith(page, CART, 'Sterge Produsul');
   await cart.getByRole('button', { name: 'Selecteaza Client' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-  return visibleScreen(page);
+  return cart;
 }
