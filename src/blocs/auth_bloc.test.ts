@@ -17,6 +17,7 @@ import type { StreamEvent, ValueStream } from '../utils/observable_value';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore, type StringStore } from '../utils/string_store';
 import { ScriptedAuthBloc } from '../test_support/scripted_holders';
+import { MissingTokenError } from './token_source';
 import {
   AuthBloc,
   EMAIL_ERROR,
@@ -678,6 +679,38 @@ describe('AuthBloc', () => {
         expect(renewals()).toBe(3);
       },
     );
+
+    it('a start-up recovery refused with 429 keeps the user signed in, says so, and the next action renews', async () => {
+      const start = harness(server.origin, {
+        plain: [['status', '2']],
+        credentials: [
+          ['authKey', '"key-S"'],
+          ['token', '"tok-old"'],
+        ],
+      });
+      h = start;
+      server.setRoute('GET /api/web/v1/auth', jsonReply({ status: 429 }, { status: 429 }));
+      const getNewToken = vi.spyOn(start.service, 'getNewToken');
+      let bloc: ScriptedAuthBloc;
+      try {
+        bloc = start.make();
+        await vi.waitUntil(() => getNewToken.mock.calls.length > 0, { interval: 0 });
+        await settled(getNewToken);
+        await flush();
+        expect(bloc.statusCode.value).toBe(Status.LoggedIn);
+        expect(bloc.sessionNotice.value).toBe(NOT_RENEWED);
+        await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-old' });
+      } finally {
+        server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
+      }
+      // The first action finds no token in hand, and brings the renewal on.
+      expect(() => bloc.getTokenValue()).toThrow(MissingTokenError);
+      await vi.waitUntil(() => getNewToken.mock.calls.length > 1, { interval: 0 });
+      await settled(getNewToken);
+      await flush();
+      expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
+      await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-1' });
+    });
 
     it('arms nothing while not signed in, and one renewal for several events', async () => {
       const bloc = h.make();

@@ -3,6 +3,7 @@ import type { UserModel } from '../models/login_model/user_model';
 import { LoginService, type LoginResult } from '../services/login_service';
 import { reportError } from '../utils/error_report';
 import { isRefusedToken } from './refused_token';
+import { MissingTokenError } from './token_source';
 import {
   ObservableValue,
   type HeldValue,
@@ -252,7 +253,7 @@ export class AuthBloc {
   getTokenValue(): string {
     this.updateFuckingToken().catch(() => undefined);
     const text = this.held.token.value?.token;
-    if (text === undefined) throw new Error('No access token is held');
+    if (text === undefined) throw new MissingTokenError('held');
     return text;
   }
 
