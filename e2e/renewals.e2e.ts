@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   Phones,
   clearFaults,
@@ -21,7 +21,7 @@ import {
   type Account,
 } from './support/journeys';
 import { ApiRequests } from './support/settle';
-import { startStack, type Stack } from './support/stack';
+import { stackForFile } from './support/stack';
 import { startUpClearingDone } from './support/start_up_clearing';
 
 /**
@@ -32,20 +32,12 @@ import { startUpClearingDone } from './support/start_up_clearing';
 
 const NOT_RENEWED = 'Sesiunea nu a putut fi reinnoita acum. Incercati din nou.';
 
-let stack: Stack;
+const stack = stackForFile({ extraUsers: 2 });
 const phones = new Phones();
-
-beforeAll(async () => {
-  stack = await startStack({ extraUsers: 2 });
-});
 
 afterEach(async () => {
   await phones.closeAll();
   await clearFaults(stack.accountOrigin);
-});
-
-afterAll(async () => {
-  await stack?.close();
 });
 
 /** A signed-in phone, past the cart's start-up clearing, on the first article of the cable family. */

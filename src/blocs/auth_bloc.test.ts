@@ -10,6 +10,7 @@ import { FetchHttpClient } from '../services/my_http_overrides';
 import {
   jsonReply,
   startRecordingServer,
+  type FixtureReply,
   type RecordedRequest,
   type RecordingServer,
 } from '../test_support/recording_server';
@@ -71,6 +72,17 @@ function accountRoutes(server: () => RecordingServer) {
     },
   };
 }
+
+/** Renewal answers without a token whose key was not refused: the session must go on. */
+const NO_TOKEN_ANSWERS: { what: string; auth: FixtureReply }[] = [
+  {
+    what: 'too many renewals (429)',
+    auth: jsonReply({ status: 429, message: 'Prea multe' }, { status: 429 }),
+  },
+  { what: 'a 200 without a token', auth: jsonReply({ message: 'fara token' }) },
+  { what: 'a 500 page', auth: { status: 500, body: '<html>Eroare</html>' } },
+  { what: 'no answer', auth: { drop: true } },
+];
 
 function requestsTo(server: RecordingServer, path: string): RecordedRequest[] {
   return server.requests.filter((r) => r.path === `/api/web/v1${path}`);
@@ -251,6 +263,29 @@ describe('AuthBloc', () => {
     await bloc.loginEmail();
     await getToken.mock.results.at(-1)?.value;
     await vi.advanceTimersByTimeAsync(750);
+  }
+
+  /** Runs `step` while every renewal is answered with `auth`. */
+  async function withRenewalsAnswered(auth: FixtureReply, step: () => Promise<void>): Promise<void> {
+    server.setRoute('GET /api/web/v1/auth', auth);
+    try {
+      await step();
+    } finally {
+      server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
+    }
+  }
+
+  /** A renewal without a token left the signed-in session as it was, and the user was told. */
+  async function expectSessionKept(bloc: AuthBloc): Promise<void> {
+    expect(bloc.user.value).toBeDefined();
+    expect(bloc.statusCode.value).toBe(Status.LoggedIn);
+    expect(bloc.token.value).toEqual({ token: 'tok-signin' });
+    await expect(storedSession(h.prefs)).resolves.toMatchObject({
+      status: 2,
+      authKey: 'key-A',
+      token: 'tok-signin',
+    });
+    expect(bloc.sessionNotice.value).toBe('Sesiunea nu a putut fi reinnoita acum. Incercati din nou.');
   }
 
   describe('session status', () => {
@@ -584,21 +619,16 @@ describe('AuthBloc', () => {
           await advance(60_000);
         }
       };
-      await republishAll();
-      // The renewal still comes 55 minutes after the sign-in's token, not after the last event.
-      await advance(35 * 60_000 - 1);
-      expect(renewals()).toBe(0);
-      await advance(1);
-      expect(renewals()).toBe(1);
-      expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
-
-      // Each renewal arms the next, 55 minutes after its own token; events meanwhile change nothing.
-      await republishAll();
-      await advance(35 * 60_000 - 1);
-      expect(renewals()).toBe(1);
-      await advance(1);
-      expect(renewals()).toBe(2);
-      expect(bloc.token.value).toEqual({ token: 'tok-renewed-2' });
+      // The first renewal comes 55 minutes after the sign-in's token, not after the last event; each
+      // renewal arms the next, 55 minutes after its own token, and events meanwhile change nothing.
+      for (const window of [1, 2]) {
+        await republishAll();
+        await advance(35 * 60_000 - 1);
+        expect(renewals()).toBe(window - 1);
+        await advance(1);
+        expect(renewals()).toBe(window);
+        expect(bloc.token.value).toEqual({ token: `tok-renewed-${window}` });
+      }
     });
 
     it('start-up with status 2 stored: Expired, renewal, LoggedIn, and again 55 minutes later', async () => {
@@ -635,34 +665,15 @@ describe('AuthBloc', () => {
       await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-2' });
     });
 
-    it.each([
-      {
-        what: 'too many renewals (429)',
-        auth: jsonReply({ status: 429, message: 'Prea multe' }, { status: 429 }),
-      },
-      { what: 'a 200 without a token', auth: jsonReply({ message: 'fara token' }) },
-      { what: 'a 500 page', auth: { status: 500, body: '<html>Eroare</html>' } },
-      { what: 'no answer', auth: { drop: true } },
-    ])(
+    it.each(NO_TOKEN_ANSWERS)(
       'a renewal met by $what keeps the session, says so, and the next action renews again',
       async ({ auth }) => {
         const bloc = await signedInWithKey();
-        server.setRoute('GET /api/web/v1/auth', auth);
-        try {
+        await withRenewalsAnswered(auth, async () => {
           await advance(55 * 60_000);
           expect(renewals()).toBe(1);
-          expect(bloc.user.value).toBeDefined();
-          expect(bloc.statusCode.value).toBe(Status.LoggedIn);
-          expect(bloc.token.value).toEqual({ token: 'tok-signin' });
-          await expect(storedSession(h.prefs)).resolves.toMatchObject({
-            status: 2,
-            authKey: 'key-A',
-            token: 'tok-signin',
-          });
-          expect(bloc.sessionNotice.value).toBe(NOT_RENEWED);
-        } finally {
-          server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
-        }
+          await expectSessionKept(bloc);
+        });
         const getNewToken = vi.spyOn(h.service, 'getNewToken');
         expect(bloc.getTokenValue()).toBe('tok-signin');
         await vi.waitUntil(() => getNewToken.mock.calls.length > 0, { interval: 0 });
@@ -914,28 +925,14 @@ describe('AuthBloc', () => {
       }
     });
 
-    it.each([
-      {
-        what: 'too many renewals (429)',
-        auth: jsonReply({ status: 429, message: 'Prea multe' }, { status: 429 }),
-      },
-      { what: 'an answer without a token', auth: jsonReply({}) },
-      { what: 'no answer', auth: { drop: true } },
-    ])(
+    it.each(NO_TOKEN_ANSWERS)(
       'a renewal met by $what keeps the session, says so, and the next refusal tries again',
       async ({ auth }) => {
         const bloc = await signedIn();
-        server.setRoute('GET /api/web/v1/auth', auth);
-        try {
+        await withRenewalsAnswered(auth, async () => {
           await bloc.renewRefusedToken('tok-signin');
-          expect(bloc.user.value).toBeDefined();
-          expect(bloc.statusCode.value).toBe(Status.LoggedIn);
-          expect(bloc.token.value).toEqual({ token: 'tok-signin' });
-          await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 2, authKey: 'key-A' });
-          expect(bloc.sessionNotice.value).toBe('Sesiunea nu a putut fi reinnoita acum. Incercati din nou.');
-        } finally {
-          server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
-        }
+          await expectSessionKept(bloc);
+        });
         await bloc.renewRefusedToken('tok-signin');
         expect(requestsTo(server, '/auth')).toHaveLength(2);
         expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
@@ -1019,17 +1016,23 @@ describe('AuthBloc against the reference back end', () => {
     vi.useRealTimers();
   });
 
+  /** Types the credentials, presses Login and lets the sign-in delay pass; answers the service's result. */
+  async function pressLogin(h: Harness, bloc: AuthBloc, email: string, password: string) {
+    const getToken = vi.spyOn(h.service, 'getToken');
+    bloc.changeEmail(email);
+    bloc.changePassword(password);
+    await bloc.loginEmail();
+    const result = await getToken.mock.results.at(-1)?.value;
+    await vi.advanceTimersByTimeAsync(750);
+    return result;
+  }
+
   it('a whole session: sign-in, renewal, next start with a fresh token, sign-out', async () => {
     const h = harness(backend.accountOrigin);
     const bloc = h.make();
     await flush();
     const authKey = record(bloc.authKey);
-    const getToken = vi.spyOn(h.service, 'getToken');
-    bloc.changeEmail(`${DEFAULT_AGENT.email} `);
-    bloc.changePassword(DEFAULT_AGENT.password);
-    await bloc.loginEmail();
-    await getToken.mock.results[0]?.value;
-    await vi.advanceTimersByTimeAsync(750);
+    await pressLogin(h, bloc, `${DEFAULT_AGENT.email} `, DEFAULT_AGENT.password);
     await authKey.untilCount(1);
 
     expect(bloc.user.value).toMatchObject({ email: DEFAULT_AGENT.email });
@@ -1069,12 +1072,7 @@ describe('AuthBloc against the reference back end', () => {
     const bloc = h.make();
     await flush();
     const authKey = record(bloc.authKey);
-    const getToken = vi.spyOn(h.service, 'getToken');
-    bloc.changeEmail(DEFAULT_AGENT.email);
-    bloc.changePassword(DEFAULT_AGENT.password);
-    await bloc.loginEmail();
-    await getToken.mock.results[0]?.value;
-    await vi.advanceTimersByTimeAsync(750);
+    await pressLogin(h, bloc, DEFAULT_AGENT.email, DEFAULT_AGENT.password);
     await authKey.untilCount(1);
     const signedIn = await storedSession(h.prefs);
     // Another holder of the key has used up its renewals of this hour.
@@ -1120,12 +1118,7 @@ describe('AuthBloc against the reference back end', () => {
     const bloc = h.make();
     await flush();
     const errors = record(bloc.errorMessage);
-    const getToken = vi.spyOn(h.service, 'getToken');
-    bloc.changeEmail(DEFAULT_AGENT.email);
-    bloc.changePassword(`${DEFAULT_AGENT.password}x`);
-    await bloc.loginEmail();
-    await getToken.mock.results[0]?.value;
-    await vi.advanceTimersByTimeAsync(750);
+    await pressLogin(h, bloc, DEFAULT_AGENT.email, `${DEFAULT_AGENT.password}x`);
     await errors.untilCount(1);
     expect(errors.values()).toEqual(['Login Failed']);
     expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
@@ -1144,13 +1137,8 @@ describe('AuthBloc against the reference back end', () => {
     const bloc = h.make();
     await flush();
     const errors = record(bloc.errorMessage);
-    const getToken = vi.spyOn(h.service, 'getToken');
-    bloc.changeEmail(DEFAULT_CLIENT.email);
-    bloc.changePassword(DEFAULT_CLIENT.password);
-    await bloc.loginEmail();
-    const result = await getToken.mock.results[0]?.value;
+    const result = await pressLogin(h, bloc, DEFAULT_CLIENT.email, DEFAULT_CLIENT.password);
     expect(result).toMatchObject({ status: false, data: { status: 429 } });
-    await vi.advanceTimersByTimeAsync(750);
     await errors.untilCount(1);
     expect(errors.values()).toEqual(['Login Failed']);
     expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
