@@ -233,7 +233,7 @@ export class CartBloc {
     await Promise.all(removals);
     if (this.disposed) return;
     await this.tokens()
-      .then((fresh) => this.chkOrder(fresh))
+      .then((fresh) => (this.disposed ? undefined : this.chkOrder(fresh)))
       .catch(() => undefined);
   }
 
