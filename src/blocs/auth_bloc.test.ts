@@ -10,6 +10,7 @@ import { FetchHttpClient } from '../services/my_http_overrides';
 import {
   jsonReply,
   startRecordingServer,
+  type FixtureReply,
   type RecordedRequest,
   type RecordingServer,
 } from '../test_support/recording_server';
@@ -17,6 +18,7 @@ import type { StreamEvent, ValueStream } from '../utils/observable_value';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { MemoryStringStore, type StringStore } from '../utils/string_store';
 import { ScriptedAuthBloc } from '../test_support/scripted_holders';
+import { MissingTokenError } from './token_source';
 import {
   AuthBloc,
   EMAIL_ERROR,
@@ -70,6 +72,17 @@ function accountRoutes(server: () => RecordingServer) {
     },
   };
 }
+
+/** Renewal answers without a token whose key was not refused: the session must go on. */
+const NO_TOKEN_ANSWERS: { what: string; auth: FixtureReply }[] = [
+  {
+    what: 'too many renewals (429)',
+    auth: jsonReply({ status: 429, message: 'Prea multe' }, { status: 429 }),
+  },
+  { what: 'a 200 without a token', auth: jsonReply({ message: 'fara token' }) },
+  { what: 'a 500 page', auth: { status: 500, body: '<html>Eroare</html>' } },
+  { what: 'no answer', auth: { drop: true } },
+];
 
 function requestsTo(server: RecordingServer, path: string): RecordedRequest[] {
   return server.requests.filter((r) => r.path === `/api/web/v1${path}`);
@@ -250,6 +263,29 @@ describe('AuthBloc', () => {
     await bloc.loginEmail();
     await getToken.mock.results.at(-1)?.value;
     await vi.advanceTimersByTimeAsync(750);
+  }
+
+  /** Runs `step` while every renewal is answered with `auth`. */
+  async function withRenewalsAnswered(auth: FixtureReply, step: () => Promise<void>): Promise<void> {
+    server.setRoute('GET /api/web/v1/auth', auth);
+    try {
+      await step();
+    } finally {
+      server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
+    }
+  }
+
+  /** A renewal without a token left the signed-in session as it was, and the user was told. */
+  async function expectSessionKept(bloc: AuthBloc): Promise<void> {
+    expect(bloc.user.value).toBeDefined();
+    expect(bloc.statusCode.value).toBe(Status.LoggedIn);
+    expect(bloc.token.value).toEqual({ token: 'tok-signin' });
+    await expect(storedSession(h.prefs)).resolves.toMatchObject({
+      status: 2,
+      authKey: 'key-A',
+      token: 'tok-signin',
+    });
+    expect(bloc.sessionNotice.value).toBe('Sesiunea nu a putut fi reinnoita acum. Incercati din nou.');
   }
 
   describe('session status', () => {
@@ -532,45 +568,67 @@ describe('AuthBloc', () => {
   });
 
   describe('renewals', () => {
-    it('55 minutes after a sign-in, new tokens are fetched with the stored key and the stored one replaced', async () => {
+    const NOT_RENEWED = 'Sesiunea nu a putut fi reinnoita acum. Incercati din nou.';
+    const renewals = () => requestsTo(server, '/auth').length;
+
+    async function signedInWithKey(): Promise<ScriptedAuthBloc> {
       const bloc = h.make();
       await flush();
       const authKey = record(bloc.authKey);
       await signIn(bloc);
       await authKey.untilCount(1);
+      await flush();
+      routes.reset();
+      return bloc;
+    }
+
+    /** Moves the clock and lets the renewals it sets off be answered. */
+    async function advance(ms: number, service: LoginService = h.service): Promise<void> {
+      const getNewToken = vi.spyOn(service, 'getNewToken');
+      await vi.advanceTimersByTimeAsync(ms);
+      await settled(getNewToken);
+      await flush();
+      getNewToken.mockRestore();
+    }
+
+    it('55 minutes after a sign-in, one new token is fetched with the stored key and saved', async () => {
+      const bloc = await signedInWithKey();
       const status = record(bloc.statusCode);
       const tokens = record(bloc.token);
       await flush();
       status.events.length = 0;
       tokens.events.length = 0;
-      const getNewToken = vi.spyOn(h.service, 'getNewToken');
 
-      await vi.advanceTimersByTimeAsync(55 * 60_000 - 1);
-      expect(getNewToken).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      await settled(getNewToken);
-      await flush();
+      await advance(55 * 60_000 - 1);
+      expect(renewals()).toBe(0);
+      await advance(1);
 
-      // Two timers armed by the two token events of the sign-in, one by the sign-in itself.
-      expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual([
-        'key=key-A',
-        'key=key-A',
-        'key=key-A',
-      ]);
-      expect(tokens.values().slice(0, 2)).toEqual([undefined, undefined]);
-      expect(new Set(tokens.values().slice(2))).toEqual(
-        new Set([{ token: 'tok-renewed-1' }, { token: 'tok-renewed-2' }, { token: 'tok-renewed-3' }]),
-      );
-      expect(status.values()).toEqual([
-        Status.Expired,
-        Status.Expired,
-        Status.LoggedIn,
-        Status.LoggedIn,
-        Status.LoggedIn,
-      ]);
-      const stored = await storedSession(h.prefs);
-      expect(stored.status).toBe(2);
-      expect(stored.token).toMatch(/^tok-renewed-[123]$/);
+      expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual(['key=key-A']);
+      // The token in hand stays until the new one arrives.
+      expect(tokens.values()).toEqual([{ token: 'tok-renewed-1' }]);
+      expect(status.values()).toEqual([Status.Expired, Status.LoggedIn]);
+      await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-1' });
+    });
+
+    it('events while a renewal is armed arm nothing: 20 republications, one renewal in each 55 minutes', async () => {
+      const bloc = await signedInWithKey();
+      const republishAll = async () => {
+        for (let i = 0; i < 20; i += 1) {
+          bloc.getTokenValue();
+          await flush();
+          await advance(60_000);
+        }
+      };
+      // The first renewal comes 55 minutes after the sign-in's token, not after the last event; each
+      // renewal arms the next, 55 minutes after its own token, and events meanwhile change nothing.
+      for (const window of [1, 2]) {
+        await republishAll();
+        await advance(35 * 60_000 - 1);
+        expect(renewals()).toBe(window - 1);
+        await advance(1);
+        expect(renewals()).toBe(window);
+        expect(bloc.token.value).toEqual({ token: `tok-renewed-${window}` });
+      }
     });
 
     it('start-up with status 2 stored: Expired, renewal, LoggedIn, and again 55 minutes later', async () => {
@@ -591,14 +649,11 @@ describe('AuthBloc', () => {
       expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual(['key=key-S']);
       await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-1' });
 
-      const getNewToken = vi.spyOn(start.service, 'getNewToken');
-      await vi.advanceTimersByTimeAsync(55 * 60_000 - 1);
-      expect(getNewToken).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      await settled(getNewToken);
-      await flush();
+      await advance(55 * 60_000 - 1, start.service);
+      expect(renewals()).toBe(1);
+      await advance(1, start.service);
 
-      expect(tokens.values()).toEqual([{ token: 'tok-renewed-1' }, undefined, { token: 'tok-renewed-2' }]);
+      expect(tokens.values()).toEqual([{ token: 'tok-renewed-1' }, { token: 'tok-renewed-2' }]);
       expect(status.values()).toEqual([
         Status.LoggedIn,
         Status.Expired,
@@ -610,28 +665,65 @@ describe('AuthBloc', () => {
       await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-2' });
     });
 
-    it('a failed renewal leaves the status Expired and the token deleted', async () => {
-      const bloc = h.make();
-      await flush();
-      const authKey = record(bloc.authKey);
-      await signIn(bloc);
-      await authKey.untilCount(1);
-      server.setRoute('GET /api/web/v1/auth', { drop: true });
-      try {
+    it.each(NO_TOKEN_ANSWERS)(
+      'a renewal met by $what keeps the session, says so, and the next action renews again',
+      async ({ auth }) => {
+        const bloc = await signedInWithKey();
+        await withRenewalsAnswered(auth, async () => {
+          await advance(55 * 60_000);
+          expect(renewals()).toBe(1);
+          await expectSessionKept(bloc);
+        });
         const getNewToken = vi.spyOn(h.service, 'getNewToken');
-        await vi.advanceTimersByTimeAsync(55 * 60_000);
+        expect(bloc.getTokenValue()).toBe('tok-signin');
+        await vi.waitUntil(() => getNewToken.mock.calls.length > 0, { interval: 0 });
         await settled(getNewToken);
         await flush();
-        expect(getNewToken).toHaveBeenCalledTimes(3);
-        expect(bloc.statusCode.value).toBe(Status.Expired);
-        expect(bloc.token.peek()).toEqual({ kind: 'value', value: undefined });
-        await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 3, token: undefined });
+        expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
+        expect(renewals()).toBe(2);
+        await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-1' });
+        // Renewed, the session goes back to one renewal 55 minutes on.
+        bloc.getTokenValue();
+        await advance(55 * 60_000 - 1);
+        expect(renewals()).toBe(2);
+        await advance(1);
+        expect(renewals()).toBe(3);
+      },
+    );
+
+    it('a start-up recovery refused with 429 keeps the user signed in, says so, and the next action renews', async () => {
+      const start = harness(server.origin, {
+        plain: [['status', '2']],
+        credentials: [
+          ['authKey', '"key-S"'],
+          ['token', '"tok-old"'],
+        ],
+      });
+      h = start;
+      server.setRoute('GET /api/web/v1/auth', jsonReply({ status: 429 }, { status: 429 }));
+      const getNewToken = vi.spyOn(start.service, 'getNewToken');
+      let bloc: ScriptedAuthBloc;
+      try {
+        bloc = start.make();
+        await vi.waitUntil(() => getNewToken.mock.calls.length > 0, { interval: 0 });
+        await settled(getNewToken);
+        await flush();
+        expect(bloc.statusCode.value).toBe(Status.LoggedIn);
+        expect(bloc.sessionNotice.value).toBe(NOT_RENEWED);
+        await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-old' });
       } finally {
         server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
       }
+      // The first action finds no token in hand, and brings the renewal on.
+      expect(() => bloc.getTokenValue()).toThrow(MissingTokenError);
+      await vi.waitUntil(() => getNewToken.mock.calls.length > 1, { interval: 0 });
+      await settled(getNewToken);
+      await flush();
+      expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
+      await expect(storedSession(start.prefs)).resolves.toMatchObject({ status: 2, token: 'tok-renewed-1' });
     });
 
-    it('arms one timer per qualifying token event and none while not signed in', async () => {
+    it('arms nothing while not signed in, and one renewal for several events', async () => {
       const bloc = h.make();
       await flush();
       bloc.script.authKey.add('key-T');
@@ -642,37 +734,43 @@ describe('AuthBloc', () => {
         bloc.changeToken(token);
         await flush();
       }
-      const getNewToken = vi.spyOn(h.service, 'getNewToken');
-      await vi.advanceTimersByTimeAsync(55 * 60_000);
-      await settled(getNewToken);
-      expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual(['key=key-T', 'key=key-T']);
+      await advance(55 * 60_000);
+      expect(requestsTo(server, '/auth').map((r) => r.rawQuery)).toEqual(['key=key-T']);
     });
 
-    it('a renewal without a key stops after dropping the token', async () => {
+    it('a renewal without any key ends the session', async () => {
       const bloc = h.make();
       await flush();
       void bloc.setStatus(Status.LoggedIn);
       bloc.changeToken({ token: 'a' });
       await flush();
-      await vi.advanceTimersByTimeAsync(55 * 60_000);
-      await flush();
+      await advance(55 * 60_000);
       expect(server.requests).toHaveLength(0);
-      expect(bloc.statusCode.value).toBe(Status.Expired);
-      expect(bloc.token.peek()).toEqual({ kind: 'value', value: undefined });
+      expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
+      expect(bloc.sessionNotice.value).toBe('Sesiunea a expirat. Va rugam sa va autentificati din nou.');
     });
 
     it('renewals armed before a sign-out do not sign the user back in', async () => {
-      const bloc = h.make();
-      await flush();
+      const bloc = await signedInWithKey();
+      await bloc.logout();
+      await advance(55 * 60_000);
+      expect(renewals()).toBe(0);
+      expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
+      await expect(storedSession(h.prefs)).resolves.toEqual(SIGNED_OUT_SESSION);
+    });
+
+    it('a sign-in after a sign-out has its own renewal, 55 minutes after it', async () => {
+      const bloc = await signedInWithKey();
+      await advance(10 * 60_000);
+      await bloc.logout();
       const authKey = record(bloc.authKey);
       await signIn(bloc);
       await authKey.untilCount(1);
-      await bloc.logout();
-      await vi.advanceTimersByTimeAsync(55 * 60_000);
-      await flush();
-      expect(requestsTo(server, '/auth')).toHaveLength(0);
-      expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
-      await expect(storedSession(h.prefs)).resolves.toEqual(SIGNED_OUT_SESSION);
+      await advance(55 * 60_000 - 1);
+      expect(renewals()).toBe(0);
+      await advance(1);
+      expect(renewals()).toBe(1);
+      expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
     });
 
     it('a start-up recovery answered after a sign-out is dropped', async () => {
@@ -807,14 +905,14 @@ describe('AuthBloc', () => {
       expect(requestsTo(server, '/auth')).toHaveLength(1);
     });
 
-    it.each([
-      { what: 'a refused key', auth: jsonReply({ status: 401, title: 'Unauthorized' }, { status: 401 }) },
-      { what: 'an answer without a token', auth: jsonReply({}) },
-    ])('$what ends the session: signed out, status 0, and told so', async ({ auth }) => {
+    it('a refused key ends the session: signed out, status 0, and told so', async () => {
       const bloc = await signedIn();
       const user = record(bloc.user);
       await user.untilCount(1);
-      server.setRoute('GET /api/web/v1/auth', auth);
+      server.setRoute(
+        'GET /api/web/v1/auth',
+        jsonReply({ status: 401, title: 'Unauthorized' }, { status: 401 }),
+      );
       try {
         await bloc.renewRefusedToken('tok-signin');
         await user.untilCount(2);
@@ -827,26 +925,24 @@ describe('AuthBloc', () => {
       }
     });
 
-    it('a renewal that gets no answer keeps the session, and the next refusal tries again', async () => {
-      const bloc = await signedIn();
-      server.setRoute('GET /api/web/v1/auth', { drop: true });
-      try {
+    it.each(NO_TOKEN_ANSWERS)(
+      'a renewal met by $what keeps the session, says so, and the next refusal tries again',
+      async ({ auth }) => {
+        const bloc = await signedIn();
+        await withRenewalsAnswered(auth, async () => {
+          await bloc.renewRefusedToken('tok-signin');
+          await expectSessionKept(bloc);
+        });
         await bloc.renewRefusedToken('tok-signin');
-        expect(bloc.user.value).toBeDefined();
-        expect(bloc.token.value).toEqual({ token: 'tok-signin' });
-        await expect(storedSession(h.prefs)).resolves.toMatchObject({ status: 2, authKey: 'key-A' });
-        expect(bloc.sessionNotice.value).toBe('');
-      } finally {
-        server.setRoute('GET /api/web/v1/auth', routes['GET /api/web/v1/auth']);
-      }
-      await bloc.renewRefusedToken('tok-signin');
-      expect(requestsTo(server, '/auth')).toHaveLength(2);
-      expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
-    });
+        expect(requestsTo(server, '/auth')).toHaveLength(2);
+        expect(bloc.token.value).toEqual({ token: 'tok-renewed-1' });
+        expect(bloc.sessionNotice.value).toBe('Sesiunea a fost reinnoita. Incercati din nou.');
+      },
+    );
 
     it('the notice of an ended session is gone with the next sign-in', async () => {
       const bloc = await signedIn();
-      server.setRoute('GET /api/web/v1/auth', jsonReply({}));
+      server.setRoute('GET /api/web/v1/auth', jsonReply({}, { status: 401 }));
       try {
         await bloc.renewRefusedToken('tok-signin');
       } finally {
@@ -920,17 +1016,23 @@ describe('AuthBloc against the reference back end', () => {
     vi.useRealTimers();
   });
 
+  /** Types the credentials, presses Login and lets the sign-in delay pass; answers the service's result. */
+  async function pressLogin(h: Harness, bloc: AuthBloc, email: string, password: string) {
+    const getToken = vi.spyOn(h.service, 'getToken');
+    bloc.changeEmail(email);
+    bloc.changePassword(password);
+    await bloc.loginEmail();
+    const result = await getToken.mock.results.at(-1)?.value;
+    await vi.advanceTimersByTimeAsync(750);
+    return result;
+  }
+
   it('a whole session: sign-in, renewal, next start with a fresh token, sign-out', async () => {
     const h = harness(backend.accountOrigin);
     const bloc = h.make();
     await flush();
     const authKey = record(bloc.authKey);
-    const getToken = vi.spyOn(h.service, 'getToken');
-    bloc.changeEmail(`${DEFAULT_AGENT.email} `);
-    bloc.changePassword(DEFAULT_AGENT.password);
-    await bloc.loginEmail();
-    await getToken.mock.results[0]?.value;
-    await vi.advanceTimersByTimeAsync(750);
+    await pressLogin(h, bloc, `${DEFAULT_AGENT.email} `, DEFAULT_AGENT.password);
     await authKey.untilCount(1);
 
     expect(bloc.user.value).toMatchObject({ email: DEFAULT_AGENT.email });
@@ -943,11 +1045,7 @@ describe('AuthBloc against the reference back end', () => {
     await vi.advanceTimersByTimeAsync(55 * 60_000);
     await settled(getNewToken);
     await flush();
-    expect(getNewToken.mock.calls.map(([key]) => key)).toEqual([
-      signedIn.authKey,
-      signedIn.authKey,
-      signedIn.authKey,
-    ]);
+    expect(getNewToken.mock.calls.map(([key]) => key)).toEqual([signedIn.authKey]);
     const renewed = await storedSession(h.prefs);
     expect(renewed.status).toBe(2);
     expect(renewed.token).toEqual(expect.any(String));
@@ -969,17 +1067,58 @@ describe('AuthBloc against the reference back end', () => {
     nextStart.dispose();
   });
 
+  it('a renewal refused for too many renewals (429) keeps the session, says so, and the next action asks again', async () => {
+    const h = harness(backend.accountOrigin);
+    const bloc = h.make();
+    await flush();
+    const authKey = record(bloc.authKey);
+    await pressLogin(h, bloc, DEFAULT_AGENT.email, DEFAULT_AGENT.password);
+    await authKey.untilCount(1);
+    const signedIn = await storedSession(h.prefs);
+    // Another holder of the key has used up its renewals of this hour.
+    let answered = 0;
+    for (;;) {
+      const reply = await fetch(
+        `${backend.accountOrigin}/api/web/v1/auth?key=${encodeURIComponent(String(signedIn.authKey))}`,
+      );
+      if (reply.status === 429) break;
+      expect(reply.status).toBe(200);
+      answered += 1;
+      expect(answered).toBeLessThan(1_000);
+    }
+
+    const getNewToken = vi.spyOn(h.service, 'getNewToken');
+    await vi.advanceTimersByTimeAsync(55 * 60_000);
+    await settled(getNewToken);
+    await flush();
+    expect(getNewToken).toHaveBeenCalledTimes(1);
+    expect(bloc.statusCode.value).toBe(Status.LoggedIn);
+    expect(bloc.user.value).toMatchObject({ email: DEFAULT_AGENT.email });
+    expect(bloc.sessionNotice.value).toBe('Sesiunea nu a putut fi reinnoita acum. Incercati din nou.');
+    await expect(storedSession(h.prefs)).resolves.toEqual(signedIn);
+    // The token in hand still opens the order.
+    const check = await fetch(`${backend.accountOrigin}/api/web/v1/orders/check`, {
+      headers: { authorization: `Bearer ${String(signedIn.token)}` },
+    });
+    expect(check.status).toBe(200);
+
+    bloc.clearSessionNotice(bloc.sessionNotice.value ?? '');
+    bloc.getTokenValue();
+    await vi.waitUntil(() => getNewToken.mock.calls.length > 1, { interval: 0 });
+    await settled(getNewToken);
+    await flush();
+    expect(getNewToken).toHaveBeenCalledTimes(2);
+    expect(bloc.sessionNotice.value).toBe('Sesiunea nu a putut fi reinnoita acum. Incercati din nou.');
+    await expect(storedSession(h.prefs)).resolves.toEqual(signedIn);
+    bloc.dispose();
+  });
+
   it('a wrong password is refused with "Login Failed"', async () => {
     const h = harness(backend.accountOrigin);
     const bloc = h.make();
     await flush();
     const errors = record(bloc.errorMessage);
-    const getToken = vi.spyOn(h.service, 'getToken');
-    bloc.changeEmail(DEFAULT_AGENT.email);
-    bloc.changePassword(`${DEFAULT_AGENT.password}x`);
-    await bloc.loginEmail();
-    await getToken.mock.results[0]?.value;
-    await vi.advanceTimersByTimeAsync(750);
+    await pressLogin(h, bloc, DEFAULT_AGENT.email, `${DEFAULT_AGENT.password}x`);
     await errors.untilCount(1);
     expect(errors.values()).toEqual(['Login Failed']);
     expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);
@@ -998,13 +1137,8 @@ describe('AuthBloc against the reference back end', () => {
     const bloc = h.make();
     await flush();
     const errors = record(bloc.errorMessage);
-    const getToken = vi.spyOn(h.service, 'getToken');
-    bloc.changeEmail(DEFAULT_CLIENT.email);
-    bloc.changePassword(DEFAULT_CLIENT.password);
-    await bloc.loginEmail();
-    const result = await getToken.mock.results[0]?.value;
+    const result = await pressLogin(h, bloc, DEFAULT_CLIENT.email, DEFAULT_CLIENT.password);
     expect(result).toMatchObject({ status: false, data: { status: 429 } });
-    await vi.advanceTimersByTimeAsync(750);
     await errors.untilCount(1);
     expect(errors.values()).toEqual(['Login Failed']);
     expect(bloc.statusCode.value).toBe(Status.NotLoggedIn);

@@ -2,6 +2,8 @@ import type { TokenModel } from '../models/login_model/token_model';
 import type { UserModel } from '../models/login_model/user_model';
 import { LoginService, type LoginResult } from '../services/login_service';
 import { reportError } from '../utils/error_report';
+import { isRefusedToken } from './refused_token';
+import { MissingTokenError } from './token_source';
 import {
   ObservableValue,
   type HeldValue,
@@ -65,6 +67,8 @@ export const TOKEN_RENEWAL_MS = 55 * 60 * 1000;
 
 /** Told after a refused token was replaced: the action that met the refusal can be tried again. */
 export const SESSION_RENEWED_NOTICE = 'Sesiunea a fost reinnoita. Incercati din nou.';
+/** Told when a renewal got no token but the key was not refused: the session goes on as it was. */
+export const SESSION_NOT_RENEWED_NOTICE = 'Sesiunea nu a putut fi reinnoita acum. Incercati din nou.';
 /** Told when the account key was refused too: the user must sign in again. */
 export const SESSION_ENDED_NOTICE = 'Sesiunea a expirat. Va rugam sa va autentificati din nou.';
 
@@ -124,8 +128,12 @@ export class AuthBloc {
   private session = 0;
   /** The sign-in under way, from the press until its result has been processed. */
   private signingIn = false;
-  /** The renewal after a refused token; callers that meet a refusal meanwhile share it. */
+  /** The renewal under way; a refusal, the timer or the next action met meanwhile share it. */
   private renewal: Promise<void> | undefined;
+  /** The session whose renewal timer is armed: token events meanwhile arm no other. */
+  private renewalArmedFor: number | undefined;
+  /** The last renewal got no token though the key was not refused: the next action renews. */
+  private renewalDue = false;
 
   constructor(deps: AuthBlocDeps = {}) {
     this.loginService = deps.loginService ?? new LoginService();
@@ -204,14 +212,14 @@ export class AuthBloc {
     const key = await this.prefs.loadPrefs('authKey', false);
     if (!this.isCurrent(session)) return;
     this.held.authKey.add(key);
-    const fresh = await this.loginService.getNewToken(key);
-    if (!this.isCurrent(session)) return;
-    quietly(this.prefs.savePrefs('token', fresh.token, false));
-    this.held.token.add(fresh);
-    void this.setStatus(Status.LoggedIn);
+    await this.renew(session, 'quiet');
   }
 
-  /** Arms one renewal per qualifying token event; earlier timers stay armed. */
+  /**
+   * Arms the renewal of the token just published, unless one is armed already: every add and every
+   * cart refresh republishes the token, and one renewal per token is all the account host allows
+   * for. After a renewal that got no token, the next event renews at once instead.
+   */
   async refreshToken(): Promise<void> {
     if (
       this.disposed ||
@@ -220,7 +228,16 @@ export class AuthBloc {
     )
       return;
     const session = this.session;
-    setTimeout(() => void this.renewExpiredToken(session), TOKEN_RENEWAL_MS);
+    if (this.renewalDue) {
+      await this.renew(session, 'quiet');
+      return;
+    }
+    if (this.renewalArmedFor === session) return;
+    this.renewalArmedFor = session;
+    setTimeout(() => {
+      if (this.renewalArmedFor === session) this.renewalArmedFor = undefined;
+      void this.renewExpiredToken(session);
+    }, TOKEN_RENEWAL_MS);
   }
 
   /** Publishes the token the store holds now (a record without text when there is none). */
@@ -236,7 +253,7 @@ export class AuthBloc {
   getTokenValue(): string {
     this.updateFuckingToken().catch(() => undefined);
     const text = this.held.token.value?.token;
-    if (text === undefined) throw new Error('No access token is held');
+    if (text === undefined) throw new MissingTokenError('held');
     return text;
   }
 
@@ -247,6 +264,7 @@ export class AuthBloc {
   async logout(): Promise<void> {
     // Renewals already armed stay armed but must not sign the user back in.
     this.session += 1;
+    this.renewalDue = false;
     this.held.emailInput.forget();
     this.held.passwordInput.forget();
     this.held.authKey.forget();
@@ -260,20 +278,16 @@ export class AuthBloc {
 
   /**
    * A request of this session was refused with 401 while it carried `refused`: renews the token once
-   * with the stored account key and saves it as at start-up, so the next action works. A refused
-   * renewal ends the session. A refusal of a token already replaced asks for nothing; one met while
-   * a renewal runs waits for that renewal.
+   * with the account key and saves it as at start-up, so the next action works. A refused key ends
+   * the session. A refusal of a token already replaced asks for nothing; one met while a renewal
+   * runs waits for that renewal.
    */
   renewRefusedToken(refused: string | undefined): Promise<void> {
     if (this.disposed || this.signingIn) return Promise.resolve();
     if (this.renewal !== undefined) return this.renewal;
     const held = this.held.token.value?.token;
     if (held !== undefined && refused !== undefined && held !== refused) return Promise.resolve();
-    const renewal = this.renewOnce(this.session).finally(() => {
-      if (this.renewal === renewal) this.renewal = undefined;
-    });
-    this.renewal = renewal;
-    return renewal;
+    return this.renew(this.session, 'told');
   }
 
   /** Clears the session notice, unless a newer one has taken the place of `shown`. */
@@ -317,34 +331,61 @@ export class AuthBloc {
       return;
     }
     if (this.disposed) return;
+    // The token events above arm its renewal.
     this.held.authKey.add(key);
-    const session = this.session;
-    setTimeout(() => void this.renewAfterSignIn(session, key), TOKEN_RENEWAL_MS);
   }
 
-  private async renewOnce(session: number): Promise<void> {
+  /** One renewal at a time, whoever asks; with 'told' the user hears that it worked. */
+  private renew(session: number, success: 'told' | 'quiet'): Promise<void> {
+    if (this.renewal !== undefined) return this.renewal;
+    const renewal = this.renewWithKey(session, success).finally(() => {
+      if (this.renewal === renewal) this.renewal = undefined;
+    });
+    this.renewal = renewal;
+    return renewal;
+  }
+
+  /**
+   * A new token for the account key, saved and published. Only a refused (or missing) key ends the
+   * session; any other outcome without a token leaves it as it was, says so, and lets the next action
+   * renew again.
+   */
+  private async renewWithKey(session: number, success: 'told' | 'quiet'): Promise<void> {
     let fresh: TokenModel;
     try {
-      const key = await this.prefs.loadPrefs('authKey', false);
+      const key = await this.accountKey();
       if (!this.isCurrent(session)) return;
-      if (typeof key !== 'string' || key === '') {
+      if (key === undefined) {
         await this.endSession();
         return;
       }
       fresh = await this.loginService.getNewToken(key);
-    } catch {
-      // No answer is no refusal: the session goes on and the next refusal tries again.
+    } catch (error) {
+      if (!this.isCurrent(session)) return;
+      if (isRefusedToken(error)) await this.endSession();
+      else this.notRenewed();
       return;
     }
     if (!this.isCurrent(session)) return;
-    if (typeof fresh.token !== 'string' || fresh.token === '') {
-      await this.endSession();
-      return;
-    }
+    this.renewalDue = false;
     quietly(this.prefs.savePrefs('token', fresh.token, false));
     this.held.token.add(fresh);
     void this.setStatus(Status.LoggedIn);
-    this.held.sessionNotice.add(SESSION_RENEWED_NOTICE);
+    if (success === 'told') this.held.sessionNotice.add(SESSION_RENEWED_NOTICE);
+  }
+
+  /** The key the session holds, else the stored one; undefined when there is none. */
+  private async accountKey(): Promise<string | undefined> {
+    const held = this.held.authKey.value;
+    const key = typeof held === 'string' && held !== '' ? held : await this.prefs.loadPrefs('authKey', false);
+    return typeof key === 'string' && key !== '' ? key : undefined;
+  }
+
+  /** The token in hand stays: it may serve a while yet, and a refusal of it renews again. */
+  private notRenewed(): void {
+    this.renewalDue = true;
+    void this.setStatus(Status.LoggedIn);
+    this.held.sessionNotice.add(SESSION_NOT_RENEWED_NOTICE);
   }
 
   /** The account key was refused: signed out as by the user, and told why. */
@@ -357,36 +398,13 @@ export class AuthBloc {
     return !this.disposed && session === this.session;
   }
 
-  /** A new token for the key; nothing when the request fails or the session changed meanwhile. */
-  private async renewedToken(session: number, key: string | undefined): Promise<TokenModel | undefined> {
-    try {
-      const fresh = await this.loginService.getNewToken(key);
-      return this.isCurrent(session) ? fresh : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** The renewal armed by a sign-in: it publishes the new token but does not save it. */
-  private async renewAfterSignIn(session: number, key: string | undefined): Promise<void> {
-    if (!this.isCurrent(session)) return;
-    const fresh = await this.renewedToken(session, key);
-    if (fresh === undefined) return;
-    this.held.token.add(fresh);
-    void this.setStatus(Status.LoggedIn);
-  }
-
+  /**
+   * The timer's renewal: Expired while it runs. The token in hand is kept until a new one arrives,
+   * so that a renewal without an answer leaves the session usable.
+   */
   private async renewExpiredToken(session: number): Promise<void> {
     if (!this.isCurrent(session)) return;
     void this.setStatus(Status.Expired);
-    quietly(this.prefs.deletePref('token'));
-    this.held.token.add(undefined);
-    const key = this.held.authKey.value;
-    if (key === undefined) return;
-    const fresh = await this.renewedToken(session, key);
-    if (fresh === undefined) return;
-    this.held.token.add(fresh);
-    quietly(this.prefs.savePrefs('token', fresh.token, false));
-    void this.setStatus(Status.LoggedIn);
+    await this.renew(session, 'quiet');
   }
 }

@@ -179,7 +179,7 @@ async function refreshedCart(lines: readonly SeedLine[]): Promise<CartBloc> {
 const one = (code: string, qty = 1): SeedLine => ({ code, qty });
 
 describe('start-up clearing', () => {
-  it('removes every line of the server order once, 5 s after creation, and leaves the local cart alone', async () => {
+  it('removes every line of the server order once, 5 s after creation, then shows the order it left', async () => {
     await seed([one(FIRST), one(SECOND)]);
     const cart = await makeCart();
     const list = recordEvents(cart.cartProductList);
@@ -191,7 +191,12 @@ describe('start-up clearing', () => {
 
     await vi.advanceTimersByTimeAsync(1);
     await http.idle();
-    expect(calls()).toEqual(['GET /orders/check', 'POST /orders/removeitem', 'POST /orders/removeitem']);
+    expect(calls()).toEqual([
+      'GET /orders/check',
+      'POST /orders/removeitem',
+      'POST /orders/removeitem',
+      'GET /orders/check',
+    ]);
     expect(bodiesOf('/orders/removeitem')).toEqual([
       `{"ItemCode":"${FIRST}","GroupAssembly":null}`,
       `{"ItemCode":"${SECOND}","GroupAssembly":null}`,
@@ -201,10 +206,39 @@ describe('start-up clearing', () => {
     );
     expect(valuesOf(list)).toEqual([[]]);
     expect(valuesOf(length)).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(valuesOf(list)).toEqual([[], []]);
+    expect(valuesOf(length)).toEqual([0, 0]);
 
     await vi.advanceTimersByTimeAsync(60_000);
     await http.idle();
-    expect(server.requests).toHaveLength(3);
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('an article added within the first 5 s leaves the cart and its badge once the clearing removed it', async () => {
+    const cart = await makeCart();
+    await vi.advanceTimersByTimeAsync(1_000);
+    cart.changeCode(FIRST);
+    cart.changeFamilyCode('APA.01.01.01');
+    await cart.addProduct();
+    await cart.chkOrder(agentToken);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value?.map((line) => line.itemCode)).toEqual([FIRST]);
+    expect(cart.length.value).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(3_000);
+    await http.idle();
+    expect(await account.order.lines()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cart.cartProductList.value).toEqual([]);
+    expect(cart.length.value).toBe(0);
+  });
+
+  it('sends no second check when the order was empty', async () => {
+    await makeCart();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await http.idle();
+    expect(calls()).toEqual(['GET /orders/check']);
   });
 
   it('sends nothing when no token is stored', async () => {
@@ -224,7 +258,7 @@ describe('start-up clearing', () => {
 
     await vi.advanceTimersByTimeAsync(5_000);
     await http.idle();
-    expect(calls()).toEqual(['GET /orders/check', 'POST /orders/removeitem']);
+    expect(calls()).toEqual(['GET /orders/check', 'POST /orders/removeitem', 'GET /orders/check']);
     expect(bodiesOf('/orders/removeitem')).toEqual([`{"ItemCode":"${FIRST}","GroupAssembly":null}`]);
   });
 

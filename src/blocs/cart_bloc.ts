@@ -234,21 +234,37 @@ export class CartBloc {
     } catch {
       // A failed check still clears the lines of whatever check is held.
     }
-    if (!this.disposed) this.removeLinesOf(this.held.orderCheck.value);
+    if (this.disposed) return;
+    const removals = this.removeLinesOf(this.held.orderCheck.value);
+    if (removals.length === 0) return;
+    // An article added before the clearing may be among the lines removed: once they are gone, the
+    // cart and its badge show the order as the server holds it.
+    await Promise.all(removals);
+    if (this.disposed) return;
+    await this.tokens()
+      .then((fresh) => (this.disposed ? undefined : this.chkOrder(fresh)))
+      .catch(() => undefined);
   }
 
-  /** Starts one removal per line without waiting between them; only a failure may be told. */
+  /**
+   * Starts one removal per line without waiting between them; only a failure may be told. Each
+   * removal answered (or failed) ends its promise.
+   */
   private removeLinesOf(
     check: CheckOrderModel | undefined,
     failed: (error: unknown) => void = () => {},
-  ): void {
+  ): Promise<void>[] {
+    const removals: Promise<void>[] = [];
     for (const line of check?.items ?? []) {
       const itemCode = line.itemCode;
       if (itemCode === undefined) continue;
-      void this.tokens()
-        .then((token) => this.call(token, (t) => this.service.removeItem(t, itemCode)))
-        .catch(failed);
+      removals.push(
+        this.tokens()
+          .then((token) => this.call(token, (t) => this.service.removeItem(t, itemCode)))
+          .then(() => undefined, failed),
+      );
     }
+    return removals;
   }
 
   private rebuild(): void {

@@ -10,6 +10,7 @@ import {
 } from '../test_support/recording_server';
 import { DecodeError } from '../utils/json_decode';
 import { FormatError } from '../utils/json_parse';
+import { HttpStatusError } from './http_status_error';
 import { LoginService, type PrefsReader } from './login_service';
 import { FetchHttpClient } from './my_http_overrides';
 
@@ -222,23 +223,30 @@ describe('getNewToken', () => {
     expect(ownHeaders(server.requests[0])).toStrictEqual([]);
   });
 
-  it.each<[string, string | undefined, FixtureReply, unknown]>([
-    ['an absent key is sent as "null"', undefined, jsonReply({ token: 'T' }), { token: 'T' }],
-    ['a reply without a token', 'k', jsonReply({ message: 'cheie expirată' }), { token: undefined }],
-    [
-      'an error status is decoded all the same',
-      'k',
-      jsonReply({ token: 'T3' }, { status: 403 }),
-      { token: 'T3' },
-    ],
-  ])('%s', async (_name, key, fixture, token) => {
-    const { service, server } = await serviceWith({ [AUTH_PATH]: fixture });
-    expect(await service.getNewToken(key)).toStrictEqual(token);
-    if (key === undefined) expect(server.requests[0]?.rawQuery).toBe('key=null');
+  it('sends an absent key as "null"', async () => {
+    const { service, server } = await serviceWith({ [AUTH_PATH]: jsonReply({ token: 'T' }) });
+    expect(await service.getNewToken(undefined)).toStrictEqual({ token: 'T' });
+    expect(server.requests[0]?.rawQuery).toBe('key=null');
+  });
+
+  // A refusal is never a token, whatever its body holds.
+  it.each<[string, FixtureReply, number]>([
+    ['too many renewals', jsonReply({ status: 429, message: 'Prea multe reinnoiri' }, { status: 429 }), 429],
+    ['a refused key', jsonReply({ status: 401, title: 'Unauthorized' }, { status: 401 }), 401],
+    ['an error status with a token in its body', jsonReply({ token: 'T3' }, { status: 403 }), 403],
+    ['a 500 that is not JSON', { status: 500, body: '<html>Eroare</html>' }, 500],
+  ])('%s fails with its status', async (_name, fixture, status) => {
+    const { service } = await serviceWith({ [AUTH_PATH]: fixture });
+    const failure = await service.getNewToken('k').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect(failure).toMatchObject({ status });
   });
 
   it.each<[string, FixtureReply, unknown]>([
-    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, FormatError],
+    ['a reply without a token', jsonReply({ message: 'cheie expirată' }), DecodeError],
+    ['a null token', jsonReply({ token: null }), DecodeError],
+    ['an empty token', jsonReply({ token: '' }), DecodeError],
+    ['a body that is not JSON', { status: 200, body: 'Bad gateway' }, FormatError],
     ['a token that is a number', jsonReply({ token: 7 }), DecodeError],
     ['a reply that is a list', jsonReply(['T']), DecodeError],
     ['a dropped connection', { drop: true }, Error],

@@ -1,9 +1,10 @@
 import { TokenModel } from '../models/login_model/token_model';
 import { UserModel } from '../models/login_model/user_model';
-import { readObject } from '../utils/json_decode';
+import { DecodeError, readObject } from '../utils/json_decode';
 import { isJsonObject } from '../utils/json_parse';
 import { appSettings, type AppSettings } from '../utils/settings';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { HttpStatusError } from './http_status_error';
 import { defaultHttpClient, type HttpClient, type HttpResponse } from './my_http_overrides';
 import {
   accountLookupHeaders,
@@ -13,6 +14,7 @@ import {
   isOk,
   noHeaders,
   parseReplyJson,
+  refusalReply,
   tokenRequestHeaders,
 } from './request_conventions';
 
@@ -88,11 +90,25 @@ export class LoginService {
     };
   }
 
-  /** Exchanges the account key for a new token; failures fail the returned promise. */
+  /**
+   * Exchanges the account key for a new token. Only a 200 holding a token is one: a refusal (401 for
+   * the key, 429 for too many renewals) fails with `HttpStatusError`, a reply without a token with
+   * `DecodeError`, so that no caller takes either for a token.
+   */
   async getNewToken(key: string | null | undefined): Promise<TokenModel> {
     const url = endpointUrl(this.settings.accountOrigin, '/auth', [['key', asText(key)]]);
     const reply = await this.client().send(getRequest(url, noHeaders()));
-    return TokenModel.fromJson(parseReplyJson(reply));
+    if (!isOk(reply)) throw new HttpStatusError(reply.status, refusalReply(reply));
+    const fresh = TokenModel.fromJson(parseReplyJson(reply));
+    if (fresh.token === undefined || fresh.token === '') {
+      throw new DecodeError(
+        'TokenModel',
+        ['token'],
+        'a token',
+        fresh.token === '' ? 'an empty text' : 'none',
+      );
+    }
+    return fresh;
   }
 
   onError(error: unknown): LoginFailure {

@@ -17,6 +17,7 @@ import {
   orderHeaders,
   parseReplyJson,
   postJsonRequest,
+  refusalReply,
 } from './request_conventions';
 
 type Token = string | null | undefined;
@@ -28,15 +29,6 @@ type Token = string | null | undefined;
 function refuseUnauthorized(reply: HttpResponse): HttpResponse {
   if (reply.status === 401) throw new HttpStatusError(401, refusalReply(reply));
   return reply;
-}
-
-/** The decoded body of a refusal, or undefined when it is not JSON. */
-function refusalReply(reply: HttpResponse): unknown {
-  try {
-    return parseReplyJson(reply);
-  } catch {
-    return undefined;
-  }
 }
 
 /**

@@ -220,6 +220,15 @@ export function parseReplyJson(reply: HttpResponse): unknown {
   return parseJson(read?.kind === 'text' ? read.text : decodeReplyText(reply));
 }
 
+/** The decoded body of a refusal, or undefined when it is not JSON. */
+export function refusalReply(reply: HttpResponse): unknown {
+  try {
+    return parseReplyJson(reply);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether a status says the server did what was asked: any 2xx. */
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MissingTokenError } from '../blocs/token_source';
 import { HttpStatusError } from '../services/http_status_error';
 import { failureText } from './failure_text';
 import { DecodeError } from './json_decode';
@@ -9,6 +10,7 @@ describe('a failure told to the user', () => {
     ['a connection that failed', new TypeError('Failed to fetch'), 'Fara conexiune la server.'],
     ['a refused request', new HttpStatusError(500, null), 'Serverul a refuzat cererea.'],
     ['an answer without the record', undefined, 'Serverul a refuzat cererea.'],
+    ['no token in hand', new MissingTokenError('held'), 'Sesiunea nu a putut fi reinnoita.'],
     [
       'a reply of the wrong shape',
       new DecodeError('CheckOrderModel', ['Items'], 'list', 'text'),

@@ -1,3 +1,4 @@
+import { MissingTokenError } from '../blocs/token_source';
 import { HttpStatusError } from '../services/http_status_error';
 import { DecodeError } from './json_decode';
 import { FormatError } from './json_parse';
@@ -10,6 +11,8 @@ export const TRY_AGAIN = 'Incercati din nou.';
  */
 export function failureCause(error: unknown): string {
   if (error === undefined || error instanceof HttpStatusError) return 'Serverul a refuzat cererea.';
+  // Nothing was sent: the session has no token, so the connection is not to blame.
+  if (error instanceof MissingTokenError) return 'Sesiunea nu a putut fi reinnoita.';
   if (error instanceof DecodeError || error instanceof FormatError || error instanceof SyntaxError) {
     return 'Serverul a trimis un raspuns care nu poate fi citit.';
   }

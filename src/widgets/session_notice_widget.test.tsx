@@ -22,6 +22,11 @@ describe('SessionNoticeBridge', () => {
   it.each<[string, string | undefined, string]>([
     ['Sesiunea a fost reinnoita. Incercati din nou.', 'Sesiunea a fost reinnoita. Incercati din nou.', ''],
     [
+      'Sesiunea nu a putut fi reinnoita acum. Incercati din nou.',
+      'Sesiunea nu a putut fi reinnoita acum. Incercati din nou.',
+      '',
+    ],
+    [
       'Sesiunea a expirat. Va rugam sa va autentificati din nou.',
       undefined,
       'Sesiunea a expirat. Va rugam sa va autentificati din nou.',

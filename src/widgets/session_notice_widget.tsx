@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AuthBloc, SESSION_RENEWED_NOTICE } from '../blocs/auth_bloc';
+import { AuthBloc, SESSION_NOT_RENEWED_NOTICE, SESSION_RENEWED_NOTICE } from '../blocs/auth_bloc';
 import { useBloc } from '../utils/bloc_provider';
 import { useNotices } from '../utils/notices';
 import { useStream } from '../utils/use_stream';
@@ -9,16 +9,19 @@ export function useSessionNotice(): string {
   return useStream(useBloc(AuthBloc).sessionNotice).value ?? '';
 }
 
+/** Notices of a session that goes on, told on whichever screen is in front. */
+const TOLD_ON_ANY_SCREEN: readonly string[] = [SESSION_RENEWED_NOTICE, SESSION_NOT_RENEWED_NOTICE];
+
 /**
- * Tells on any screen, through the app's one notice, that a refused token was renewed; the ended
- * session is told by the login form itself, which the user is taken to.
+ * Tells on any screen, through the app's one notice, that a token was renewed or could not be
+ * renewed now; the ended session is told by the login form itself, which the user is taken to.
  */
 export function SessionNoticeBridge() {
   const auth = useBloc(AuthBloc);
   const notices = useNotices();
   const notice = useSessionNotice();
   useEffect(() => {
-    if (notice !== SESSION_RENEWED_NOTICE) return;
+    if (!TOLD_ON_ANY_SCREEN.includes(notice)) return;
     notices.show(notice);
     auth.clearSessionNotice(notice);
   }, [auth, notices, notice]);
