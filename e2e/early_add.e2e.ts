@@ -1,7 +1,18 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Phones, orderSnapshot, watchPageErrors } from './support/fault_matrix';
-import { CABLE_PATH, FRONT_SCREEN, e2eUser } from './support/journeys';
+import {
+  CABLE_PATH,
+  CART,
+  HOME,
+  LOGIN,
+  articleName,
+  asPattern,
+  e2eUser,
+  namedScreen,
+  type ScreenName,
+} from './support/journeys';
+import { pageSettled } from './support/page_checks';
 import { stackForFile } from './support/stack';
 
 /**
@@ -66,11 +77,10 @@ class PausedClock {
     }
   }
 
-  /** The screen in front once it alone is shown and `has` holds for it. */
-  async front(what: string, has: (screen: Locator) => Promise<boolean>): Promise<Locator> {
-    const screens = this.page.locator(FRONT_SCREEN);
-    await this.until(what, async () => (await screens.count()) === 1 && has(screens.first()));
-    return screens.first();
+  /** The screen named `name`, once it alone is shown and nothing moves any more. */
+  async front(name: ScreenName): Promise<Locator> {
+    await this.until(`the screen ${String(name)}`, () => this.page.evaluate(pageSettled, asPattern(name)));
+    return namedScreen(this.page, name);
   }
 }
 
@@ -85,29 +95,21 @@ async function openLineCount(email: string): Promise<number> {
   return Array.isArray(lines) ? lines.length : 0;
 }
 
-/** The description the catalogue gives `code`, which names its line on the cart screen. */
-async function articleDescription(code: string): Promise<string> {
-  const reply = await fetch(
-    `${stack.catalogueOrigin}/api/web/v1/products/article/${encodeURIComponent(code)}`,
-  );
-  const description: unknown = Reflect.get(Object(await reply.json()), 'Description');
-  if (typeof description !== 'string') throw new Error(`Article ${code} has no description`);
-  return description;
-}
+/** The description the catalogue gives `code`: the name of its screen and of its cart line. */
+const articleDescription = (code: string) => articleName(stack.catalogueOrigin, code);
 
 /** From a fresh start to the first article of the cable family, all on the paused clock. */
 async function signInAndOpenArticle(clock: PausedClock): Promise<{ article: Locator; code: string }> {
   const user = e2eUser(1);
   await clock.page.goto(stack.appUrl);
-  const login = await clock.front('the login form', async (s) => shows(s, 'Login'));
+  const login = await clock.front(LOGIN);
   await login.getByLabel('Email').fill(user.email);
   await login.getByLabel('Parola').fill(user.password);
   await login.getByRole('button', { name: 'Login' }).click();
-  const home = await clock.front('the home screen', async (s) => shows(s, CABLE_PATH.category));
+  const home = await clock.front(HOME);
+  await clock.until('the categories', () => shows(home, CABLE_PATH.category));
   await home.getByRole('button', { name: CABLE_PATH.category, exact: true }).click();
-  const tree = await clock.front('the category', async (s) =>
-    s.getByRole('heading', { name: CABLE_PATH.category, exact: true }).isVisible(),
-  );
+  const tree = await clock.front(CABLE_PATH.category);
   const { level1, level2, level3, family } = CABLE_PATH;
   for (const [name, child] of [
     [level1, level2],
@@ -120,17 +122,19 @@ async function signInAndOpenArticle(clock: PausedClock): Promise<{ article: Loca
     await clock.until(`the tile ${child}`, () => shows(tree, child));
   }
   await tree.getByRole('button', { name: family }).click();
-  const familyScreen = await clock.front('the family', async (s) => shows(s, 'Coduri Produs'));
+  const familyScreen = await clock.front(family);
   const first = familyScreen
     .locator('button[type="button"]')
     .filter({ hasText: /^[A-Z]{2,}[-\w.]*\d+/ })
     .first();
   await clock.until('the family codes', async () => (await first.count()) > 0);
   const code = (await first.innerText()).trim();
+  const described = await articleDescription(code);
   await first.click();
-  const article = await clock.front(
-    'the article',
-    async (s) => (await s.getByRole('button', { name: 'Adauga in cos' }).count()) > 0,
+  const article = await clock.front(described);
+  await clock.until(
+    'the add button',
+    async () => (await article.getByRole('button', { name: 'Adauga in cos' }).count()) > 0,
   );
   return { article, code };
 }
@@ -152,7 +156,8 @@ describe('the start-up clearing and an early add', () => {
     );
     const described = await articleDescription(code);
     await cartButton.click();
-    const cart = await clock.front('the cart screen', async (s) => shows(s, described));
+    const cart = await clock.front(CART);
+    await clock.until('the article in the cart', () => shows(cart, described));
     // All of this came before the clearing, which is due 5 s after the app started.
     expect(await clock.now()).toBeLessThan(5_000);
     expect(await openLineCount(e2eUser(1).email)).toBe(1);

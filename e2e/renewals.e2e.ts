@@ -16,6 +16,8 @@ import {
   openCableFamily,
   openLogin,
   signIn,
+  articleName,
+  screenInFront,
   visibleScreen,
   waitForHome,
   type Account,
@@ -59,8 +61,9 @@ async function openArticleOfFamily(page: Page): Promise<string> {
     .first();
   await first.waitFor({ timeout: STEP_TIMEOUT_MS });
   const code = (await first.innerText()).trim();
+  const name = await articleName(stack.catalogueOrigin, code);
   await first.click();
-  const article = await visibleScreen(page);
+  const article = await screenInFront(page, name);
   await article.getByRole('button', { name: 'Adauga in cos' }).waitFor({ timeout: STEP_TIMEOUT_MS });
   return code;
 }

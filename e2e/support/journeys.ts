@@ -35,8 +35,17 @@ export type ScreenName = string | RegExp;
 /** Any screen: for steps that read the screen in front without having navigated to it. */
 export const ANY_SCREEN = /.*/;
 
-const asPattern = (name: ScreenName): NamePattern =>
+/** A screen's name as the in-page check `pageSettled` takes it. */
+export const asPattern = (name: ScreenName): NamePattern =>
   typeof name === 'string' ? { text: name } : { source: name.source, flags: name.flags };
+
+/** The page holding the screen `name` (title bar included), whether or not it is in front yet. */
+export function namedScreen(page: Page, name: ScreenName): Locator {
+  const exact = typeof name === 'string';
+  // A sheet over the screen hides the screen from assistive technology; it is still the screen.
+  const main = page.getByRole('main', { name, exact, includeHidden: true });
+  return page.locator(FRONT_SCREEN).filter({ has: main });
+}
 
 /**
  * Waits until the screen named `name` is the only one shown and its transition has ended, and gives
@@ -44,10 +53,7 @@ const asPattern = (name: ScreenName): NamePattern =>
  */
 export async function screenInFront(page: Page, name: ScreenName): Promise<Locator> {
   await page.waitForFunction(pageSettled, asPattern(name), { timeout: STEP_TIMEOUT_MS, polling: 50 });
-  const exact = typeof name === 'string';
-  // A sheet over the screen hides the screen from assistive technology; it is still the screen.
-  const main = page.getByRole('main', { name, exact, includeHidden: true });
-  return page.locator(FRONT_SCREEN).filter({ has: main });
+  return namedScreen(page, name);
 }
 
 /** The screen in front, whichever it is, once it alone is shown and settled. */
