@@ -4,6 +4,24 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+/** Where Ionic may be imported: the frame with its outlet, the overlays, and screens pushed over the frame. */
+const IONIC_PLACES = [
+  'src/navigation/ionic_frame.tsx',
+  'src/widgets/carousel/carousel_slider.tsx',
+  'src/widgets/ionic_alert.ts',
+  'src/widgets/filter_widget.tsx',
+  'src/widgets/order_widget.tsx',
+  // Pushed screens still drawn with Ionic's controls.
+  'src/pages/cart_page.tsx',
+  'src/pages/product_detail_page.tsx',
+  'src/widgets/cart_mq400_widget.tsx',
+  'src/widgets/cart_widget.tsx',
+  'src/widgets/material_actionsheet_widget.tsx',
+  'src/widgets/material_order_widget.tsx',
+];
+const IONIC_MESSAGE =
+  'Ionic loads only with the frame: use the light kit (src/widgets) here, or import Ionic from the frame or an overlay.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,6 +66,37 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json'] })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Ionic's wrappers register all of Ionic when they load: one import on a first screen adds about
+    // 70 kB gzip before it paints. Ionic belongs to the frame, its overlays and the spinner alone;
+    // a type import costs nothing.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...IONIC_PLACES, 'src/**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/test_support/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@ionic/|ionicons/(?!icons$))',
+              message: IONIC_MESSAGE,
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The entry loads Ionic's base style sheets, which hold no script.
+    files: ['src/main.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@ionic/(?!react/css/)', message: IONIC_MESSAGE }] },
+      ],
+    },
   },
   {
     rules: {
