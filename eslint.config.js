@@ -4,20 +4,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-/** Where Ionic may be imported: the frame with its outlet, the overlays, and screens pushed over the frame. */
+/** Where Ionic may be imported: the frame, its outlet's screen events, the overlays and the spinner. */
 const IONIC_PLACES = [
   'src/navigation/ionic_frame.tsx',
   'src/widgets/carousel/carousel_slider.tsx',
   'src/widgets/ionic_alert.ts',
   'src/widgets/filter_widget.tsx',
   'src/widgets/order_widget.tsx',
-  // Pushed screens still drawn with Ionic's controls.
-  'src/pages/cart_page.tsx',
-  'src/pages/product_detail_page.tsx',
-  'src/widgets/cart_mq400_widget.tsx',
-  'src/widgets/cart_widget.tsx',
-  'src/widgets/material_actionsheet_widget.tsx',
-  'src/widgets/material_order_widget.tsx',
+  'src/widgets/ionic_spinner.tsx',
 ];
 const IONIC_MESSAGE =
   'Ionic loads only with the frame: use the light kit (src/widgets) here, or import Ionic from the frame or an overlay.';
