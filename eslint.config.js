@@ -14,7 +14,7 @@ const IONIC_PLACES = [
   'src/widgets/ionic_spinner.tsx',
 ];
 const IONIC_MESSAGE =
-  'Ionic loads only with the frame: use the light kit (src/widgets) here, or import Ionic from the frame or an overlay.';
+  'Ionic loads only with the frame: use the plain kit (src/widgets) here, or import Ionic from the frame or an overlay.';
 
 export default tseslint.config(
   {

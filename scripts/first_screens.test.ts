@@ -43,7 +43,7 @@ describe('Ionic modules in a chunk', () => {
     ['/app/node_modules/@stencil/core/internal/client/index.js', true],
     ['/app/node_modules/ionicons/components/ion-icon.js', true],
     ['C:\\app\\node_modules\\@ionic\\core\\components\\ion-icon.js', true],
-    // The icon data the light kit draws is plain strings.
+    // The icon data the plain kit draws is plain strings.
     ['/app/node_modules/ionicons/icons/index.mjs', false],
     ['/app/node_modules/react-dom/cjs/react-dom-client.production.js', false],
     ['/app/src/widgets/icon_widget.tsx', false],

@@ -42,7 +42,7 @@ export function firstScreenChunks(html: string, manifest: Manifest): string[] {
 
 /**
  * Ionic's own code: its packages, Stencil's runtime and the `ion-icon` component. The icon data of
- * `ionicons/icons` is plain strings, which the light kit draws itself.
+ * `ionicons/icons` is plain strings, which the plain kit draws itself.
  */
 const IONIC_MODULE = /(^|[\\/])node_modules[\\/](@ionic[\\/]|@stencil[\\/]|ionicons[\\/](?!icons[\\/]))/;
 
