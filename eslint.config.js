@@ -4,6 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+/** Where Ionic may be imported: the frame, its outlet's screen events, the overlays and the spinner. */
+const IONIC_PLACES = [
+  'src/navigation/ionic_frame.tsx',
+  'src/widgets/carousel/carousel_slider.tsx',
+  'src/widgets/ionic_alert.ts',
+  'src/widgets/filter_widget.tsx',
+  'src/widgets/order_widget.tsx',
+  'src/widgets/ionic_spinner.tsx',
+];
+const IONIC_MESSAGE =
+  'Ionic loads only with the frame: use the plain kit (src/widgets) here, or import Ionic from the frame or an overlay.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,6 +60,37 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json'] })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Ionic's wrappers register all of Ionic when they load: one import on a first screen adds about
+    // 70 kB gzip before it paints. Ionic belongs to the frame, its overlays and the spinner alone;
+    // a type import costs nothing.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...IONIC_PLACES, 'src/**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/test_support/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@ionic/|ionicons/(?!icons$))',
+              message: IONIC_MESSAGE,
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The entry loads Ionic's base style sheets, which hold no script.
+    files: ['src/main.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@ionic/(?!react/css/)', message: IONIC_MESSAGE }] },
+      ],
+    },
   },
   {
     rules: {

@@ -10,7 +10,7 @@ import { NavigationContext } from './navigation/navigation';
 import { ShellNavigation, type FrameRouter, type ShellScreenName } from './navigation/shell_navigation';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
-import { preloadRoute } from './routes';
+import { preloadFirstTaps, preloadRoute } from './routes';
 import { afterNextPaint } from './utils/after_next_paint';
 import { BlocProvider, lazyResolver, useBloc, type BlocResolver } from './utils/bloc_provider';
 import { keepScreenAwake, lockPortrait } from './utils/device_services';
@@ -228,8 +228,8 @@ export class _ShellState {
       loadFrame().catch(() => undefined);
       return;
     }
-    // The home grid's categories open this screen: its code is ready before the first tap.
-    Promise.all([this.mountFrame(), preloadRoute('/childs')]).catch(() => undefined);
+    // The screens of the likely first taps are ready before them.
+    Promise.all([this.mountFrame(), preloadFirstTaps()]).catch(() => undefined);
   };
 
   /** The root page went (everything was replaced): its screen goes with it. */

@@ -3,10 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { HomePage } from './pages/home_page';
 import { ProductDetailPage } from './pages/product_detail_page';
 import { ProductLvl1Page } from './pages/product_lvl1_page';
-import { Routes, preloadRoute } from './routes';
-import { checkRouteArguments, registerPush, settingsForKey } from './navigation/route_arguments';
+import { Routes, checkRouteArguments, preloadFirstTaps, preloadRoute } from './routes';
+import { registerPush, settingsForKey } from './navigation/route_arguments';
 
 describe('the route table', () => {
+  // First in the file: the screens' code is loaded once per module.
+  it("loads the home grid's category screen before the first tap, and no other later screen", async () => {
+    await preloadFirstTaps();
+    const category = Routes.materialRoutes({ name: '/childs', arguments: ['C1', 'Cabluri', undefined] });
+    expect(category.build().type).toBe(ProductLvl1Page);
+    for (const name of ['/childslistdetails', '/productdetail', '/cart']) {
+      expect(() => Routes.materialRoutes({ name, arguments: ['x'] }).build()).toThrow(/not loaded/);
+    }
+  });
+
   it.each(['/x', '/Home', '', '/home'])('opens the home screen for %j', (name) => {
     const screen = Routes.materialRoutes({ name, arguments: [] }).build();
     expect(isValidElement(screen) && screen.type).toBe(HomePage);

@@ -208,3 +208,19 @@ export function decodeRecord<T>(schema: RecordSchema<T>, json: unknown): T {
   // The table has one row per field of T, each read by the reader of its type.
   return decoded as T;
 }
+
+/** What a record's name stands for besides its type: its schema and its decoder. */
+export interface RecordDeclaration<T> {
+  readonly fields: RecordSchema<T>;
+  /** Decodes one JSON object; a member that does not fit fails with `DecodeError`. */
+  fromJson(json: unknown): T;
+}
+
+/** A record declared once, by its name and table: `fields` and `fromJson` both come from the table. */
+export function declareRecord<const Table extends FieldTable>(
+  name: string,
+  table: Table,
+): RecordDeclaration<RecordOf<Table>> {
+  const fields = recordSchema(name, table);
+  return { fields, fromJson: (json) => decodeRecord(fields, json) };
+}

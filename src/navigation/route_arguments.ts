@@ -12,7 +12,6 @@ let counter = 0;
 
 /** Records a push and answers the path the outlet shows it under. */
 export function registerPush(settings: RouteSettings): string {
-  checkRouteArguments(settings);
   counter += 1;
   const key = String(counter);
   pushed.set(key, { name: settings.name, arguments: [...settings.arguments] });
@@ -23,19 +22,4 @@ export function registerPush(settings: RouteSettings): string {
 /** The settings a path was pushed with, or undefined for a path nobody pushed (a stale history entry). */
 export function settingsForKey(key: string | undefined): RouteSettings | undefined {
   return key === undefined ? undefined : pushed.get(key);
-}
-
-/** Routes that take arguments, and how many texts each needs. */
-const REQUIRED_ARGUMENTS: Readonly<Record<string, number>> = {
-  '/childs': 3,
-  '/childslistdetails': 1,
-  '/productdetail': 1,
-};
-
-/** A push that breaks its route's argument list is a programming error: no screen is opened. */
-export function checkRouteArguments(settings: RouteSettings): void {
-  const needed = REQUIRED_ARGUMENTS[settings.name] ?? 0;
-  if (settings.arguments.length < needed) {
-    throw new Error(`Route ${settings.name} needs ${needed} arguments, got ${settings.arguments.length}`);
-  }
 }

@@ -1,6 +1,7 @@
 import { rearmBackGuard } from './back_guard';
 import type { AppNavigation, RoutePreloader } from './navigation';
-import { checkRouteArguments, registerPush } from './route_arguments';
+import { registerPush } from './route_arguments';
+import { checkRouteArguments } from '../routes';
 
 /** What the navigation needs of Ionic's router once the frame is there. */
 export interface FrameRouter {
@@ -57,7 +58,9 @@ export class ShellNavigation implements AppNavigation {
       this.parts.showInShell(name);
       return;
     }
-    this.whenFramed(name, (router) => router.push(registerPush({ name, arguments: [] }), 'root', 'replace'));
+    const settings = { name, arguments: [] };
+    checkRouteArguments(settings);
+    this.whenFramed(name, (router) => router.push(registerPush(settings), 'root', 'replace'));
   }
 
   pop(): void {

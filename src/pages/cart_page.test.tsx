@@ -68,25 +68,15 @@ function showCart(width = 820) {
   );
 }
 
-/**
- * The buttons named `name`: Ionic's (which move their accessible name onto the native button of their
- * shadow root once hydrated) and plain ones.
- */
-function ionButtons(name: string): HTMLElement[] {
-  const ionic = [...document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button')].filter(
-    (host) =>
-      (host.getAttribute('aria-label') ||
-        host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
-        host.textContent) === name,
-  );
-  const plain = [...document.querySelectorAll<HTMLButtonElement>('button')].filter(
+/** The buttons named `name`, by their label or their text. */
+function buttonsNamed(name: string): HTMLButtonElement[] {
+  return [...document.querySelectorAll<HTMLButtonElement>('button')].filter(
     (button) => (button.getAttribute('aria-label') || button.textContent) === name,
   );
-  return [...ionic, ...plain];
 }
 
 function press(name: string) {
-  const [button] = ionButtons(name);
+  const [button] = buttonsNamed(name);
   if (!button) throw new Error(`no button ${name}`);
   fireEvent.click(button);
 }
@@ -145,7 +135,7 @@ describe('CartPage lists', () => {
     expect([quantityField(0).value, quantityField(1).value]).toEqual(['2', '1.5']);
     expect(screen.getByText('BUC')).toBeTruthy();
     expect(screen.getByText('M')).toBeTruthy();
-    expect(ionButtons('Sterge Produsul')).toHaveLength(2);
+    expect(buttonsNamed('Sterge Produsul')).toHaveLength(2);
     expect(shop.order.calls()).toEqual([]);
   });
 
@@ -155,7 +145,7 @@ describe('CartPage lists', () => {
     expect(document.querySelectorAll('[data-field-box] input')).toHaveLength(0);
     expect(screen.getByText('1.5')).toBeTruthy();
     expect(screen.queryByText('Sterge Produsul')).toBeNull();
-    expect(ionButtons('Sterge Produsul')).toHaveLength(2);
+    expect(buttonsNamed('Sterge Produsul')).toHaveLength(2);
   });
 
   it('the description opens the article: detail code first, then the route', async () => {
@@ -260,12 +250,12 @@ describe('CartPage send button and send outcome', () => {
   ])('at %s "Selecteaza Client" is shown: %s (%s)', async (width, shown) => {
     await fillCart();
     showCart(width);
-    expect(ionButtons('Selecteaza Client').length > 0).toBe(shown);
+    expect(buttonsNamed('Selecteaza Client').length > 0).toBe(shown);
   });
 
   it('an empty cart leaves the place of the send button empty', () => {
     showCart(820);
-    expect(ionButtons('Selecteaza Client')).toEqual([]);
+    expect(buttonsNamed('Selecteaza Client')).toEqual([]);
   });
 
   it('the iOS-style frame has no refresh, clear-cart or send button', async () => {
@@ -274,7 +264,7 @@ describe('CartPage send button and send outcome', () => {
     showCart(820);
     expect(screen.getByRole('heading', { name: 'Corvane - Cos Produse' })).toBeTruthy();
     for (const name of ['Reimprospatare', 'Goleste cosul', 'Selecteaza Client', 'Cos']) {
-      expect(ionButtons(name)).toEqual([]);
+      expect(buttonsNamed(name)).toEqual([]);
     }
   });
 
@@ -327,7 +317,7 @@ describe('CartPage send button and send outcome', () => {
       fireEvent.change(field, { target: { value: 'stefanescu' } });
     });
     await waitFor(() =>
-      expect((ionButtons('Cauta')[0] as HTMLIonButtonElement | undefined)?.disabled).toBe(false),
+      expect((buttonsNamed('Cauta')[0] as HTMLButtonElement | undefined)?.disabled).toBe(false),
     );
     press('Cauta');
     fireEvent.click(await screen.findByText('Ștefănescu Instalații SRL'));

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
@@ -6,7 +5,6 @@ import { OrderBloc } from '../blocs/order_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors } from '../styles/color';
 import { centredColumn } from '../styles/base';
-import { FrameStyles } from '../styles/frame';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
@@ -27,6 +25,7 @@ import { CartWidget } from '../widgets/cart_widget';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
 import { startOverAtHome } from '../widgets/products/home_action';
 import { OrderSheet, useOrderSheetHost, type OrderSheetHost } from '../widgets/order_widget';
+import { RoundFabButton } from '../widgets/round_fab_button';
 import { AppScaffoldWidget } from '../widgets/scaffold_widget';
 import { usePageState } from '../utils/use_page_state';
 
@@ -125,16 +124,14 @@ export class _CartPageState implements CartLineActions {
   }
 }
 
-const sendButtonStyle = FrameStyles.roundFab(AppColors.brandBlue, AppColors.brandBlueDark);
-
 /** "Selecteaza Client", only while the cart has lines. */
 function SendOrderButton({ cartBloc, onPressed }: { cartBloc: CartBloc; onPressed: () => void }) {
   const lines = useStream(cartBloc.cartProductList).value;
   if (!lines || lines.length === 0) return null;
   return (
-    <IonButton onClick={onPressed} style={sendButtonStyle}>
+    <RoundFabButton background={AppColors.brandBlue} activated={AppColors.brandBlueDark} onPress={onPressed}>
       <span style={TextStyles.fabText}>Selecteaza Client</span>
-    </IonButton>
+    </RoundFabButton>
   );
 }
 

@@ -47,30 +47,14 @@ async function openArticle(json: JsonRecord, width = 820, height = 1600) {
   return view;
 }
 
-/**
- * The screen's buttons named `name`: the plain buttons of the title bar and Ionic's buttons, whose
- * accessible name Ionic moves onto the native button of their shadow root once hydrated.
- */
-function ionButtons(name: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('header button, ion-button, ion-fab-button')].filter(
-    (host) =>
-      (host.getAttribute('aria-label') ||
-        host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
-        host.textContent) === name,
-  );
-}
+/** The screen's buttons named `name`. */
+const buttonsNamed = (name: string): HTMLElement[] => screen.queryAllByRole('button', { name });
 
-/** The icon a button draws: Ionic's icon holds a data URL, a plain icon its SVG inline. */
-function iconOf(host: HTMLElement | undefined): SVGElement | null {
-  const ionIcon = host?.querySelector('ion-icon') as (HTMLElement & { icon?: unknown }) | null | undefined;
-  if (typeof ionIcon?.icon !== 'string') return host?.querySelector('svg') ?? null;
-  const holder = document.createElement('div');
-  holder.innerHTML = ionIcon.icon.replace(/^data:image\/svg\+xml;utf8,/, '');
-  return holder.querySelector('svg');
-}
+/** The icon a button draws. */
+const iconOf = (button: HTMLElement | undefined): SVGElement | null => button?.querySelector('svg') ?? null;
 
 function addButton(): HTMLElement[] {
-  const found = ionButtons('Adauga in cos');
+  const found = buttonsNamed('Adauga in cos');
   if (found.length === 0) throw new Error('no add button');
   return found;
 }
@@ -120,7 +104,7 @@ describe('ProductDetailPage', () => {
 
   it('refresh empties the catalogue selection and starts over at home', async () => {
     await openArticle(article());
-    fireEvent.click(ionButtons('Reimprospatare')[0]!);
+    fireEvent.click(buttonsNamed('Reimprospatare')[0]!);
     expect(navigation.replaceAllWith).toHaveBeenCalledWith('/home');
     await waitFor(() => expect(shop.server.requests.some((r) => r.path === `${API}/products/`)).toBe(true));
   });
@@ -132,15 +116,15 @@ describe('ProductDetailPage', () => {
     const addIcon = iconOf(addButton()[0]);
     expect(addIcon?.querySelector('circle[cx="176"][cy="416"][r="32"]')).not.toBeNull();
     expect(addIcon?.querySelector('circle[cx="400"][cy="416"][r="32"]')).not.toBeNull();
-    expect(addIcon?.innerHTML).not.toBe(iconOf(ionButtons('Cos')[0])?.innerHTML);
+    expect(addIcon?.innerHTML).not.toBe(iconOf(buttonsNamed('Cos')[0])?.innerHTML);
   });
 
   it('offers no add button in the iOS-style frame', async () => {
     document.documentElement.setAttribute('mode', 'ios');
     await openArticle(article());
     await screen.findByRole('heading', { name: 'Cablu cupru 3x2.5' });
-    expect(ionButtons('Adauga in cos')).toEqual([]);
-    expect(ionButtons('Cos')).toEqual([]);
+    expect(buttonsNamed('Adauga in cos')).toEqual([]);
+    expect(buttonsNamed('Cos')).toEqual([]);
   });
 });
 

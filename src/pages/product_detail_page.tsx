@@ -1,4 +1,3 @@
-import { IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
@@ -6,7 +5,6 @@ import { ProductBloc } from '../blocs/product_bloc';
 import type { ProductDetailModel } from '../models/products_model/product_detail_model';
 import { AppIcons } from '../styles/icons';
 import { AppColors, cssColor } from '../styles/color';
-import type { StyleWithVars } from '../styles/css_vars';
 import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
@@ -16,6 +14,9 @@ import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
+import { FabButton } from '../widgets/fab_button';
+import { IconWidget } from '../widgets/icon_widget';
+import { IonicSpinner } from '../widgets/ionic_spinner';
 import { startOverAtHome } from '../widgets/products/home_action';
 import { ProductDetailPortMQ400Widget } from '../widgets/products/mq400/product_detail_port_mq400_widget';
 import { ProductDetailPortWidget } from '../widgets/products/product_detail_port_widget';
@@ -33,15 +34,6 @@ export const REFRESH_FAILED = 'Cosul nu a putut fi actualizat.';
 const WIDE_ICON = 48;
 const NARROW_ICON = 25;
 
-const fabStyle: StyleWithVars = {
-  width: '100%',
-  height: '100%',
-  margin: 0,
-  '--background': cssColor(AppColors.brandBlue),
-  '--background-activated': cssColor(AppColors.brandBlueDark),
-  '--color': cssColor(AppColors.white),
-};
-
 const centred = {
   display: 'flex',
   justifyContent: 'center',
@@ -56,21 +48,34 @@ export type AddToCart = (form: 'wide' | 'narrow') => void;
 function AddToCartButton({ cartBloc, onPressed }: { cartBloc: CartBloc; onPressed: () => void }) {
   const adding = useStream(cartBloc.isLoadingAdd, false).value === true;
   return (
-    <IonFabButton aria-label="Adauga in cos" onClick={onPressed} style={fabStyle}>
+    <AddToCartFab onPressed={onPressed}>
       {adding ? (
-        <IonSpinner name="circular" aria-label="Se adauga" style={{ color: cssColor(AppColors.white) }} />
+        <IonicSpinner label="Se adauga" style={{ color: cssColor(AppColors.white) }} />
       ) : (
-        <IonIcon icon={AppIcons.cartAdd} aria-hidden="true" style={{ fontSize: WIDE_ICON }} />
+        <IconWidget icon={AppIcons.cartAdd} style={{ fontSize: WIDE_ICON }} />
       )}
-    </IonFabButton>
+    </AddToCartFab>
   );
 }
 
 function AddToCartButtonMQ400({ onPressed }: { onPressed: () => void }) {
   return (
-    <IonFabButton aria-label="Adauga in cos" onClick={onPressed} style={fabStyle}>
-      <IonIcon icon={AppIcons.cartAdd} aria-hidden="true" style={{ fontSize: NARROW_ICON }} />
-    </IonFabButton>
+    <AddToCartFab onPressed={onPressed}>
+      <IconWidget icon={AppIcons.cartAdd} style={{ fontSize: NARROW_ICON }} />
+    </AddToCartFab>
+  );
+}
+
+function AddToCartFab({ onPressed, children }: { onPressed: () => void; children: ReactNode }) {
+  return (
+    <FabButton
+      label="Adauga in cos"
+      background={AppColors.brandBlue}
+      activated={AppColors.brandBlueDark}
+      onPress={onPressed}
+    >
+      {children}
+    </FabButton>
   );
 }
 

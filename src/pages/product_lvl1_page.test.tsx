@@ -173,6 +173,5 @@ describe('the actions of the category screen', () => {
     expect(screen.getByRole('heading', { name: 'CAB' })).toBeTruthy();
     // The standard back control alone: no filter, cart or refresh button.
     expect(titleBarButtonNames()).toEqual(['Inapoi']);
-    expect(document.querySelectorAll('ion-button').length).toBe(0);
   });
 });

@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../styles/color';
 import { BarButton } from './bar_button';
+import { ClearButton } from './clear_button';
+import { FabButton } from './fab_button';
 import { RoundFabButton } from './round_fab_button';
 
 const controls: ReadonlyArray<readonly [string, (onPress: () => void) => ReactElement]> = [
@@ -20,6 +22,35 @@ const controls: ReadonlyArray<readonly [string, (onPress: () => void) => ReactEl
       <RoundFabButton background={AppColors.brandBlueDark} activated={AppColors.brandNavy} onPress={onPress}>
         <span>Cos</span>
       </RoundFabButton>
+    ),
+  ],
+  [
+    'floating action button',
+    (onPress) => (
+      <FabButton
+        label="Cos"
+        background={AppColors.brandBlue}
+        activated={AppColors.brandBlueDark}
+        onPress={onPress}
+      >
+        <span aria-hidden="true">icon</span>
+      </FabButton>
+    ),
+  ],
+  [
+    'clear button',
+    (onPress) => (
+      <ClearButton onPress={onPress}>
+        <span>Cos</span>
+      </ClearButton>
+    ),
+  ],
+  [
+    'clear icon button',
+    (onPress) => (
+      <ClearButton iconOnly label="Cos" onPress={onPress}>
+        <span aria-hidden="true">icon</span>
+      </ClearButton>
     ),
   ],
 ];
@@ -58,5 +89,21 @@ describe('BarButton', () => {
       </BarButton>,
     );
     expect(screen.getByRole('button', { name: 'Cos' }).getAttribute('aria-description')).toBe('3');
+  });
+});
+
+describe('ClearButton', () => {
+  it('while disabled ignores presses, takes no ripple and says so to assistive technology', () => {
+    const onPress = vi.fn();
+    render(
+      <ClearButton disabled onPress={onPress}>
+        <span>Cauta</span>
+      </ClearButton>,
+    );
+    const button = screen.getByRole('button', { name: 'Cauta' }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button.querySelector('.corvane-ripple')).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import type { CartModel } from '../models/cart_model/cart_model';
 import { useScreenSize } from '../utils/use_screen_size';
@@ -10,6 +9,8 @@ import {
   type CartLineActions,
 } from './cart/cart_line_parts';
 import { CartStyles } from '../styles/cart_styles';
+import { ClearButton } from './clear_button';
+import { IconWidget } from './icon_widget';
 
 export interface CartMQ400WidgetProps extends CartLineActions {
   readonly lines: readonly CartModel[];
@@ -31,19 +32,14 @@ function NarrowCartLine({ line, actions }: { line: CartModel; actions: CartLineA
         <span style={CartStyles.quantity(false)}>{line.unit}</span>
         <span style={{ flex: 1 }} />
         <VerticalDivider />
-        <IonButton
-          fill="clear"
-          aria-label="Sterge Produsul"
-          onClick={() => actions.onDelete(itemCode)}
-          style={{ height: 'auto', margin: 0 }}
+        <ClearButton
+          iconOnly
+          label="Sterge Produsul"
+          onPress={() => actions.onDelete(itemCode)}
+          style={{ margin: 0 }}
         >
-          <IonIcon
-            icon={trash}
-            slot="icon-only"
-            aria-hidden="true"
-            style={{ color: CartStyles.deleteColour }}
-          />
-        </IonButton>
+          <IconWidget icon={trash} style={{ color: CartStyles.deleteColour }} />
+        </ClearButton>
       </div>
     </CartLineCard>
   );

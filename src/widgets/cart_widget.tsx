@@ -1,9 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CartModel } from '../models/cart_model/cart_model';
 import { AppColors } from '../styles/color';
-import type { StyleWithVars } from '../styles/css_vars';
+import type { CSSProperties } from 'react';
 import { TextStyles } from '../styles/text';
 import { isIosFrame } from '../utils/platform';
 import { useScreenSize } from '../utils/use_screen_size';
@@ -16,20 +15,20 @@ import {
   type CartLineActions,
 } from './cart/cart_line_parts';
 import { CartStyles } from '../styles/cart_styles';
+import { ClearButton } from './clear_button';
+import { IconWidget } from './icon_widget';
 import { TextFieldWidget, TextInputType } from './textfield_widget';
 
 const QUANTITY_ACCENT = AppColors.brandBlueDark;
 
 /** The removal button may narrow down to its label on two lines. */
-const REMOVE_BUTTON: StyleWithVars = {
+const REMOVE_BUTTON: CSSProperties = {
   flex: '0 1 auto',
   minWidth: 'min-content',
   textTransform: 'none',
   letterSpacing: 'normal',
-  height: 'auto',
   whiteSpace: 'normal',
-  '--padding-start': '2px',
-  '--padding-end': '2px',
+  paddingInline: 2,
 };
 
 export interface CartWidgetProps extends CartLineActions {
@@ -92,17 +91,15 @@ function WideCartLine({ line, actions }: { line: CartModel; actions: CartLineAct
         />
         <span style={{ ...CartStyles.quantity(true), flex: 'none', marginRight: 2 }}>{line.unit}</span>
         <VerticalDivider />
-        <IonButton fill="clear" onClick={() => actions.onDelete(itemCode)} style={REMOVE_BUTTON}>
-          <IonIcon
+        <ClearButton onPress={() => actions.onDelete(itemCode)} style={REMOVE_BUTTON}>
+          <IconWidget
             icon={trash}
-            slot="start"
-            aria-hidden="true"
             style={{ color: CartStyles.deleteColour, marginInlineStart: 0, marginInlineEnd: 2 }}
           />
           <span style={{ ...TextStyles.cartError, whiteSpace: 'normal', textAlign: 'start' }}>
             Sterge Produsul
           </span>
-        </IonButton>
+        </ClearButton>
       </div>
     </CartLineCard>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useRef, type CSSProperties } from 'react';
 import { ProductBloc } from '../blocs/product_bloc';
@@ -15,6 +14,7 @@ import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { useStream } from '../utils/use_stream';
 import { isWideCard } from '../utils/width_classes';
 import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
+import { IconWidget } from './icon_widget';
 import { ExpandableTile } from './products/expandable_tile';
 import { PageStorage } from './products/page_storage';
 
@@ -126,9 +126,8 @@ function AttributeCard(props: { name: string; member: unknown; selected: boolean
                     onClick={() => productBloc.removeJsonObj(name)}
                     style={{ ...textButton, display: 'inline-flex' }}
                   >
-                    <IonIcon
+                    <IconWidget
                       icon={closeCircleOutline}
-                      aria-hidden="true"
                       style={{ fontSize: screen.width * 0.05, color: cssColor(AppColors.error) }}
                     />
                   </button>

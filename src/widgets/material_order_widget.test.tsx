@@ -56,8 +56,8 @@ async function typeQuery(text: string) {
   });
 }
 
-function button(text: string): HTMLIonButtonElement {
-  const found = [...document.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
+function button(text: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
     (b) => (b.getAttribute('aria-label') || b.textContent) === text,
   );
   if (!found) throw new Error(`no button ${text}`);

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { type CSSProperties, type MouseEvent } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
@@ -19,6 +18,8 @@ import { useStream } from '../utils/use_stream';
 import { isWideScreen } from '../utils/width_classes';
 import { AppButtonWidget } from './button_widget';
 import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
+import { ClearButton } from './clear_button';
+import { IconWidget } from './icon_widget';
 import { TextFieldWidget } from './textfield_widget';
 import { useLatest } from '../utils/use_latest';
 import { usePageState } from '../utils/use_page_state';
@@ -116,7 +117,7 @@ function blurField() {
 /** A tap on the panel outside a control closes the on-screen keyboard. */
 function blurOutsideControls(event: MouseEvent) {
   const target = event.target as Element | null;
-  if (target?.closest('input, textarea, button, ion-input, ion-button')) return;
+  if (target?.closest('input, textarea, button, ion-input')) return;
   blurField();
 }
 
@@ -129,21 +130,17 @@ function SearchButton({ enabled, onPressed }: { enabled: boolean; onPressed: () 
     textTransform: 'none',
     letterSpacing: 'normal',
     '--background': cssColor(enabled ? AppColors.brandBlue : AppColors.grey),
-    '--background-activated': cssColor(enabled ? AppColors.brandBlueDark : AppColors.grey),
-    '--border-radius': '8px',
-    '--box-shadow': 'none',
+    borderRadius: 8,
+    // The press ripple is white.
+    color: cssColor(AppColors.white),
   };
   return (
-    <IonButton disabled={!enabled} onClick={enabled ? onPressed : undefined} style={style}>
+    <ClearButton filled disabled={!enabled} onPress={onPressed} style={style}>
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
         <span style={textStyle({ size: 20, color: AppColors.white })}>Cauta</span>
-        <IonIcon
-          icon={search}
-          aria-hidden="true"
-          style={{ fontSize: SEARCH_ICON, color: cssColor(AppColors.white) }}
-        />
+        <IconWidget icon={search} style={{ fontSize: SEARCH_ICON, color: cssColor(AppColors.white) }} />
       </span>
-    </IonButton>
+    </ClearButton>
   );
 }
 
@@ -165,14 +162,13 @@ function ClientList({
     <div role="list" aria-label="Clienti" style={{ overflowY: 'auto', flex: 1 }}>
       {clients.map((client, position) => (
         <div role="listitem" key={`${client.personCode ?? ''}:${position}`}>
-          <IonButton
-            fill="clear"
-            expand="block"
-            onClick={() => onChoose(client)}
-            style={{ textTransform: 'none', letterSpacing: 'normal', height: 'auto', margin: '4px 0' }}
+          <ClearButton
+            block
+            onPress={() => onChoose(client)}
+            style={{ textTransform: 'none', letterSpacing: 'normal', margin: '4px 0' }}
           >
             <span style={TextStyles.cardSubtitleAlt}>{client.personName ?? ''}</span>
-          </IonButton>
+          </ClearButton>
         </div>
       ))}
     </div>
@@ -254,14 +250,9 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
       >
         {chosen !== undefined ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 12 }}>
-            <IonButton fill="clear" aria-label="Renunta" onClick={() => state.drop()} style={{ margin: 0 }}>
-              <IonIcon
-                icon={closeCircle}
-                slot="icon-only"
-                aria-hidden="true"
-                style={{ color: cssColor(AppColors.error), fontSize: 36 }}
-              />
-            </IonButton>
+            <ClearButton iconOnly label="Renunta" onPress={() => state.drop()} style={{ margin: 0 }}>
+              <IconWidget icon={closeCircle} style={{ color: cssColor(AppColors.error), fontSize: 36 }} />
+            </ClearButton>
             <span style={TextStyles.cardSubtitleAlt}>{chosen.personName ?? ''}</span>
           </div>
         ) : searching ? (

@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const tokenFields = {
   /** The access token; absent when the reply had none. */
@@ -7,9 +7,4 @@ const tokenFields = {
 
 export type TokenModel = RecordOf<typeof tokenFields>;
 
-export const TokenModel = {
-  fields: recordSchema('TokenModel', tokenFields),
-  fromJson(json: unknown): TokenModel {
-    return decodeRecord(TokenModel.fields, json);
-  },
-};
+export const TokenModel = declareRecord('TokenModel', tokenFields);

@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const metaFields = {
   firstName: field('first_name', 'text'),
@@ -12,12 +12,7 @@ const metaFields = {
 
 export type MetaModel = RecordOf<typeof metaFields>;
 
-export const MetaModel = {
-  fields: recordSchema('MetaModel', metaFields),
-  fromJson(json: unknown): MetaModel {
-    return decodeRecord(MetaModel.fields, json);
-  },
-};
+export const MetaModel = declareRecord('MetaModel', metaFields);
 
 const companyFields = {
   custName: field('CustName', 'text'),
@@ -28,12 +23,7 @@ const companyFields = {
 
 export type CompanyModel = RecordOf<typeof companyFields>;
 
-export const CompanyModel = {
-  fields: recordSchema('CompanyModel', companyFields),
-  fromJson(json: unknown): CompanyModel {
-    return decodeRecord(CompanyModel.fields, json);
-  },
-};
+export const CompanyModel = declareRecord('CompanyModel', companyFields);
 
 const userFields = {
   username: field('username', 'text'),
@@ -47,9 +37,4 @@ const userFields = {
 /** The signed-in user's account; "company" and "meta" must be objects. */
 export type UserModel = RecordOf<typeof userFields>;
 
-export const UserModel = {
-  fields: recordSchema('UserModel', userFields),
-  fromJson(json: unknown): UserModel {
-    return decodeRecord(UserModel.fields, json);
-  },
-};
+export const UserModel = declareRecord('UserModel', userFields);

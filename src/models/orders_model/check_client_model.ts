@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const checkClientFields = {
   fCompanyCode: field('fCompanyCode', 'text'),
@@ -13,9 +13,4 @@ const checkClientFields = {
 /** What the client check reports about a client the server refuses (a block). */
 export type CheckClientModel = RecordOf<typeof checkClientFields>;
 
-export const CheckClientModel = {
-  fields: recordSchema('CheckClientModel', checkClientFields),
-  fromJson(json: unknown): CheckClientModel {
-    return decodeRecord(CheckClientModel.fields, json);
-  },
-};
+export const CheckClientModel = declareRecord('CheckClientModel', checkClientFields);

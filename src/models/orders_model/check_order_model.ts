@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const itemFields = {
   /** The line's identifier, sent back when the line is updated: exact, however large. */
@@ -21,12 +21,7 @@ const itemFields = {
 /** One line of the server-side order. */
 export type ItemModel = RecordOf<typeof itemFields>;
 
-export const ItemModel = {
-  fields: recordSchema('ItemModel', itemFields),
-  fromJson(json: unknown): ItemModel {
-    return decodeRecord(ItemModel.fields, json);
-  },
-};
+export const ItemModel = declareRecord('ItemModel', itemFields);
 
 const assemblyFields = {
   id: field('ID', 'id'),
@@ -48,12 +43,7 @@ const assemblyFields = {
 /** One assembly group of the order. */
 export type AssemblyModel = RecordOf<typeof assemblyFields>;
 
-export const AssemblyModel = {
-  fields: recordSchema('AssemblyModel', assemblyFields),
-  fromJson(json: unknown): AssemblyModel {
-    return decodeRecord(AssemblyModel.fields, json);
-  },
-};
+export const AssemblyModel = declareRecord('AssemblyModel', assemblyFields);
 
 const checkOrderFields = {
   id: field('ID', 'id'),
@@ -78,9 +68,4 @@ const checkOrderFields = {
 /** The server-side order, as the order check answers it. */
 export type CheckOrderModel = RecordOf<typeof checkOrderFields>;
 
-export const CheckOrderModel = {
-  fields: recordSchema('CheckOrderModel', checkOrderFields),
-  fromJson(json: unknown): CheckOrderModel {
-    return decodeRecord(CheckOrderModel.fields, json);
-  },
-};
+export const CheckOrderModel = declareRecord('CheckOrderModel', checkOrderFields);

@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const clientFields = {
   /** Sent to the check and set-client endpoints. */
@@ -10,9 +10,4 @@ const clientFields = {
 /** A client found by a search. */
 export type ClientModel = RecordOf<typeof clientFields>;
 
-export const ClientModel = {
-  fields: recordSchema('ClientModel', clientFields),
-  fromJson(json: unknown): ClientModel {
-    return decodeRecord(ClientModel.fields, json);
-  },
-};
+export const ClientModel = declareRecord('ClientModel', clientFields);

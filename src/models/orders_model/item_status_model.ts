@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const itemStatusFields = {
   status: field('status', 'integer'),
@@ -9,9 +9,4 @@ const itemStatusFields = {
 /** The answer to removing an order line and to sending the order. */
 export type ItemStatusModel = RecordOf<typeof itemStatusFields>;
 
-export const ItemStatusModel = {
-  fields: recordSchema('ItemStatusModel', itemStatusFields),
-  fromJson(json: unknown): ItemStatusModel {
-    return decodeRecord(ItemStatusModel.fields, json);
-  },
-};
+export const ItemStatusModel = declareRecord('ItemStatusModel', itemStatusFields);

@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const productChildFields = {
   level: field('level', 'integer'),
@@ -10,9 +10,4 @@ const productChildFields = {
 /** A child node of a catalogue node, at any level below the top categories. */
 export type ProductChildModel = RecordOf<typeof productChildFields>;
 
-export const ProductChildModel = {
-  fields: recordSchema('ProductChildModel', productChildFields),
-  fromJson(json: unknown): ProductChildModel {
-    return decodeRecord(ProductChildModel.fields, json);
-  },
-};
+export const ProductChildModel = declareRecord('ProductChildModel', productChildFields);

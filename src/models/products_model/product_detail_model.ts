@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 import { articlePlaceFields } from './article_fields';
 
 const productDetailFields = {
@@ -16,9 +16,4 @@ const productDetailFields = {
 /** The detail of one article. */
 export type ProductDetailModel = RecordOf<typeof productDetailFields>;
 
-export const ProductDetailModel = {
-  fields: recordSchema('ProductDetailModel', productDetailFields),
-  fromJson(json: unknown): ProductDetailModel {
-    return decodeRecord(ProductDetailModel.fields, json);
-  },
-};
+export const ProductDetailModel = declareRecord('ProductDetailModel', productDetailFields);

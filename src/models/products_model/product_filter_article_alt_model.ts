@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const resultAltFields = {
   id: field('ID', 'integer'),
@@ -11,12 +11,7 @@ const resultAltFields = {
 /** One article of a filtered list. */
 export type ResultAltModel = RecordOf<typeof resultAltFields>;
 
-export const ResultAltModel = {
-  fields: recordSchema('ResultAltModel', resultAltFields),
-  fromJson(json: unknown): ResultAltModel {
-    return decodeRecord(ResultAltModel.fields, json);
-  },
-};
+export const ResultAltModel = declareRecord('ResultAltModel', resultAltFields);
 
 const paginationAltFields = {
   /** Decimal digits inside a JSON string: the number of matching articles over all pages. */
@@ -27,12 +22,7 @@ const paginationAltFields = {
 /** Paging facts of a filtered list. */
 export type PaginationAltModel = RecordOf<typeof paginationAltFields>;
 
-export const PaginationAltModel = {
-  fields: recordSchema('PaginationAltModel', paginationAltFields),
-  fromJson(json: unknown): PaginationAltModel {
-    return decodeRecord(PaginationAltModel.fields, json);
-  },
-};
+export const PaginationAltModel = declareRecord('PaginationAltModel', paginationAltFields);
 
 const productFilterArticleAltFields = {
   results: field('results', { list: { record: ResultAltModel.fields } }, 'fails'),
@@ -42,9 +32,7 @@ const productFilterArticleAltFields = {
 /** One page of the filtered article list. */
 export type ProductFilterArticleAltModel = RecordOf<typeof productFilterArticleAltFields>;
 
-export const ProductFilterArticleAltModel = {
-  fields: recordSchema('ProductFilterArticleAltModel', productFilterArticleAltFields),
-  fromJson(json: unknown): ProductFilterArticleAltModel {
-    return decodeRecord(ProductFilterArticleAltModel.fields, json);
-  },
-};
+export const ProductFilterArticleAltModel = declareRecord(
+  'ProductFilterArticleAltModel',
+  productFilterArticleAltFields,
+);

@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 import { articlePlaceFields } from './article_fields';
 
 const attributeListDetailFields = {
@@ -9,12 +9,7 @@ const attributeListDetailFields = {
 /** One attribute shown for an article family. */
 export type AttributeListDetailModel = RecordOf<typeof attributeListDetailFields>;
 
-export const AttributeListDetailModel = {
-  fields: recordSchema('AttributeListDetailModel', attributeListDetailFields),
-  fromJson(json: unknown): AttributeListDetailModel {
-    return decodeRecord(AttributeListDetailModel.fields, json);
-  },
-};
+export const AttributeListDetailModel = declareRecord('AttributeListDetailModel', attributeListDetailFields);
 
 const childListDetailFields = {
   ...articlePlaceFields,
@@ -24,12 +19,7 @@ const childListDetailFields = {
 /** One article of an article family. */
 export type ChildListDetailModel = RecordOf<typeof childListDetailFields>;
 
-export const ChildListDetailModel = {
-  fields: recordSchema('ChildListDetailModel', childListDetailFields),
-  fromJson(json: unknown): ChildListDetailModel {
-    return decodeRecord(ChildListDetailModel.fields, json);
-  },
-};
+export const ChildListDetailModel = declareRecord('ChildListDetailModel', childListDetailFields);
 
 const productListDetailFields = {
   code: field('code', 'text'),
@@ -43,9 +33,4 @@ const productListDetailFields = {
 /** An article family with its pictures, common attributes and articles. */
 export type ProductListDetailModel = RecordOf<typeof productListDetailFields>;
 
-export const ProductListDetailModel = {
-  fields: recordSchema('ProductListDetailModel', productListDetailFields),
-  fromJson(json: unknown): ProductListDetailModel {
-    return decodeRecord(ProductListDetailModel.fields, json);
-  },
-};
+export const ProductListDetailModel = declareRecord('ProductListDetailModel', productListDetailFields);

@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const productFields = {
   code: field('code', 'text'),
@@ -9,9 +9,4 @@ const productFields = {
 /** A top-level catalogue category. */
 export type ProductModel = RecordOf<typeof productFields>;
 
-export const ProductModel = {
-  fields: recordSchema('ProductModel', productFields),
-  fromJson(json: unknown): ProductModel {
-    return decodeRecord(ProductModel.fields, json);
-  },
-};
+export const ProductModel = declareRecord('ProductModel', productFields);

@@ -1,4 +1,4 @@
-import { decodeRecord, field, recordSchema, type RecordOf } from '../record_fields';
+import { declareRecord, field, type RecordOf } from '../record_fields';
 
 const saveItemAssemblyFields = {
   status: field('status', 'integer'),
@@ -9,9 +9,4 @@ const saveItemAssemblyFields = {
 /** The answer to saving or updating an order line. */
 export type SaveItemAssemblyModel = RecordOf<typeof saveItemAssemblyFields>;
 
-export const SaveItemAssemblyModel = {
-  fields: recordSchema('SaveItemAssemblyModel', saveItemAssemblyFields),
-  fromJson(json: unknown): SaveItemAssemblyModel {
-    return decodeRecord(SaveItemAssemblyModel.fields, json);
-  },
-};
+export const SaveItemAssemblyModel = declareRecord('SaveItemAssemblyModel', saveItemAssemblyFields);
