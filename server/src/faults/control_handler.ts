@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { AccountStore } from '../account/account_store';
 import { send, type RawRequest, type SideHandler } from '../http/dispatcher';
 import { badRequest, forbidden, HttpError, notFound } from '../http/http_error';
@@ -31,6 +32,7 @@ export function controlHandler(deps: ControlDeps): SideHandler {
     let reply: Reply;
     try {
       if (!isLoopback(req.socket.remoteAddress)) throw forbidden('Comenzile de test se accepta doar local');
+      requireSameSite(req);
       const body = req.method === 'POST' ? parseJsonBody(await readBody(req)) : undefined;
       reply = answer(deps, `${req.method ?? ''} ${path}`, query, body);
     } catch (error) {
@@ -41,6 +43,20 @@ export function controlHandler(deps: ControlDeps): SideHandler {
     send(res, reply, {});
     return true;
   };
+}
+
+/**
+ * A page of another site can send a form (text/plain, urlencoded, multipart) without a preflight:
+ * only a JSON body, and no Origin but the host's own, reaches the controls.
+ */
+function requireSameSite(req: IncomingMessage): void {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`)
+    throw forbidden('Comenzile de test nu se accepta de pe alta origine');
+  if (req.method !== 'POST') return;
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json')
+    throw new HttpError(415, 'Unsupported Media Type', 'Comenzile de test primesc doar application/json');
 }
 
 function answer(deps: ControlDeps, action: string, query: URLSearchParams, body: unknown): Reply {
