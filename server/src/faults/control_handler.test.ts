@@ -177,10 +177,11 @@ describe('requests a page of another site can send', () => {
 
   it("accepts JSON with no origin, or with the host's own", async () => {
     const origin = server.backend.catalogueOrigin;
-    for (const headers of [
+    const json: Record<string, string>[] = [
       { 'content-type': 'application/json' },
       { 'content-type': 'application/json', origin },
-    ]) {
+    ];
+    for (const headers of json) {
       const response = await fetch(`${origin}/__control/faults`, { method: 'POST', headers, body: fault });
       expect(response.status).toBe(200);
     }
