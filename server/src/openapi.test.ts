@@ -9,6 +9,7 @@ import {
   basic,
   BASE,
   CUSTOMER,
+  list,
   startTestBackend,
   type TestBackend,
 } from './test_support/test_backend';
@@ -84,7 +85,7 @@ let agentToken = '';
 let customerToken = '';
 const found = { family: '', lineId: 0, key: '' };
 beforeAll(async () => {
-  server = await startTestBackend({ faults: true });
+  server = await startTestBackend({ faults: true, extraUsers: 1 });
   agentToken = await server.signIn(AGENT);
   customerToken = await server.signIn(CUSTOMER);
   const families = await (await server.catalogue('/products/CAB.02.01.01')).json();
@@ -516,6 +517,20 @@ describe('the contract in server/openapi.yaml', () => {
     ['the quantity "100000.0"', 'SaveItemBody', '/orders/saveitem', save('100000.0'), 200],
     ['the quantity ".25"', 'SaveItemBody', '/orders/saveitem', save('.25'), 200],
     ['the quantity "0012.5"', 'SaveItemBody', '/orders/saveitem', save('0012.5'), 200],
+    [
+      'an observation of 1001 characters',
+      'SaveItemBody',
+      '/orders/saveitem',
+      { ...save(1), Observation: 'o'.repeat(1001) },
+      400,
+    ],
+    [
+      'an observation of 1000 characters',
+      'SaveItemBody',
+      '/orders/saveitem',
+      { ...save(1), Observation: 'o'.repeat(1000) },
+      200,
+    ],
   ])('states the limits the server keeps: %s', async (_, schema, path, body, status) => {
     const host = path.startsWith('/orders') ? 'account' : 'catalogue';
     const response = await server.post(host, path, body, agentToken);
@@ -525,6 +540,36 @@ describe('the contract in server/openapi.yaml', () => {
     else expect(broken).toBe('');
     if (host === 'account' && status === 200)
       await server.post('account', '/orders/removeitem', { ItemCode: 'CAB-00004' }, agentToken);
+  });
+
+  it('documents the 409 for an article beyond the 1000 lines an order holds', async () => {
+    const token = await server.signIn({ email: 'e2e1@corvane.test', password: 'Parola-e2e-1' });
+    const codes: string[] = [];
+    for (let page = 1; codes.length < 1001; page++) {
+      const reply = await server.post('catalogue', `/filters/articles/?page=${page}`, {
+        0: null,
+        params: {},
+      });
+      for (const item of list(at(await reply.json(), 'results'))) codes.push(String(at(item, 'Code')));
+    }
+    for (const code of codes.slice(0, 1000))
+      expect(
+        (await server.post('account', '/orders/saveitem', { ItemCode: code, Qty: 1 }, token)).status,
+      ).toBe(200);
+    const response = await server.post(
+      'account',
+      '/orders/saveitem',
+      { ItemCode: codes[1000], Qty: 1 },
+      token,
+    );
+    expect(response.status).toBe(409);
+    const schema = pointer(
+      ...responseParts(['paths', '/orders/saveitem', 'post'], '409'),
+      'content',
+      'application/json',
+      'schema',
+    );
+    expect(violations(schema, await response.json())).toBe('');
   });
 
   it('states the limit of a client search the server keeps', async () => {

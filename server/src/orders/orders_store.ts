@@ -31,6 +31,9 @@ interface LineRow {
   readonly mu_decimals: string;
 }
 
+/** Lines one order may hold: a check of the fullest order stays a small reply. */
+export const MAX_ORDER_LINES = 1000;
+
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /**
@@ -54,6 +57,7 @@ export class OrdersStore {
   private readonly touchOrder;
   private readonly lines;
   private readonly lineOfArticle;
+  private readonly lineCount;
   private readonly lineById;
   private readonly insertLine;
   private readonly updateLine;
@@ -88,6 +92,9 @@ export class OrdersStore {
     this.lineOfArticle = db.prepare<[number, number], { id: number; qty: number }>(
       'SELECT id, qty FROM order_lines WHERE order_id = ? AND article_id = ?',
     );
+    this.lineCount = db
+      .prepare<[number], number>('SELECT count(*) FROM order_lines WHERE order_id = ?')
+      .pluck();
     this.lineById = db.prepare<[number, number], { id: number; mu_code: string; mu_decimals: string }>(
       `SELECT l.id, a.mu_code, a.mu_decimals FROM order_lines l JOIN articles a ON a.id = l.article_id
        WHERE l.order_id = ? AND l.id = ?`,
@@ -149,7 +156,11 @@ export class OrdersStore {
       if (line) {
         requireQuantity(line.qty + qty, unit);
         this.updateLine.run(line.qty + qty, observation, stamp, order.id, line.id);
-      } else this.insertLine.run(order.id, article.id, qty, observation, stamp, stamp);
+      } else {
+        if ((this.lineCount.get(order.id) ?? 0) >= MAX_ORDER_LINES)
+          throw conflict(`Comanda poate avea cel mult ${MAX_ORDER_LINES} de linii`);
+        this.insertLine.run(order.id, article.id, qty, observation, stamp, stamp);
+      }
       this.touchOrder.run(stamp, order.id);
     })();
   }
