@@ -15,6 +15,12 @@ import { openDatabase } from './db/open_database';
 import { controlHandler } from './faults/control_handler';
 import { FaultRegistry } from './faults/fault_registry';
 import { RequestLog } from './faults/request_log';
+import {
+  applyConnectionLimits,
+  connectionLimits,
+  serverOptions,
+  type ConnectionLimits,
+} from './http/connection_limits';
 import { originPolicy } from './http/cors';
 import { createDispatcher, type SideHandler } from './http/dispatcher';
 import { statusReply } from './http/reply';
@@ -48,6 +54,8 @@ export interface BackendOptions {
   corsOrigins?: readonly string[];
   /** The time in milliseconds, for tests of expiry and limits. */
   clock?: () => number;
+  /** Idle, header and request timeouts and the connection cap of each host. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface Backend {
@@ -95,13 +103,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ...extraUsers(options.extraUsers ?? 0),
     ]);
 
+    const limits = connectionLimits(options.connectionLimits);
     const catalogueServer = await listen(
       options.cataloguePort ?? DEFAULT_CATALOGUE_PORT,
       handlers,
       'catalogue',
+      limits,
     );
     servers.push(catalogueServer);
-    const accountServer = await listen(options.accountPort ?? DEFAULT_ACCOUNT_PORT, handlers, 'account');
+    const accountServer = await listen(
+      options.accountPort ?? DEFAULT_ACCOUNT_PORT,
+      handlers,
+      'account',
+      limits,
+    );
     servers.push(accountServer);
     const catalogueOrigin = originOf(catalogueServer);
     const accountOrigin = originOf(accountServer);
@@ -174,8 +189,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   }
 }
 
-function listen(port: number, handlers: Partial<Record<HostName, Handler>>, host: HostName): Promise<Server> {
-  const server = createServer((req, res) => {
+function listen(
+  port: number,
+  handlers: Partial<Record<HostName, Handler>>,
+  host: HostName,
+  limits: ConnectionLimits,
+): Promise<Server> {
+  const server = createServer(serverOptions(limits), (req, res) => {
     const handler = handlers[host];
     if (handler) return handler(req, res);
     const reply = statusReply(503, 'Service Unavailable', 'Serverul porneste');
@@ -185,6 +205,7 @@ function listen(port: number, handlers: Partial<Record<HostName, Handler>>, host
     });
     res.end(reply.body);
   });
+  applyConnectionLimits(server, limits);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, () => {
