@@ -38,6 +38,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     log: false,
     extraUsers: options.extraUsers ?? 4,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
+    // The page signs in again and again: cheaper hashes than the server's default keep that quick.
+    passwordCost: { N: 2 ** 14, r: 8, p: 1 },
   });
   const app = await serveBuild(options.buildDir ?? BUILD_DIR, [
     [PLACEHOLDER_CATALOGUE, backend.catalogueOrigin],

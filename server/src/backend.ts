@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account/account_routes';
 import { AccountStore, type TokenSettings } from './account/account_store';
+import { PasswordHasher, type PasswordCost } from './account/passwords';
 import { SignInGuard } from './account/sign_in_guard';
 import { ArticleFilter } from './catalogue/article_filter';
 import { catalogueRoutes } from './catalogue/catalogue_routes';
@@ -54,6 +55,8 @@ export interface BackendOptions {
   corsOrigins?: readonly string[];
   /** The time in milliseconds, for tests of expiry and limits. */
   clock?: () => number;
+  /** scrypt's cost for new hashes; tests take a cheaper one. */
+  passwordCost?: PasswordCost;
   /** Idle, header and request timeouts and the connection cap of each host. */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -91,7 +94,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       accountKeyLifetimeDays: options.accountKeyLifetimeDays ?? DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS,
     };
     const clock = options.clock ?? Date.now;
-    const accounts = new AccountStore(db, settings, clock);
+    const accounts = new AccountStore(db, settings, new PasswordHasher(options.passwordCost), clock);
     accounts.purgeExpired();
     purging = setInterval(() => accounts.purgeExpired(), PURGE_EVERY_MS);
     purging.unref();

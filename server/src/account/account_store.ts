@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open_database';
 import type { AuthenticatedUser } from '../http/route';
 import type { UserSpec } from './user_spec';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 
 export interface UserRow {
   readonly id: number;
@@ -48,12 +48,15 @@ export class AccountStore {
   private readonly keyOwner;
   private readonly trimKeys;
   private readonly purgeKeys;
+  private readonly updateHash;
 
   constructor(
     private readonly db: Db,
     private readonly settings: TokenSettings,
+    private readonly passwords: PasswordHasher,
     private readonly now: () => number = Date.now,
   ) {
+    this.updateHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
     this.userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.insertToken = db.prepare<[string, number, number, number]>(
@@ -94,8 +97,15 @@ export class AccountStore {
   /** The user whose password this is; unknown e-mails cost the same time as wrong passwords. */
   async signIn(email: string, password: string): Promise<UserRow | undefined> {
     const user = this.user(email);
-    const good = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    return user && good ? user : undefined;
+    const good = await this.passwords.verify(
+      password,
+      user?.password_hash ?? (await this.passwords.decoyHash()),
+    );
+    if (!user || !good) return undefined;
+    // A hash of an older, cheaper cost is brought up to today's while the password is at hand.
+    if (this.passwords.isOutdated(user.password_hash))
+      this.updateHash.run(await this.passwords.hash(password), user.id);
+    return user;
   }
 
   issueToken(userId: number): string {
@@ -155,8 +165,8 @@ export class AccountStore {
     const rows = await Promise.all(
       specs.map(async (spec) => {
         const known = this.user(spec.email);
-        const keep = known && (await verifyPassword(spec.password, known.password_hash));
-        return { spec, hash: keep ? known.password_hash : await hashPassword(spec.password) };
+        const keep = known && (await this.passwords.verify(spec.password, known.password_hash));
+        return { spec, hash: keep ? known.password_hash : await this.passwords.hash(spec.password) };
       }),
     );
     const upsert = this.db.prepare<[string, string, string, string, string, string]>(

@@ -8,6 +8,8 @@ import type { Credentials } from '../account/user_spec';
 export const AGENT = DEFAULT_AGENT;
 export const CUSTOMER = DEFAULT_CLIENT;
 export const BASE = '/api/web/v1';
+/** Cheap hashes keep the tests quick; a test of the default cost passes `passwordCost: undefined`. */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 export interface TestBackend {
   readonly backend: Backend;
@@ -33,7 +35,13 @@ const url = (origin: string, path: string): string =>
 /** A back end on free ports with its own fresh data folder, removed again by `close`. */
 export async function startTestBackend(options: BackendOptions = {}, dataDir?: string): Promise<TestBackend> {
   const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'corvane-server-test-')));
-  const backend = await startBackend({ cataloguePort: 0, accountPort: 0, dataDir: dir, ...options });
+  const backend = await startBackend({
+    cataloguePort: 0,
+    accountPort: 0,
+    dataDir: dir,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  });
   const self: TestBackend = {
     backend,
     dataDir: dir,
