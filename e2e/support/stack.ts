@@ -40,6 +40,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
     // The page signs in again and again: cheaper hashes than the server's default keep that quick.
     passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+    // Every sign-in of the page asks for a new account key, many times an hour per seeded user.
+    accountKeysPerHour: 10_000,
   });
   const app = await serveBuild(options.buildDir ?? BUILD_DIR, [
     [PLACEHOLDER_CATALOGUE, backend.catalogueOrigin],

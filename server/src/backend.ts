@@ -47,6 +47,8 @@ export interface BackendOptions {
   reset?: boolean;
   tokenLifetimeSeconds?: number;
   accountKeyLifetimeDays?: number;
+  /** New account keys per account and hour (GET /users); test suites that sign in often raise it. */
+  accountKeysPerHour?: number;
   extraUsers?: number;
   log?: boolean;
   agent?: Credentials;
@@ -74,6 +76,7 @@ export const DEFAULT_CATALOGUE_PORT = 8081;
 export const DEFAULT_ACCOUNT_PORT = 8082;
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 3600;
 export const DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS = 30;
+export const DEFAULT_ACCOUNT_KEYS_PER_HOUR = 10;
 const PURGE_EVERY_MS = 3600 * 1000;
 // Not `new URL(…, import.meta.url)`: Vite reads that as a web asset when a page test loads this module.
 export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../.backend-data');
@@ -92,6 +95,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const settings: TokenSettings = {
       tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
       accountKeyLifetimeDays: options.accountKeyLifetimeDays ?? DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS,
+      accountKeysPerHour: options.accountKeysPerHour ?? DEFAULT_ACCOUNT_KEYS_PER_HOUR,
     };
     const clock = options.clock ?? Date.now;
     const accounts = new AccountStore(db, settings, new PasswordHasher(options.passwordCost), clock);

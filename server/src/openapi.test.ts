@@ -485,6 +485,12 @@ describe('the contract in server/openapi.yaml', () => {
       () => fetchAccount('/token', basic({ ...CUSTOMER, password: 'Gresit' })),
     ],
     ['renewals with one key', 'GET /auth', 60, async () => fetchAccount(`/auth?key=${await freshKey()}`)],
+    [
+      'new account keys for one account',
+      'GET /users',
+      10,
+      () => fetchAccount(`/users?email=${CUSTOMER.email}`, `Bearer ${customerToken}`),
+    ],
   ])('documents the 429 after too many %s, with its Retry-After', async (_, endpoint, allowed, attempt) => {
     const [method = '', template = ''] = endpoint.split(' ');
     const again = await attempt();

@@ -96,6 +96,50 @@ describe('failed sign-ins', () => {
   });
 });
 
+describe('new account keys', () => {
+  const lookup = async (server: TestBackend, token: string) => {
+    const response = await server.withToken(`/users?email=${AGENT.email}`, token);
+    return {
+      status: response.status,
+      retryAfter: response.headers.get('retry-after'),
+      body: await jsonOf(response),
+    };
+  };
+
+  it('are 10 an hour per account, then 429 until the hour is over; none handed out stops working', async () => {
+    const server = await backend();
+    const token = await server.signIn();
+    const keys: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      now += MINUTE;
+      keys.push(String(at((await lookup(server, token)).body, 'auth_key')));
+    }
+    expect(await lookup(server, token)).toMatchObject({ ...tooMany, retryAfter: String(51 * 60) });
+    expect(await lookup(server, await server.signIn())).toMatchObject(tooMany);
+    for (const key of keys) expect((await renew(server, key)).status).toBe(200);
+    now += 51 * MINUTE;
+    expect((await lookup(server, await server.signIn())).status).toBe(200);
+    expect((await renew(server, String(keys[0]))).status).toBe(200);
+  });
+
+  it('of one account leave another account its own ten', async () => {
+    const server = await backend();
+    const token = await server.signIn();
+    for (let i = 0; i < 10; i++) await lookup(server, token);
+    const customer = await server.signIn(CUSTOMER);
+    const response = await server.withToken(`/users?email=${CUSTOMER.email}`, customer);
+    expect(response.status).toBe(200);
+  });
+
+  it('never revoke a key still in its lifetime to make room, however many are handed out', async () => {
+    const server = await backend({ accountKeysPerHour: 70 });
+    const token = await server.signIn();
+    const first = String(at((await lookup(server, token)).body, 'auth_key'));
+    for (let i = 0; i < 69; i++) expect((await lookup(server, token)).status).toBe(200);
+    expect((await renew(server, first)).status).toBe(200);
+  });
+});
+
 describe('account keys', () => {
   it.each([
     ['the default lifetime of 30 days', {}, 30 * DAY],
