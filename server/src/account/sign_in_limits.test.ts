@@ -10,6 +10,7 @@ import {
   at,
   basic,
   CUSTOMER,
+  getFrom,
   jsonOf,
   startTestBackend,
   type TestBackend,
@@ -57,6 +58,39 @@ const tooMany = {
   status: 429,
   body: { status: 429, title: 'Too Many Requests', message: expect.any(String) },
 };
+
+describe('failed sign-ins from several addresses', () => {
+  const from = (server: TestBackend, address: string, password: string, email = AGENT.email) =>
+    getFrom(address, `${server.backend.accountOrigin}/api/web/v1/token`, {
+      authorization: basic({ email, password }),
+    });
+
+  it("of a stranger do not stop the right password from the owner's address", async () => {
+    const server = await backend();
+    for (let i = 0; i < 18; i++) {
+      const status = (await from(server, '127.0.0.2', `Gresit-${i}`)).status;
+      expect(status).toBe(i < 10 ? 401 : 429);
+      expect((await from(server, '127.0.0.3', AGENT.password)).status).toBe(200);
+    }
+  });
+
+  it('from many addresses refuse the account after 100 in an hour, but not where it signed in before', async () => {
+    const server = await backend();
+    expect((await from(server, '127.0.0.3', AGENT.password)).status).toBe(200);
+    for (let i = 0; i < 100; i++) {
+      const status = (await from(server, `127.0.1.${(i % 20) + 1}`, 'Gresit')).status;
+      expect(status).toBe(401);
+      if (i % 10 === 9) now += MINUTE;
+    }
+    const fresh = await from(server, '127.0.2.1', AGENT.password);
+    expect(fresh.status).toBe(429);
+    expect(fresh.headers['retry-after']).toBe(String(50 * 60));
+    expect((await from(server, '127.0.0.3', AGENT.password)).status).toBe(200);
+    expect((await from(server, '127.0.2.1', CUSTOMER.password, CUSTOMER.email)).status).toBe(200);
+    now += HOUR;
+    expect((await from(server, '127.0.2.1', AGENT.password)).status).toBe(200);
+  });
+});
 
 describe('failed sign-ins', () => {
   it('refuses an account after 10 failures in a minute, the right password too, until the minute is over', async () => {
