@@ -578,6 +578,22 @@ describe('the contract in server/openapi.yaml', () => {
     expect(violations(schema, await response.json())).toBe('');
   });
 
+  it.each([
+    ['0.001 m', 0.001, 400],
+    ['"2.125" m', '2.125', 400],
+    ['2.75 m', 2.75, 200],
+  ])('states that a metre article takes two decimals at most: %s', async (_, qty, status) => {
+    const response = await server.post('account', '/orders/saveitem', save(qty), agentToken);
+    expect(response.status).toBe(status);
+    const parts = responseParts(['paths', '/orders/saveitem', 'post'], String(status));
+    expect(
+      violations(pointer(...parts, 'content', 'application/json', 'schema'), await response.json()),
+    ).toBe('');
+    expect(String(at(doc, 'components', 'schemas', 'Quantity', 'description'))).toMatch(/MUDecimals "2"/);
+    if (status === 200)
+      await server.post('account', '/orders/removeitem', { ItemCode: 'CAB-00004' }, agentToken);
+  });
+
   it('states the limit of a client search the server keeps', async () => {
     const schema = pointer(
       'paths',

@@ -3,7 +3,7 @@ import type { ClientsStore } from '../clients/clients_store';
 import type { Db } from '../db/open_database';
 import { conflict, notFound } from '../http/http_error';
 import type { JsonRecord } from '../http/json_text';
-import { quantityProblem, requireQuantity, unitRule } from './quantity';
+import { addInSteps, quantityProblem, requireQuantity, unitRule } from './quantity';
 
 interface OrderRow {
   readonly id: number;
@@ -154,8 +154,11 @@ export class OrdersStore {
       const stamp = this.stamp();
       const line = this.lineOfArticle.get(order.id, article.id);
       if (line) {
-        requireQuantity(line.qty + qty, unit);
-        this.updateLine.run(line.qty + qty, observation, stamp, order.id, line.id);
+        // A line stored by an older server may be off the unit's steps: it is changed, not added to.
+        requireQuantity(line.qty, unit);
+        const sum = addInSteps(line.qty, qty, unit);
+        requireQuantity(sum, unit);
+        this.updateLine.run(sum, observation, stamp, order.id, line.id);
       } else {
         if ((this.lineCount.get(order.id) ?? 0) >= MAX_ORDER_LINES)
           throw conflict(`Comanda poate avea cel mult ${MAX_ORDER_LINES} de linii`);
