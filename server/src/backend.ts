@@ -22,6 +22,7 @@ import {
   serverOptions,
   type ConnectionLimits,
 } from './http/connection_limits';
+import { CostlyWork, type CostlyWorkLimits } from './http/costly_work';
 import { originPolicy } from './http/cors';
 import { createDispatcher, type SideHandler } from './http/dispatcher';
 import { statusReply } from './http/reply';
@@ -59,6 +60,8 @@ export interface BackendOptions {
   clock?: () => number;
   /** scrypt's cost for new hashes; tests take a cheaper one. */
   passwordCost?: PasswordCost;
+  /** Bounds of the costly anonymous work (filters, generated pictures). */
+  costlyWork?: Partial<CostlyWorkLimits>;
   /** Idle, header and request timeouts and the connection cap of each host. */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -132,7 +135,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const catalogue = new CatalogueStore(db, publicOrigin);
     const orders = new OrdersStore(db, catalogue, clients);
     const access = new ClientAccess(clients);
-    const catalogueSide = catalogueRoutes(catalogue, new ArticleFilter(db, catalogue), new ReplyCache());
+    const costlyWork = new CostlyWork(options.costlyWork);
+    const catalogueSide = catalogueRoutes(
+      catalogue,
+      new ArticleFilter(db, catalogue),
+      new ReplyCache(),
+      costlyWork,
+    );
     const accountSide: Route[] = [
       ...accountRoutes(accounts, new SignInGuard(accounts, clock)),
       ...ordersRoutes(orders, access),
@@ -164,7 +173,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ...common,
       host: 'catalogue',
       routes: catalogueSide,
-      sideHandlers: [...control, pictureHandler(catalogue, CATEGORY_HUES, requestLog, faults)],
+      sideHandlers: [...control, pictureHandler(catalogue, CATEGORY_HUES, costlyWork, requestLog, faults)],
     });
     handlers.account = createDispatcher({
       ...common,

@@ -594,6 +594,43 @@ describe('the contract in server/openapi.yaml', () => {
       await server.post('account', '/orders/removeitem', { ItemCode: 'CAB-00004' }, agentToken);
   });
 
+  it.each([
+    ['429: one address past its share', { perAddress: 0 }, 429],
+    ['503: the queue full', { queued: 0 }, 503],
+  ])('documents the refusal of costly work, %s', async (_, costlyWork, status) => {
+    const busy = await startTestBackend({ costlyWork: { ...costlyWork, refusalPauseMs: 0 } });
+    try {
+      const replies = [
+        [
+          '/filters/attributes',
+          'post',
+          await busy.post('catalogue', '/filters/attributes', level({ Culoare: 'x' })),
+        ],
+        [
+          '/filters/articles',
+          'post',
+          await busy.post('catalogue', '/filters/articles', level({ Culoare: 'x' })),
+        ],
+        [
+          '/filters/articles/',
+          'post',
+          await busy.post('catalogue', '/filters/articles/?page=2', { 0: 'CAB', params: {} }),
+        ],
+        ['/pictures/{name}', 'get', await busy.catalogue('//pictures/articles/9-1.png')],
+      ] as const;
+      for (const [template, method, response] of replies) {
+        expect(response.status, template).toBe(status);
+        const parts = responseParts(['paths', template, method], String(status));
+        const header = pointer(...parts, 'headers', 'Retry-After', 'schema');
+        expect(violations(header, response.headers.get('retry-after'))).toBe('');
+        const schema = pointer(...parts, 'content', 'application/json', 'schema');
+        expect(violations(schema, await response.json())).toBe('');
+      }
+    } finally {
+      await busy.close();
+    }
+  });
+
   it('states the limit of a client search the server keeps', async () => {
     const schema = pointer(
       'paths',
