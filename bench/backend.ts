@@ -4,7 +4,7 @@
 // A last scenario, fairness, runs a cheap read alone and beside 16 connections of the costliest
 // anonymous requests (uncached filters and pictures), side by side.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,8 @@ const FAIR_P99_MS = 50;
 const COSTLY_CONNECTIONS = 16;
 /** BENCH_ONLY=fairness runs the fairness scenario alone. */
 const ONLY_FAIRNESS = process.env.BENCH_ONLY === 'fairness';
+/** The reply of the fullest order the server allows must stay below this. */
+const ORDER_CHECK_BYTES_LIMIT = 2 * 1024 * 1024;
 const MAIN = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
 
 interface Request {
@@ -425,6 +427,80 @@ async function fairnessScenario(catalogue: string): Promise<boolean> {
   return miss;
 }
 
+/** The server's resident memory now and at its peak (Linux), in MB. */
+function memoryOf(pid: number | undefined): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid ?? 'self'}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+/**
+ * The largest order the server allows: 1,000 lines, each with an observation of 1,000 characters
+ * (ASCII, then four-byte characters), read 20 times; the reply's size and the server's memory peak.
+ */
+async function largestOrderCheck(server: {
+  child: ChildProcess;
+  account: string;
+  catalogue: string;
+}): Promise<boolean> {
+  let failed = false;
+  for (const [label, char] of [
+    ['ASCII', 'o'],
+    ['four-byte characters', '😀'],
+  ] as const) {
+    const token = await signIn(server.account);
+    const api = `${server.account}/api/web/v1`;
+    const auth = { authorization: `Bearer ${token}` };
+    const open = await getJson(`${api}/orders/check`, { headers: auth });
+    const items = Reflect.get(Object(open), 'Items');
+    for (const item of Array.isArray(items) ? items : []) {
+      await getJson(`${api}/orders/removeitem`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ ItemCode: Reflect.get(Object(item), 'ItemCode') }),
+      });
+    }
+    const codes: string[] = [];
+    for (let page = 1; codes.length < 1000; page++) {
+      const reply = await getJson(`${server.catalogue}/api/web/v1/filters/articles/?page=${page}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ 0: null, params: {} }),
+      });
+      codes.push(...codesOf(reply));
+    }
+    for (const code of codes.slice(0, 1000)) {
+      await getJson(`${api}/orders/saveitem`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ ItemCode: code, Qty: 1, Observation: char.repeat(1000) }),
+      });
+    }
+    const before = memoryOf(server.child.pid);
+    let bytes = 0;
+    let slowest = 0;
+    for (let i = 0; i < 20; i++) {
+      const started = performance.now();
+      const response = await fetch(`${api}/orders/check`, { headers: auth });
+      bytes = (await response.arrayBuffer()).byteLength;
+      slowest = Math.max(slowest, performance.now() - started);
+    }
+    const after = memoryOf(server.child.pid);
+    const over = bytes >= ORDER_CHECK_BYTES_LIMIT;
+    failed ||= over;
+    console.log(
+      `largest order check (1,000 lines, observations of 1,000 ${label}): ${(bytes / 1024 / 1024).toFixed(2)} MB,`,
+      `slowest ${slowest.toFixed(0)} ms; server RSS ${before.rss.toFixed(0)} → ${after.rss.toFixed(0)} MB,`,
+      `peak ${before.peak.toFixed(0)} → ${after.peak.toFixed(0)} MB${over ? '  OVER 2 MB' : ''}`,
+    );
+  }
+  return failed;
+}
+
+function codesOf(page: unknown): string[] {
+  return codes(typeof page === 'object' && page !== null ? Reflect.get(page, 'results') : undefined, 'Code');
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
   const server = await startServer(dataDir);
@@ -460,6 +536,7 @@ async function main(): Promise<void> {
         miss ? `  p99 over ${CATALOGUE_P99_TARGET_MS} ms` : '',
       );
     }
+    if (!ONLY_FAIRNESS) failed = (await largestOrderCheck(server)) || failed;
     failed = (await fairnessScenario(server.catalogue)) || failed;
     console.log(
       failed

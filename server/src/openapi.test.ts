@@ -578,6 +578,19 @@ describe('the contract in server/openapi.yaml', () => {
     expect(violations(schema, await response.json())).toBe('');
   });
 
+  it('states the byte bound of an observation, which a schema cannot express, and the server keeps it', async () => {
+    expect(String(at(doc, 'components', 'schemas', 'Observation', 'description'))).toMatch(
+      /1500 bytes in UTF-8/,
+    );
+    const response = await server.post(
+      'account',
+      '/orders/saveitem',
+      { ...save(1), Observation: 'ș'.repeat(751) },
+      agentToken,
+    );
+    expect(response.status).toBe(400);
+  });
+
   it.each([
     ['0.001 m', 0.001, 400],
     ['"2.125" m', '2.125', 400],

@@ -38,7 +38,9 @@ describe('an observation', () => {
 
   it.each([
     ['1,000 characters', 'o'.repeat(1000), 200],
-    ['1,000 characters of four bytes each', '😀'.repeat(1000), 200],
+    ['750 characters of two bytes each (1,500 bytes)', 'ș'.repeat(750), 200],
+    ['751 characters of two bytes each (1,502 bytes)', 'ș'.repeat(751), 400],
+    ['1,000 characters of four bytes each', '😀'.repeat(1000), 400],
     ['1,001 characters', 'o'.repeat(1001), 400],
     ['64 kB', 'o'.repeat(60_000), 400],
   ])('of %s answers %s', async (_, observation, status) => {
