@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { HttpError, tooManyRequests } from './http_error';
 
 export interface CostlyWorkLimits {
@@ -15,7 +16,9 @@ export const DEFAULT_COSTLY_WORK_LIMITS: CostlyWorkLimits = {
   refusalPauseMs: 250,
 };
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// From node:timers/promises, not the global: a test that fakes the global timers while it talks to
+// an in-process server must not stall the server's turns.
+const pause = (ms: number): Promise<void> => sleep(ms);
 
 interface Job {
   readonly address: string;
@@ -79,9 +82,9 @@ export class CostlyWork {
 
   /** Lets the loop serve others as long as the last job took, then starts the next. */
   private rest(ms: number): void {
-    setTimeout(() => {
+    void pause(Math.ceil(ms)).then(() => {
       this.busy = false;
       this.pump();
-    }, Math.ceil(ms));
+    });
   }
 }
