@@ -167,6 +167,11 @@ export class AccountStore {
     return key;
   }
 
+  /** Revokes every account key of a user (the test controls stand in for a revocation); answers how many. */
+  revokeAccountKeys(userId: number): number {
+    return this.db.prepare<[number]>('DELETE FROM account_keys WHERE user_id = ?').run(userId).changes;
+  }
+
   /** The owner of a key that has not yet expired. */
   userForAccountKey(key: string): UserRow | undefined {
     const row = this.keyOwner.get(sha256(key), this.keysIssuedAfter());

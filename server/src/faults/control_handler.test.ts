@@ -295,6 +295,26 @@ describe('server-side state for tests', () => {
     expect((await control('account', 'GET', path)).status).toBe(status);
   });
 
+  it("revokes a user's account keys, and theirs only", async () => {
+    const user = { email: 'e2e2@corvane.test', password: 'Parola-e2e-2' };
+    const keyOf = async (who: { email: string; password: string }) =>
+      String(
+        at(
+          await jsonOf(await server.withToken(`/users?email=${who.email}`, await server.signIn(who))),
+          'auth_key',
+        ),
+      );
+    const [mine, other] = [await keyOf(user), await keyOf(AGENT)];
+    expect((await control('account', 'DELETE', `/__control/account-keys?email=${user.email}`)).body).toEqual({
+      revoked: 1,
+    });
+    expect((await server.account(`/auth?key=${mine}`)).status).toBe(401);
+    expect((await server.account(`/auth?key=${other}`)).status).toBe(200);
+    expect(
+      (await control('account', 'DELETE', '/__control/account-keys?email=nimeni@corvane.ro')).status,
+    ).toBe(404);
+  });
+
   it('shortens the token lifetime, also for tokens already issued', async () => {
     const token = await server.signIn();
     expect((await control('catalogue', 'POST', '/__control/token-lifetime', { seconds: 0 })).body).toEqual({

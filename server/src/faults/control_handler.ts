@@ -80,6 +80,13 @@ function answer(deps: ControlDeps, action: string, query: URLSearchParams, body:
       if (!user) throw notFound(`Utilizatorul "${email}" nu exista`);
       return jsonReply({ email: user.email, ...deps.orders.snapshot(user.id) });
     }
+    case 'DELETE /__control/account-keys': {
+      const email = query.get('email');
+      if (email === null) throw badRequest('Lipseste parametrul "email"');
+      const user = deps.accounts.user(email);
+      if (!user) throw notFound(`Utilizatorul "${email}" nu exista`);
+      return jsonReply({ revoked: deps.accounts.revokeAccountKeys(user.id) });
+    }
     case 'POST /__control/token-lifetime': {
       const seconds = member(requireObject(body, 'Corpul cererii'), 'seconds');
       if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
