@@ -27,8 +27,8 @@ interface Job {
 
 /**
  * CPU-heavy work that needs no sign-in (filters, generated pictures), run one job at a time and
- * given at most half of the event loop: after a job that took d ms the next waits d ms, in which
- * cheap requests of both hosts are answered. Beyond its limits a request is refused at once.
+ * given at most a third of the event loop: after a job that took d ms the next waits 2d ms, in
+ * which cheap requests of both hosts are answered. Beyond its limits a request is refused at once.
  */
 export class CostlyWork {
   private readonly queue: Job[] = [];
@@ -80,9 +80,9 @@ export class CostlyWork {
     next.start();
   }
 
-  /** Lets the loop serve others as long as the last job took, then starts the next. */
+  /** Lets the loop serve others twice as long as the last job took, then starts the next. */
   private rest(ms: number): void {
-    void pause(Math.ceil(ms)).then(() => {
+    void pause(Math.ceil(ms * 2)).then(() => {
       this.busy = false;
       this.pump();
     });
