@@ -19,6 +19,8 @@ const FAIR_P99_MS = 50;
 const COSTLY_CONNECTIONS = 16;
 /** BENCH_ONLY=fairness runs the fairness scenario alone. */
 const ONLY_FAIRNESS = process.env.BENCH_ONLY === 'fairness';
+/** BENCH_ONLY=order runs the largest order check alone. */
+const ONLY_ORDER = process.env.BENCH_ONLY === 'order';
 /** The reply of the fullest order the server allows must stay below this. */
 const ORDER_CHECK_BYTES_LIMIT = 2 * 1024 * 1024;
 const MAIN = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
@@ -435,8 +437,8 @@ function memoryOf(pid: number | undefined): { rss: number; peak: number } {
 }
 
 /**
- * The largest order the server allows: 1,000 lines, each with an observation of 1,000 characters
- * (ASCII, then four-byte characters), read 20 times; the reply's size and the server's memory peak.
+ * The largest orders the server allows: 1,000 lines, each with the longest observation (1,000
+ * characters, or 1,500 bytes of wider ones), read 20 times; the reply's size and the server's memory.
  */
 async function largestOrderCheck(server: {
   child: ChildProcess;
@@ -444,9 +446,10 @@ async function largestOrderCheck(server: {
   catalogue: string;
 }): Promise<boolean> {
   let failed = false;
-  for (const [label, char] of [
-    ['ASCII', 'o'],
-    ['four-byte characters', '😀'],
+  for (const [label, observation] of [
+    ['1,000 ASCII characters', 'o'.repeat(1000)],
+    ['750 two-byte characters', 'ș'.repeat(750)],
+    ['375 four-byte characters', '😀'.repeat(375)],
   ] as const) {
     const token = await signIn(server.account);
     const api = `${server.account}/api/web/v1`;
@@ -473,7 +476,7 @@ async function largestOrderCheck(server: {
       await getJson(`${api}/orders/saveitem`, {
         method: 'POST',
         headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify({ ItemCode: code, Qty: 1, Observation: char.repeat(1000) }),
+        body: JSON.stringify({ ItemCode: code, Qty: 1, Observation: observation }),
       });
     }
     const before = memoryOf(server.child.pid);
@@ -489,7 +492,7 @@ async function largestOrderCheck(server: {
     const over = bytes >= ORDER_CHECK_BYTES_LIMIT;
     failed ||= over;
     console.log(
-      `largest order check (1,000 lines, observations of 1,000 ${label}): ${(bytes / 1024 / 1024).toFixed(2)} MB,`,
+      `largest order check (1,000 lines, observations of ${label}): ${(bytes / 1024 / 1024).toFixed(2)} MB,`,
       `slowest ${slowest.toFixed(0)} ms; server RSS ${before.rss.toFixed(0)} → ${after.rss.toFixed(0)} MB,`,
       `peak ${before.peak.toFixed(0)} → ${after.peak.toFixed(0)} MB${over ? '  OVER 2 MB' : ''}`,
     );
@@ -506,7 +509,7 @@ async function main(): Promise<void> {
   const server = await startServer(dataDir);
   let failed = false;
   try {
-    const list = ONLY_FAIRNESS ? [] : await scenarios(server.catalogue, server.account);
+    const list = ONLY_FAIRNESS || ONLY_ORDER ? [] : await scenarios(server.catalogue, server.account);
     console.log(`Reference back end, ${CONNECTIONS} connections, ${DURATION_S} s per endpoint, loopback`);
     console.log(
       'endpoint'.padEnd(34),
@@ -537,7 +540,7 @@ async function main(): Promise<void> {
       );
     }
     if (!ONLY_FAIRNESS) failed = (await largestOrderCheck(server)) || failed;
-    failed = (await fairnessScenario(server.catalogue)) || failed;
+    if (!ONLY_ORDER) failed = (await fairnessScenario(server.catalogue)) || failed;
     console.log(
       failed
         ? 'FAILED: see the marked rows'
