@@ -1,9 +1,10 @@
 // `npm run bench:backend`: throughput and latency of the reference back end at 50 concurrent
 // connections on loopback. The server runs in its own process, so the load generator does not share
 // its event loop. Figures are printed; the run fails when a catalogue read misses its p99 target.
-// A last scenario sends the costliest filter requests the server accepts beside normal reads.
+// A last scenario, fairness, runs a cheap read alone and beside 16 connections of the costliest
+// anonymous requests (uncached filters and pictures), side by side.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,11 +13,16 @@ import { fileURLToPath } from 'node:url';
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const CATALOGUE_P99_TARGET_MS = 20;
-/** The normal reads' p99 while the costliest filter requests run beside them. */
-const STALL_P99_TARGET_MS = 25;
-/** The longest one request may hold the server's loop. */
-const LOOP_HOLD_LIMIT_MS = 20;
-const ATTACK_CONNECTIONS = 4;
+/** Beside the costly load the cheap read keeps this share of its throughput alone, and this p99. */
+const FAIR_SHARE = 1 / 3;
+const FAIR_P99_MS = 50;
+const COSTLY_CONNECTIONS = 16;
+/** BENCH_ONLY=fairness runs the fairness scenario alone. */
+const ONLY_FAIRNESS = process.env.BENCH_ONLY === 'fairness';
+/** BENCH_ONLY=order runs the largest order check alone. */
+const ONLY_ORDER = process.env.BENCH_ONLY === 'order';
+/** The reply of the fullest order the server allows must stay below this. */
+const ORDER_CHECK_BYTES_LIMIT = 2 * 1024 * 1024;
 const MAIN = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
 
 interface Request {
@@ -24,6 +30,8 @@ interface Request {
   path: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Replaces the request each time it is sent (autocannon's hook). */
+  setupRequest?: (request: Request) => Request;
 }
 
 interface Scenario {
@@ -59,10 +67,12 @@ function run(
   requests: Request[],
   duration: number,
   connections = CONNECTIONS,
+  /** Load from threads of its own, so two loads at once do not share one client loop. */
+  workers?: number,
 ): Promise<Figures> {
   if (!isAutocannon(autocannon)) throw new Error('autocannon did not load as a function');
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration, requests }, (error, result) =>
+    autocannon({ url, connections, duration, requests, ...(workers ? { workers } : {}) }, (error, result) =>
       error ? reject(error) : resolve(figures(result)),
     );
   });
@@ -334,30 +344,164 @@ async function loneTimes(
   };
 }
 
-/** Normal reads at 50 connections while a few connections send the costliest filter requests. */
-async function stallScenario(catalogue: string): Promise<boolean> {
+/**
+ * Costly anonymous requests the server cannot answer from its caches, each different: the attribute
+ * offer of the whole catalogue for a value no one has (about 6 ms each here), and generated article
+ * pictures, more distinct ones than the server keeps (about 10 ms each).
+ */
+function uncachedCostly(): Request[] {
+  let sent = 0;
+  // One entry that makes the next request each time: with a plain list every connection walks the
+  // same requests in step, and all but the first are answered from the cache.
+  return [
+    {
+      method: 'GET',
+      path: '/',
+      headers: {},
+      setupRequest: (request) => ({ ...request, headers: {}, ...costlyRequest(sent++) }),
+    },
+  ];
+}
+
+function costlyRequest(i: number): Request {
+  return i % 2 === 0
+    ? {
+        method: 'POST' as const,
+        path: '/api/web/v1/filters/attributes',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ 0: null, 1: null, 2: null, 3: null, params: { Culoare: `nimeni ${i}` } }),
+      }
+    : {
+        method: 'GET' as const,
+        path: `/pictures/articles/${((i >> 1) % 3200) + 1}-${(Math.floor((i >> 1) / 3200) % 4) + 1}.png`,
+      };
+}
+
+/**
+ * Fairness: the cheap read GET /products/CAB at 50 connections alone, then beside 16 connections of
+ * costly anonymous requests (uncached filters and generated pictures, `uncachedCostly`). It must keep a third of its
+ * throughput and a p99 of 50 ms.
+ */
+async function fairnessScenario(catalogue: string): Promise<boolean> {
   const lone = await loneTimes(catalogue, await costliestFilters(catalogue, 600));
-  const attack = await costliestFilters(catalogue, 12_000);
-  const normal = [{ method: 'GET' as const, path: '/api/web/v1/products/CAB.01' }];
-  await run(catalogue, normal, 1); // warm-up
-  const [reads, filters] = await Promise.all([
-    run(catalogue, normal, DURATION_S),
-    run(catalogue, attack, DURATION_S, ATTACK_CONNECTIONS),
+  console.log(
+    `costliest filter requests alone: p99 ${lone.p99.toFixed(1)} ms, max ${lone.max.toFixed(1)} ms;`,
+    `slowest: ${lone.slowest}`,
+  );
+  const costly = uncachedCostly();
+  const cheap = [{ method: 'GET' as const, path: '/api/web/v1/products/CAB' }];
+  await run(catalogue, cheap, 1, CONNECTIONS, 1); // warm-up
+  const alone = await run(catalogue, cheap, DURATION_S, CONNECTIONS, 1);
+  const [beside, load] = await Promise.all([
+    run(catalogue, cheap, DURATION_S, CONNECTIONS, 1),
+    // In this thread: the hook that makes each request cannot cross into a worker.
+    run(catalogue, costly, DURATION_S, COSTLY_CONNECTIONS),
   ]);
-  const holdMiss = lone.max >= LOOP_HOLD_LIMIT_MS;
-  const stallMiss = reads.p99 >= STALL_P99_TARGET_MS;
+  const share = beside.rps / alone.rps;
+  const miss = share < FAIR_SHARE || beside.p99 > FAIR_P99_MS || beside.non2xx + beside.errors > 0;
+  const row = (name: string, f: Figures) =>
+    console.log(
+      name.padEnd(44),
+      f.rps.toFixed(0).padStart(9),
+      String(f.p50).padStart(8),
+      String(f.p99).padStart(8),
+      String(f.max).padStart(8),
+      ` ${f.non2xx}/${f.errors}`,
+    );
+  console.log(`fairness: GET /products/CAB at ${CONNECTIONS} connections, ${DURATION_S} s each`);
   console.log(
-    `costliest filter requests alone: p99 ${lone.p99.toFixed(1)} ms, max ${lone.max.toFixed(1)} ms`,
-    `(limit ${LOOP_HOLD_LIMIT_MS} ms per request)${holdMiss ? '  OVER' : ''}; slowest: ${lone.slowest}`,
+    '',
+    ''.padEnd(43),
+    'req/s'.padStart(9),
+    'p50 ms'.padStart(8),
+    'p99 ms'.padStart(8),
+    'max ms'.padStart(8),
+    ' non-2xx/errors',
   );
+  row('alone', alone);
+  row(`beside ${COSTLY_CONNECTIONS} connections of costly requests`, beside);
+  row('  the costly requests themselves', load);
   console.log(
-    `stall: GET /products/{code} at ${CONNECTIONS} connections beside ${ATTACK_CONNECTIONS} sending them:`,
-    `${reads.rps.toFixed(0)} req/s, p50 ${reads.p50} ms, p99 ${reads.p99} ms (target below ${STALL_P99_TARGET_MS} ms),`,
-    `max ${reads.max} ms, non-2xx/errors ${reads.non2xx}/${reads.errors};`,
-    `filters ${filters.rps.toFixed(0)} req/s, non-2xx/errors ${filters.non2xx}/${filters.errors}`,
-    stallMiss ? '  OVER' : '',
+    `fairness: ${(share * 100).toFixed(0)} % of the throughput alone (target at least ${(FAIR_SHARE * 100).toFixed(0)} %),`,
+    `p99 ${beside.p99} ms (target at most ${FAIR_P99_MS} ms); costly requests refused (429/503): ${load.non2xx}`,
+    miss ? '  MISSED' : '',
   );
-  return holdMiss || stallMiss || reads.non2xx + reads.errors + filters.non2xx + filters.errors > 0;
+  return miss;
+}
+
+/** The server's resident memory now and at its peak (Linux), in MB. */
+function memoryOf(pid: number | undefined): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid ?? 'self'}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+/**
+ * The largest orders the server allows: 1,000 lines, each with the longest observation (1,000
+ * characters, or 1,500 bytes of wider ones), read 20 times; the reply's size and the server's memory.
+ */
+async function largestOrderCheck(server: {
+  child: ChildProcess;
+  account: string;
+  catalogue: string;
+}): Promise<boolean> {
+  let failed = false;
+  for (const [label, observation] of [
+    ['1,000 ASCII characters', 'o'.repeat(1000)],
+    ['750 two-byte characters', 'ș'.repeat(750)],
+    ['375 four-byte characters', '😀'.repeat(375)],
+  ] as const) {
+    const token = await signIn(server.account);
+    const api = `${server.account}/api/web/v1`;
+    const auth = { authorization: `Bearer ${token}` };
+    const open = await getJson(`${api}/orders/check`, { headers: auth });
+    const items = Reflect.get(Object(open), 'Items');
+    for (const item of Array.isArray(items) ? items : []) {
+      await getJson(`${api}/orders/removeitem`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ ItemCode: Reflect.get(Object(item), 'ItemCode') }),
+      });
+    }
+    const codes: string[] = [];
+    for (let page = 1; codes.length < 1000; page++) {
+      const reply = await getJson(`${server.catalogue}/api/web/v1/filters/articles/?page=${page}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ 0: null, params: {} }),
+      });
+      codes.push(...codesOf(reply));
+    }
+    for (const code of codes.slice(0, 1000)) {
+      await getJson(`${api}/orders/saveitem`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ ItemCode: code, Qty: 1, Observation: observation }),
+      });
+    }
+    const before = memoryOf(server.child.pid);
+    let bytes = 0;
+    let slowest = 0;
+    for (let i = 0; i < 20; i++) {
+      const started = performance.now();
+      const response = await fetch(`${api}/orders/check`, { headers: auth });
+      bytes = (await response.arrayBuffer()).byteLength;
+      slowest = Math.max(slowest, performance.now() - started);
+    }
+    const after = memoryOf(server.child.pid);
+    const over = bytes >= ORDER_CHECK_BYTES_LIMIT;
+    failed ||= over;
+    console.log(
+      `largest order check (1,000 lines, observations of ${label}): ${(bytes / 1024 / 1024).toFixed(2)} MB,`,
+      `slowest ${slowest.toFixed(0)} ms; server RSS ${before.rss.toFixed(0)} → ${after.rss.toFixed(0)} MB,`,
+      `peak ${before.peak.toFixed(0)} → ${after.peak.toFixed(0)} MB${over ? '  OVER 2 MB' : ''}`,
+    );
+  }
+  return failed;
+}
+
+function codesOf(page: unknown): string[] {
+  return codes(typeof page === 'object' && page !== null ? Reflect.get(page, 'results') : undefined, 'Code');
 }
 
 async function main(): Promise<void> {
@@ -365,7 +509,7 @@ async function main(): Promise<void> {
   const server = await startServer(dataDir);
   let failed = false;
   try {
-    const list = await scenarios(server.catalogue, server.account);
+    const list = ONLY_FAIRNESS || ONLY_ORDER ? [] : await scenarios(server.catalogue, server.account);
     console.log(`Reference back end, ${CONNECTIONS} connections, ${DURATION_S} s per endpoint, loopback`);
     console.log(
       'endpoint'.padEnd(34),
@@ -395,12 +539,13 @@ async function main(): Promise<void> {
         miss ? `  p99 over ${CATALOGUE_P99_TARGET_MS} ms` : '',
       );
     }
-    failed = (await stallScenario(server.catalogue)) || failed;
+    if (!ONLY_FAIRNESS) failed = (await largestOrderCheck(server)) || failed;
+    if (!ONLY_ORDER) failed = (await fairnessScenario(server.catalogue)) || failed;
     console.log(
       failed
         ? 'FAILED: see the marked rows'
-        : `OK: every catalogue read answers at p99 under ${CATALOGUE_P99_TARGET_MS} ms, ` +
-            `and under ${STALL_P99_TARGET_MS} ms beside the costliest filter requests`,
+        : `OK: every catalogue read answers at p99 under ${CATALOGUE_P99_TARGET_MS} ms, and ` +
+            `GET /products/CAB keeps its fair share beside ${COSTLY_CONNECTIONS} costly connections`,
     );
   } finally {
     server.child.kill('SIGTERM');

@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Phones, orderSnapshot, setTokenLifetime, watchPageErrors } from './support/fault_matrix';
+import {
+  Phones,
+  orderSnapshot,
+  revokeAccountKeys,
+  setTokenLifetime,
+  watchPageErrors,
+} from './support/fault_matrix';
 import {
   backendRequests,
   clearBackendRequests,
@@ -208,20 +214,6 @@ describe('an expired token', () => {
   });
 });
 
-/** Signs `user` in from elsewhere `times` times; each sign-in mints an account key, the oldest go. */
-async function signInElsewhere(user: { email: string; password: string }, times: number): Promise<void> {
-  const api = `${stack.accountOrigin}/api/web/v1`;
-  const basic = `Basic ${Buffer.from(`${user.email}:${user.password}`).toString('base64')}`;
-  for (let i = 0; i < times; i += 1) {
-    const reply = await fetch(`${api}/token`, { headers: { authorization: basic } });
-    const { token } = (await reply.json()) as { token: string };
-    const lookup = await fetch(`${api}/users?email=${encodeURIComponent(user.email)}`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    if (!lookup.ok) throw new Error(`The account lookup answered ${lookup.status}`);
-  }
-}
-
 async function authRequests(): Promise<number> {
   return (await backendRequests(stack.catalogueOrigin)).filter((r) => r.endpoint === 'GET /auth').length;
 }
@@ -257,8 +249,8 @@ describe('a token refused in the middle of a session', () => {
     await addEnded(page);
     expect(await authRequests()).toBe(1);
 
-    // Fifty sign-ins elsewhere retire this device's account key; the next lapse ends the session.
-    await signInElsewhere(user, 50);
+    // The server revokes this device's account key; the next lapse ends the session.
+    await revokeAccountKeys(stack.accountOrigin, user.email);
     await setTokenLifetime(stack.accountOrigin, 0);
     await setTokenLifetime(stack.accountOrigin, 3600);
     await pressAdd(page);

@@ -67,6 +67,11 @@ export function orderSnapshot(origin: string, email: string): Promise<unknown> {
   return control(origin, 'GET', `/__control/orders?email=${encodeURIComponent(email)}`);
 }
 
+/** Revokes every account key of the user, as a revocation on the server would. */
+export function revokeAccountKeys(origin: string, email: string): Promise<unknown> {
+  return control(origin, 'DELETE', `/__control/account-keys?email=${encodeURIComponent(email)}`);
+}
+
 export function setTokenLifetime(origin: string, seconds: number): Promise<unknown> {
   return control(origin, 'POST', '/__control/token-lifetime', { seconds });
 }

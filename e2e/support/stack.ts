@@ -49,6 +49,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     log: false,
     extraUsers: options.extraUsers ?? 4,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
+    // The page signs in again and again: cheaper hashes than the server's default keep that quick.
+    passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+    // Every sign-in of the page asks for a new account key, many times an hour per seeded user.
+    accountKeysPerHour: 10_000,
   });
   backendOrigin = backend.catalogueOrigin;
   const app = await serveBuild(options.buildDir ?? BUILD_DIR, [

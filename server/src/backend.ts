@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountRoutes } from './account/account_routes';
 import { AccountStore, type TokenSettings } from './account/account_store';
+import { PasswordHasher, type PasswordCost } from './account/passwords';
 import { SignInGuard } from './account/sign_in_guard';
 import { ArticleFilter } from './catalogue/article_filter';
 import { catalogueRoutes } from './catalogue/catalogue_routes';
@@ -15,6 +16,13 @@ import { openDatabase } from './db/open_database';
 import { controlHandler } from './faults/control_handler';
 import { FaultRegistry } from './faults/fault_registry';
 import { RequestLog } from './faults/request_log';
+import {
+  applyConnectionLimits,
+  connectionLimits,
+  serverOptions,
+  type ConnectionLimits,
+} from './http/connection_limits';
+import { CostlyWork, type CostlyWorkLimits } from './http/costly_work';
 import { originPolicy } from './http/cors';
 import { createDispatcher, type SideHandler } from './http/dispatcher';
 import { statusReply } from './http/reply';
@@ -40,6 +48,8 @@ export interface BackendOptions {
   reset?: boolean;
   tokenLifetimeSeconds?: number;
   accountKeyLifetimeDays?: number;
+  /** New account keys per account and hour (GET /users); test suites that sign in often raise it. */
+  accountKeysPerHour?: number;
   extraUsers?: number;
   log?: boolean;
   agent?: Credentials;
@@ -48,6 +58,12 @@ export interface BackendOptions {
   corsOrigins?: readonly string[];
   /** The time in milliseconds, for tests of expiry and limits. */
   clock?: () => number;
+  /** scrypt's cost for new hashes; tests take a cheaper one. */
+  passwordCost?: PasswordCost;
+  /** Bounds of the costly anonymous work (filters, generated pictures). */
+  costlyWork?: Partial<CostlyWorkLimits>;
+  /** Idle, header and request timeouts and the connection cap of each host. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface Backend {
@@ -63,6 +79,7 @@ export const DEFAULT_CATALOGUE_PORT = 8081;
 export const DEFAULT_ACCOUNT_PORT = 8082;
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 3600;
 export const DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS = 30;
+export const DEFAULT_ACCOUNT_KEYS_PER_HOUR = 10;
 const PURGE_EVERY_MS = 3600 * 1000;
 // Not `new URL(…, import.meta.url)`: Vite reads that as a web asset when a page test loads this module.
 export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../.backend-data');
@@ -81,9 +98,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const settings: TokenSettings = {
       tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
       accountKeyLifetimeDays: options.accountKeyLifetimeDays ?? DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS,
+      accountKeysPerHour: options.accountKeysPerHour ?? DEFAULT_ACCOUNT_KEYS_PER_HOUR,
     };
     const clock = options.clock ?? Date.now;
-    const accounts = new AccountStore(db, settings, clock);
+    const accounts = new AccountStore(db, settings, new PasswordHasher(options.passwordCost), clock);
     accounts.purgeExpired();
     purging = setInterval(() => accounts.purgeExpired(), PURGE_EVERY_MS);
     purging.unref();
@@ -95,13 +113,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ...extraUsers(options.extraUsers ?? 0),
     ]);
 
+    const limits = connectionLimits(options.connectionLimits);
     const catalogueServer = await listen(
       options.cataloguePort ?? DEFAULT_CATALOGUE_PORT,
       handlers,
       'catalogue',
+      limits,
     );
     servers.push(catalogueServer);
-    const accountServer = await listen(options.accountPort ?? DEFAULT_ACCOUNT_PORT, handlers, 'account');
+    const accountServer = await listen(
+      options.accountPort ?? DEFAULT_ACCOUNT_PORT,
+      handlers,
+      'account',
+      limits,
+    );
     servers.push(accountServer);
     const catalogueOrigin = originOf(catalogueServer);
     const accountOrigin = originOf(accountServer);
@@ -110,7 +135,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const catalogue = new CatalogueStore(db, publicOrigin);
     const orders = new OrdersStore(db, catalogue, clients);
     const access = new ClientAccess(clients);
-    const catalogueSide = catalogueRoutes(catalogue, new ArticleFilter(db, catalogue), new ReplyCache());
+    const costlyWork = new CostlyWork(options.costlyWork);
+    const catalogueSide = catalogueRoutes(
+      catalogue,
+      new ArticleFilter(db, catalogue),
+      new ReplyCache(),
+      costlyWork,
+    );
     const accountSide: Route[] = [
       ...accountRoutes(accounts, new SignInGuard(accounts, clock)),
       ...ordersRoutes(orders, access),
@@ -142,7 +173,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ...common,
       host: 'catalogue',
       routes: catalogueSide,
-      sideHandlers: [...control, pictureHandler(catalogue, CATEGORY_HUES, requestLog, faults)],
+      sideHandlers: [...control, pictureHandler(catalogue, CATEGORY_HUES, costlyWork, requestLog, faults)],
     });
     handlers.account = createDispatcher({
       ...common,
@@ -174,8 +205,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   }
 }
 
-function listen(port: number, handlers: Partial<Record<HostName, Handler>>, host: HostName): Promise<Server> {
-  const server = createServer((req, res) => {
+function listen(
+  port: number,
+  handlers: Partial<Record<HostName, Handler>>,
+  host: HostName,
+  limits: ConnectionLimits,
+): Promise<Server> {
+  const server = createServer(serverOptions(limits), (req, res) => {
     const handler = handlers[host];
     if (handler) return handler(req, res);
     const reply = statusReply(503, 'Service Unavailable', 'Serverul porneste');
@@ -185,6 +221,7 @@ function listen(port: number, handlers: Partial<Record<HostName, Handler>>, host
     });
     res.end(reply.body);
   });
+  applyConnectionLimits(server, limits);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, () => {

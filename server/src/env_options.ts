@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import {
   DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS,
+  DEFAULT_ACCOUNT_KEYS_PER_HOUR,
   DEFAULT_ACCOUNT_PORT,
   DEFAULT_CATALOGUE_PORT,
   DEFAULT_DATA_DIR,
@@ -23,6 +24,7 @@ export function optionsFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Ba
     reset: argv.includes('--reset'),
     tokenLifetimeSeconds: whole(env, 'TOKEN_LIFETIME_SECONDS', DEFAULT_TOKEN_LIFETIME_SECONDS, 1),
     accountKeyLifetimeDays: whole(env, 'ACCOUNT_KEY_LIFETIME_DAYS', DEFAULT_ACCOUNT_KEY_LIFETIME_DAYS, 1),
+    accountKeysPerHour: whole(env, 'ACCOUNT_KEYS_PER_HOUR', DEFAULT_ACCOUNT_KEYS_PER_HOUR, 1),
     extraUsers: whole(env, 'BACKEND_EXTRA_USERS', 0, 0),
     log: env.BACKEND_LOG !== '0',
     agent: credentials(env, 'DEMO_EMAIL', 'DEMO_PASSWORD', DEFAULT_AGENT),

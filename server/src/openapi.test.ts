@@ -9,6 +9,7 @@ import {
   basic,
   BASE,
   CUSTOMER,
+  list,
   startTestBackend,
   type TestBackend,
 } from './test_support/test_backend';
@@ -84,7 +85,7 @@ let agentToken = '';
 let customerToken = '';
 const found = { family: '', lineId: 0, key: '' };
 beforeAll(async () => {
-  server = await startTestBackend({ faults: true });
+  server = await startTestBackend({ faults: true, extraUsers: 1 });
   agentToken = await server.signIn(AGENT);
   customerToken = await server.signIn(CUSTOMER);
   const families = await (await server.catalogue('/products/CAB.02.01.01')).json();
@@ -484,6 +485,12 @@ describe('the contract in server/openapi.yaml', () => {
       () => fetchAccount('/token', basic({ ...CUSTOMER, password: 'Gresit' })),
     ],
     ['renewals with one key', 'GET /auth', 60, async () => fetchAccount(`/auth?key=${await freshKey()}`)],
+    [
+      'new account keys for one account',
+      'GET /users',
+      10,
+      () => fetchAccount(`/users?email=${CUSTOMER.email}`, `Bearer ${customerToken}`),
+    ],
   ])('documents the 429 after too many %s, with its Retry-After', async (_, endpoint, allowed, attempt) => {
     const [method = '', template = ''] = endpoint.split(' ');
     const again = await attempt();
@@ -516,6 +523,20 @@ describe('the contract in server/openapi.yaml', () => {
     ['the quantity "100000.0"', 'SaveItemBody', '/orders/saveitem', save('100000.0'), 200],
     ['the quantity ".25"', 'SaveItemBody', '/orders/saveitem', save('.25'), 200],
     ['the quantity "0012.5"', 'SaveItemBody', '/orders/saveitem', save('0012.5'), 200],
+    [
+      'an observation of 1001 characters',
+      'SaveItemBody',
+      '/orders/saveitem',
+      { ...save(1), Observation: 'o'.repeat(1001) },
+      400,
+    ],
+    [
+      'an observation of 1000 characters',
+      'SaveItemBody',
+      '/orders/saveitem',
+      { ...save(1), Observation: 'o'.repeat(1000) },
+      200,
+    ],
   ])('states the limits the server keeps: %s', async (_, schema, path, body, status) => {
     const host = path.startsWith('/orders') ? 'account' : 'catalogue';
     const response = await server.post(host, path, body, agentToken);
@@ -525,6 +546,102 @@ describe('the contract in server/openapi.yaml', () => {
     else expect(broken).toBe('');
     if (host === 'account' && status === 200)
       await server.post('account', '/orders/removeitem', { ItemCode: 'CAB-00004' }, agentToken);
+  });
+
+  it('documents the 409 for an article beyond the 1000 lines an order holds', async () => {
+    const token = await server.signIn({ email: 'e2e1@corvane.test', password: 'Parola-e2e-1' });
+    const codes: string[] = [];
+    for (let page = 1; codes.length < 1001; page++) {
+      const reply = await server.post('catalogue', `/filters/articles/?page=${page}`, {
+        0: null,
+        params: {},
+      });
+      for (const item of list(at(await reply.json(), 'results'))) codes.push(String(at(item, 'Code')));
+    }
+    for (const code of codes.slice(0, 1000))
+      expect(
+        (await server.post('account', '/orders/saveitem', { ItemCode: code, Qty: 1 }, token)).status,
+      ).toBe(200);
+    const response = await server.post(
+      'account',
+      '/orders/saveitem',
+      { ItemCode: codes[1000], Qty: 1 },
+      token,
+    );
+    expect(response.status).toBe(409);
+    const schema = pointer(
+      ...responseParts(['paths', '/orders/saveitem', 'post'], '409'),
+      'content',
+      'application/json',
+      'schema',
+    );
+    expect(violations(schema, await response.json())).toBe('');
+  });
+
+  it('states the byte bound of an observation, which a schema cannot express, and the server keeps it', async () => {
+    expect(String(at(doc, 'components', 'schemas', 'Observation', 'description'))).toMatch(
+      /1500 bytes in UTF-8/,
+    );
+    const response = await server.post(
+      'account',
+      '/orders/saveitem',
+      { ...save(1), Observation: 'ș'.repeat(751) },
+      agentToken,
+    );
+    expect(response.status).toBe(400);
+  });
+
+  it.each([
+    ['0.001 m', 0.001, 400],
+    ['"2.125" m', '2.125', 400],
+    ['2.75 m', 2.75, 200],
+  ])('states that a metre article takes two decimals at most: %s', async (_, qty, status) => {
+    const response = await server.post('account', '/orders/saveitem', save(qty), agentToken);
+    expect(response.status).toBe(status);
+    const parts = responseParts(['paths', '/orders/saveitem', 'post'], String(status));
+    expect(
+      violations(pointer(...parts, 'content', 'application/json', 'schema'), await response.json()),
+    ).toBe('');
+    expect(String(at(doc, 'components', 'schemas', 'Quantity', 'description'))).toMatch(/MUDecimals "2"/);
+    if (status === 200)
+      await server.post('account', '/orders/removeitem', { ItemCode: 'CAB-00004' }, agentToken);
+  });
+
+  it.each([
+    ['429: one address past its share', { perAddress: 0 }, 429],
+    ['503: the queue full', { queued: 0 }, 503],
+  ])('documents the refusal of costly work, %s', async (_, costlyWork, status) => {
+    const busy = await startTestBackend({ costlyWork: { ...costlyWork, refusalPauseMs: 0 } });
+    try {
+      const replies = [
+        [
+          '/filters/attributes',
+          'post',
+          await busy.post('catalogue', '/filters/attributes', level({ Culoare: 'x' })),
+        ],
+        [
+          '/filters/articles',
+          'post',
+          await busy.post('catalogue', '/filters/articles', level({ Culoare: 'x' })),
+        ],
+        [
+          '/filters/articles/',
+          'post',
+          await busy.post('catalogue', '/filters/articles/?page=2', { 0: 'CAB', params: {} }),
+        ],
+        ['/pictures/{name}', 'get', await busy.catalogue('//pictures/articles/9-1.png')],
+      ] as const;
+      for (const [template, method, response] of replies) {
+        expect(response.status, template).toBe(status);
+        const parts = responseParts(['paths', template, method], String(status));
+        const header = pointer(...parts, 'headers', 'Retry-After', 'schema');
+        expect(violations(header, response.headers.get('retry-after'))).toBe('');
+        const schema = pointer(...parts, 'content', 'application/json', 'schema');
+        expect(violations(schema, await response.json())).toBe('');
+      }
+    } finally {
+      await busy.close();
+    }
   });
 
   it('states the limit of a client search the server keeps', async () => {

@@ -146,7 +146,7 @@ describe('stored secrets', () => {
     const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
     try {
       const hashes = db.prepare('SELECT password_hash FROM users').pluck().all();
-      expect(hashes.every((h) => typeof h === 'string' && h.startsWith('scrypt$16384$8$1$'))).toBe(true);
+      expect(hashes.every((h) => typeof h === 'string' && h.startsWith('scrypt$1024$8$1$'))).toBe(true);
       const dump = JSON.stringify([
         hashes,
         db.prepare('SELECT * FROM tokens').all(),

@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open_database';
+import { tooManyRequests } from '../http/http_error';
 import type { AuthenticatedUser } from '../http/route';
 import type { UserSpec } from './user_spec';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 
 export interface UserRow {
   readonly id: number;
@@ -19,12 +20,13 @@ export interface TokenSettings {
   tokenLifetimeSeconds: number;
   /** Days an account key works after it was handed out. */
   accountKeyLifetimeDays: number;
+  /** New account keys one account may get in an hour. */
+  accountKeysPerHour: number;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** Account keys kept per user; older ones stop working. */
-export const ACCOUNT_KEYS_PER_USER = 50;
+const HOUR_MS = 3600 * 1000;
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 const newSecret = (): string => randomBytes(32).toString('base64url');
@@ -46,14 +48,17 @@ export class AccountStore {
   private readonly shortenTokens;
   private readonly insertKey;
   private readonly keyOwner;
-  private readonly trimKeys;
+  private readonly recentKeys;
   private readonly purgeKeys;
+  private readonly updateHash;
 
   constructor(
     private readonly db: Db,
     private readonly settings: TokenSettings,
+    private readonly passwords: PasswordHasher,
     private readonly now: () => number = Date.now,
   ) {
+    this.updateHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
     this.userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.insertToken = db.prepare<[string, number, number, number]>(
@@ -77,10 +82,11 @@ export class AccountStore {
       'SELECT user_id FROM account_keys WHERE key_hash = ? AND created_at > ?',
     );
     this.purgeKeys = db.prepare<[number]>('DELETE FROM account_keys WHERE created_at <= ?');
-    this.trimKeys = db.prepare<[number, number, number]>(
-      `DELETE FROM account_keys WHERE user_id = ? AND key_hash NOT IN
-         (SELECT key_hash FROM account_keys WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    );
+    this.recentKeys = db
+      .prepare<[number, number], number>(
+        'SELECT created_at FROM account_keys WHERE user_id = ? AND created_at > ? ORDER BY created_at',
+      )
+      .pluck();
   }
 
   user(email: string): UserRow | undefined {
@@ -94,8 +100,15 @@ export class AccountStore {
   /** The user whose password this is; unknown e-mails cost the same time as wrong passwords. */
   async signIn(email: string, password: string): Promise<UserRow | undefined> {
     const user = this.user(email);
-    const good = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    return user && good ? user : undefined;
+    const good = await this.passwords.verify(
+      password,
+      user?.password_hash ?? (await this.passwords.decoyHash()),
+    );
+    if (!user || !good) return undefined;
+    // A hash of an older, cheaper cost is brought up to today's while the password is at hand.
+    if (this.passwords.isOutdated(user.password_hash))
+      this.updateHash.run(await this.passwords.hash(password), user.id);
+    return user;
   }
 
   issueToken(userId: number): string {
@@ -134,14 +147,29 @@ export class AccountStore {
     return this.now() - this.settings.accountKeyLifetimeDays * DAY_MS;
   }
 
-  /** A new account key for one device, working for the key lifetime; the key itself is not kept. */
+  /**
+   * A new account key for one device, working for the key lifetime; the key itself is not kept.
+   * Past the hourly limit none is made (429): every key handed out keeps working until it expires.
+   */
   mintAccountKey(userId: number): string {
     const key = newSecret();
     this.db.transaction(() => {
-      this.insertKey.run(sha256(key), userId, this.now());
-      this.trimKeys.run(userId, userId, ACCOUNT_KEYS_PER_USER);
+      const now = this.now();
+      const recent = this.recentKeys.all(userId, now - HOUR_MS);
+      const limit = this.settings.accountKeysPerHour;
+      const oldest = recent[recent.length - limit];
+      if (oldest !== undefined) {
+        const wait = Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 1000));
+        throw tooManyRequests(`Prea multe chei de cont noi: reincercati peste ${wait} s`, wait);
+      }
+      this.insertKey.run(sha256(key), userId, now);
     })();
     return key;
+  }
+
+  /** Revokes every account key of a user (the test controls stand in for a revocation); answers how many. */
+  revokeAccountKeys(userId: number): number {
+    return this.db.prepare<[number]>('DELETE FROM account_keys WHERE user_id = ?').run(userId).changes;
   }
 
   /** The owner of a key that has not yet expired. */
@@ -155,8 +183,8 @@ export class AccountStore {
     const rows = await Promise.all(
       specs.map(async (spec) => {
         const known = this.user(spec.email);
-        const keep = known && (await verifyPassword(spec.password, known.password_hash));
-        return { spec, hash: keep ? known.password_hash : await hashPassword(spec.password) };
+        const keep = known && (await this.passwords.verify(spec.password, known.password_hash));
+        return { spec, hash: keep ? known.password_hash : await this.passwords.hash(spec.password) };
       }),
     );
     const upsert = this.db.prepare<[string, string, string, string, string, string]>(

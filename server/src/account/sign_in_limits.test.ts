@@ -10,6 +10,7 @@ import {
   at,
   basic,
   CUSTOMER,
+  getFrom,
   jsonOf,
   startTestBackend,
   type TestBackend,
@@ -58,6 +59,39 @@ const tooMany = {
   body: { status: 429, title: 'Too Many Requests', message: expect.any(String) },
 };
 
+describe('failed sign-ins from several addresses', () => {
+  const from = (server: TestBackend, address: string, password: string, email = AGENT.email) =>
+    getFrom(address, `${server.backend.accountOrigin}/api/web/v1/token`, {
+      authorization: basic({ email, password }),
+    });
+
+  it("of a stranger do not stop the right password from the owner's address", async () => {
+    const server = await backend();
+    for (let i = 0; i < 18; i++) {
+      const status = (await from(server, '127.0.0.2', `Gresit-${i}`)).status;
+      expect(status).toBe(i < 10 ? 401 : 429);
+      expect((await from(server, '127.0.0.3', AGENT.password)).status).toBe(200);
+    }
+  });
+
+  it('from many addresses refuse the account after 100 in an hour, but not where it signed in before', async () => {
+    const server = await backend();
+    expect((await from(server, '127.0.0.3', AGENT.password)).status).toBe(200);
+    for (let i = 0; i < 100; i++) {
+      const status = (await from(server, `127.0.1.${(i % 20) + 1}`, 'Gresit')).status;
+      expect(status).toBe(401);
+      if (i % 10 === 9) now += MINUTE;
+    }
+    const fresh = await from(server, '127.0.2.1', AGENT.password);
+    expect(fresh.status).toBe(429);
+    expect(fresh.headers['retry-after']).toBe(String(50 * 60));
+    expect((await from(server, '127.0.0.3', AGENT.password)).status).toBe(200);
+    expect((await from(server, '127.0.2.1', CUSTOMER.password, CUSTOMER.email)).status).toBe(200);
+    now += HOUR;
+    expect((await from(server, '127.0.2.1', AGENT.password)).status).toBe(200);
+  });
+});
+
 describe('failed sign-ins', () => {
   it('refuses an account after 10 failures in a minute, the right password too, until the minute is over', async () => {
     const server = await backend();
@@ -93,6 +127,50 @@ describe('failed sign-ins', () => {
     const server = await backend();
     for (let i = 0; i < 40; i++) expect((await signIn(server, AGENT.email, AGENT.password)).status).toBe(200);
     expect((await signIn(server, AGENT.email, 'Gresit')).status).toBe(401);
+  });
+});
+
+describe('new account keys', () => {
+  const lookup = async (server: TestBackend, token: string) => {
+    const response = await server.withToken(`/users?email=${AGENT.email}`, token);
+    return {
+      status: response.status,
+      retryAfter: response.headers.get('retry-after'),
+      body: await jsonOf(response),
+    };
+  };
+
+  it('are 10 an hour per account, then 429 until the hour is over; none handed out stops working', async () => {
+    const server = await backend();
+    const token = await server.signIn();
+    const keys: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      now += MINUTE;
+      keys.push(String(at((await lookup(server, token)).body, 'auth_key')));
+    }
+    expect(await lookup(server, token)).toMatchObject({ ...tooMany, retryAfter: String(51 * 60) });
+    expect(await lookup(server, await server.signIn())).toMatchObject(tooMany);
+    for (const key of keys) expect((await renew(server, key)).status).toBe(200);
+    now += 51 * MINUTE;
+    expect((await lookup(server, await server.signIn())).status).toBe(200);
+    expect((await renew(server, String(keys[0]))).status).toBe(200);
+  });
+
+  it('of one account leave another account its own ten', async () => {
+    const server = await backend();
+    const token = await server.signIn();
+    for (let i = 0; i < 10; i++) await lookup(server, token);
+    const customer = await server.signIn(CUSTOMER);
+    const response = await server.withToken(`/users?email=${CUSTOMER.email}`, customer);
+    expect(response.status).toBe(200);
+  });
+
+  it('never revoke a key still in its lifetime to make room, however many are handed out', async () => {
+    const server = await backend({ accountKeysPerHour: 70 });
+    const token = await server.signIn();
+    const first = String(at((await lookup(server, token)).body, 'auth_key'));
+    for (let i = 0; i < 69; i++) expect((await lookup(server, token)).status).toBe(200);
+    expect((await renew(server, first)).status).toBe(200);
   });
 });
 

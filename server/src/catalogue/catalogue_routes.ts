@@ -1,6 +1,7 @@
 import { notFound } from '../http/http_error';
 import type { Json } from '../http/json_text';
 import { jsonReply, type Reply } from '../http/reply';
+import type { CostlyWork } from '../http/costly_work';
 import type { ReplyCache } from '../http/reply_cache';
 import { route, type Route } from '../http/route';
 import type { ArticleFilter } from './article_filter';
@@ -8,7 +9,15 @@ import type { CatalogueStore } from './catalogue_store';
 import { levelRequest, pageNumber, pageRequest, requestKey } from './filter_request';
 
 /** The catalogue host: no credential, read-only, so every good answer is kept in `cache`. */
-export function catalogueRoutes(store: CatalogueStore, filter: ArticleFilter, cache: ReplyCache): Route[] {
+export function catalogueRoutes(
+  store: CatalogueStore,
+  filter: ArticleFilter,
+  cache: ReplyCache,
+  work: CostlyWork,
+): Route[] {
+  /** A reply not yet kept is computed in turn with the other costly work. */
+  const costly = (key: string, address: string, make: () => Reply): Reply | Promise<Reply> =>
+    cache.peek(key) ?? work.run(address, () => cache.get(key, make));
   const found = (key: string, make: () => Json | undefined, missing: string): Reply => {
     const reply = cache.get(key, () => {
       const value = make();
@@ -39,26 +48,30 @@ export function catalogueRoutes(store: CatalogueStore, filter: ArticleFilter, ca
     }),
     route('POST /filters/attributes', {
       replyKind: 'object',
-      handle: ({ body }) => {
+      handle: ({ body, remoteAddress }) => {
         const request = levelRequest(body);
-        return cache.get(`attributes:${requestKey(request)}`, () =>
+        return costly(`attributes:${requestKey(request)}`, remoteAddress, () =>
           jsonReply(filter.attributeValues(request)),
         );
       },
     }),
     route('POST /filters/articles', {
       replyKind: 'object',
-      handle: ({ body }) => {
+      handle: ({ body, remoteAddress }) => {
         const request = levelRequest(body);
-        return cache.get(`page:1:${requestKey(request)}`, () => jsonReply(filter.page(request, 1)));
+        return costly(`page:1:${requestKey(request)}`, remoteAddress, () =>
+          jsonReply(filter.page(request, 1)),
+        );
       },
     }),
     route('POST /filters/articles/', {
       replyKind: 'object',
-      handle: ({ body, query }) => {
+      handle: ({ body, query, remoteAddress }) => {
         const request = pageRequest(body);
         const page = pageNumber(query);
-        return cache.get(`page:${page}:${requestKey(request)}`, () => jsonReply(filter.page(request, page)));
+        return costly(`page:${page}:${requestKey(request)}`, remoteAddress, () =>
+          jsonReply(filter.page(request, page)),
+        );
       },
     }),
   ];

@@ -4,7 +4,8 @@ import { at, jsonOf, list, startTestBackend, type TestBackend } from '../test_su
 
 let server: TestBackend;
 beforeAll(async () => {
-  server = await startTestBackend();
+  // Batches of 10 at once from one address: more than the costly work lets one address queue.
+  server = await startTestBackend({ costlyWork: { perAddress: 10 } });
 });
 afterAll(() => server.close());
 afterEach(() => {

@@ -39,7 +39,8 @@ export function openDatabase(dataDir: string, reset: boolean, seed: (db: Db) => 
 function connect(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: with WAL, NORMAL may roll back acknowledged commits (sent orders) after a power loss.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   return db;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AGENT, at, jsonOf, startTestBackend, type TestBackend } from '../test_support/test_backend';
+import { AGENT, at, jsonOf, list, startTestBackend, type TestBackend } from '../test_support/test_backend';
 import { isLoopback } from './control_handler';
+import { RequestLog } from './request_log';
 
 let server: TestBackend;
 beforeAll(async () => {
@@ -151,7 +152,82 @@ describe('faults', () => {
   });
 });
 
+describe('requests a page of another site can send', () => {
+  const fault = JSON.stringify({ endpoint: 'GET /products', fault: 'html500' });
+  it.each([
+    [
+      'a text/plain form from a foreign origin',
+      { 'content-type': 'text/plain', origin: 'https://rau.example' },
+      403,
+    ],
+    ['a text/plain body without an origin', { 'content-type': 'text/plain' }, 415],
+    ['an urlencoded form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['JSON from a foreign origin', { 'content-type': 'application/json', origin: 'http://127.0.0.1:1' }, 403],
+  ])('refuses %s and sets no fault', async (_, headers, status) => {
+    const response = await fetch(`${server.backend.catalogueOrigin}/__control/faults`, {
+      method: 'POST',
+      headers,
+      body: fault,
+    });
+    expect(response.status).toBe(status);
+    expect(await jsonOf(response)).toMatchObject({ status });
+    expect((await server.catalogue('/products')).status).toBe(200);
+    expect((await control('account', 'GET', '/__control/faults')).body).toEqual([]);
+  });
+
+  it("accepts JSON with no origin, or with the host's own", async () => {
+    const origin = server.backend.catalogueOrigin;
+    const json: Record<string, string>[] = [
+      { 'content-type': 'application/json' },
+      { 'content-type': 'application/json', origin },
+    ];
+    for (const headers of json) {
+      const response = await fetch(`${origin}/__control/faults`, { method: 'POST', headers, body: fault });
+      expect(response.status).toBe(200);
+    }
+    expect((await server.catalogue('/products')).status).toBe(500);
+  });
+
+  it('refuses a DELETE from a foreign origin', async () => {
+    await setFault({ endpoint: 'GET /products', fault: 'html500' });
+    const response = await fetch(`${server.backend.catalogueOrigin}/__control/faults`, {
+      method: 'DELETE',
+      headers: { origin: 'https://rau.example' },
+    });
+    expect(response.status).toBe(403);
+    expect((await control('account', 'GET', '/__control/faults')).body).toHaveLength(1);
+  });
+});
+
 describe('request log', () => {
+  it('keeps at most 1,024 characters of a path and 32 query members of 256 characters', async () => {
+    await control('catalogue', 'DELETE', '/__control/requests');
+    const query = Array.from({ length: 40 }, (_, i) => `p${i}=${'v'.repeat(300)}`).join('&');
+    await server.catalogue(`/products/${'C'.repeat(4000)}?${query}`);
+    const [entry] = list((await control('catalogue', 'GET', '/__control/requests')).body);
+    const path = String(at(entry, 'path'));
+    expect(path.startsWith('/api/web/v1/products/CCC')).toBe(true);
+    expect(path.length).toBeLessThanOrEqual(1025);
+    const members = Object.entries(Object(at(entry, 'query')));
+    expect(members).toHaveLength(32);
+    expect(members.every(([, v]) => String(v).length <= 257)).toBe(true);
+  });
+
+  it('keeps the newest entries, oldest first, once full', () => {
+    const log = new RequestLog(3);
+    for (const n of [1, 2, 3, 4, 5])
+      log.record({
+        method: 'GET',
+        path: `/${n}`,
+        query: new URLSearchParams(),
+        host: 'catalogue',
+        endpoint: null,
+      });
+    expect(log.list().map((e) => e.path)).toEqual(['/3', '/4', '/5']);
+    log.clear();
+    expect(log.list()).toEqual([]);
+  });
+
   it('records requests, preflights and pictures per host, with secrets left out', async () => {
     await control('catalogue', 'DELETE', '/__control/requests');
     await server.catalogue('/products/CAB.01?x=1');
@@ -217,6 +293,26 @@ describe('server-side state for tests', () => {
     ['an unknown control', '/__control/nimic', 404],
   ])('refuses %s', async (_, path, status) => {
     expect((await control('account', 'GET', path)).status).toBe(status);
+  });
+
+  it("revokes a user's account keys, and theirs only", async () => {
+    const user = { email: 'e2e2@corvane.test', password: 'Parola-e2e-2' };
+    const keyOf = async (who: { email: string; password: string }) =>
+      String(
+        at(
+          await jsonOf(await server.withToken(`/users?email=${who.email}`, await server.signIn(who))),
+          'auth_key',
+        ),
+      );
+    const [mine, other] = [await keyOf(user), await keyOf(AGENT)];
+    expect((await control('account', 'DELETE', `/__control/account-keys?email=${user.email}`)).body).toEqual({
+      revoked: 1,
+    });
+    expect((await server.account(`/auth?key=${mine}`)).status).toBe(401);
+    expect((await server.account(`/auth?key=${other}`)).status).toBe(200);
+    expect(
+      (await control('account', 'DELETE', '/__control/account-keys?email=nimeni@corvane.ro')).status,
+    ).toBe(404);
   });
 
   it('shortens the token lifetime, also for tokens already issued', async () => {

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { AccountStore } from '../account/account_store';
 import { send, type RawRequest, type SideHandler } from '../http/dispatcher';
 import { badRequest, forbidden, HttpError, notFound } from '../http/http_error';
@@ -31,6 +32,7 @@ export function controlHandler(deps: ControlDeps): SideHandler {
     let reply: Reply;
     try {
       if (!isLoopback(req.socket.remoteAddress)) throw forbidden('Comenzile de test se accepta doar local');
+      requireSameSite(req);
       const body = req.method === 'POST' ? parseJsonBody(await readBody(req)) : undefined;
       reply = answer(deps, `${req.method ?? ''} ${path}`, query, body);
     } catch (error) {
@@ -41,6 +43,20 @@ export function controlHandler(deps: ControlDeps): SideHandler {
     send(res, reply, {});
     return true;
   };
+}
+
+/**
+ * A page of another site can send a form (text/plain, urlencoded, multipart) without a preflight:
+ * only a JSON body, and no Origin but the host's own, reaches the controls.
+ */
+function requireSameSite(req: IncomingMessage): void {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`)
+    throw forbidden('Comenzile de test nu se accepta de pe alta origine');
+  if (req.method !== 'POST') return;
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json')
+    throw new HttpError(415, 'Unsupported Media Type', 'Comenzile de test primesc doar application/json');
 }
 
 function answer(deps: ControlDeps, action: string, query: URLSearchParams, body: unknown): Reply {
@@ -63,6 +79,13 @@ function answer(deps: ControlDeps, action: string, query: URLSearchParams, body:
       const user = deps.accounts.user(email);
       if (!user) throw notFound(`Utilizatorul "${email}" nu exista`);
       return jsonReply({ email: user.email, ...deps.orders.snapshot(user.id) });
+    }
+    case 'DELETE /__control/account-keys': {
+      const email = query.get('email');
+      if (email === null) throw badRequest('Lipseste parametrul "email"');
+      const user = deps.accounts.user(email);
+      if (!user) throw notFound(`Utilizatorul "${email}" nu exista`);
+      return jsonReply({ revoked: deps.accounts.revokeAccountKeys(user.id) });
     }
     case 'POST /__control/token-lifetime': {
       const seconds = member(requireObject(body, 'Corpul cererii'), 'seconds');

@@ -14,13 +14,20 @@ export class ReplyCache {
   ) {}
 
   get(key: string, make: () => Reply): Reply {
+    return this.peek(key) ?? this.put(key, make());
+  }
+
+  /** The reply kept for `key`, now the most recently used, or undefined. */
+  peek(key: string): Reply | undefined {
     const known = this.replies.get(key);
     if (known) {
       this.replies.delete(key);
       this.replies.set(key, known);
-      return known;
     }
-    const reply = make();
+    return known;
+  }
+
+  private put(key: string, reply: Reply): Reply {
     this.replies.set(key, reply);
     this.bytes += sizeOf(key, reply);
     while (this.replies.size > this.limit || this.bytes > this.byteLimit) {

@@ -4,6 +4,7 @@ import { member, optionalText, requireObject, requiredText } from '../http/json_
 import { jsonReply, statusReply } from '../http/reply';
 import { route, type RequestContext, type Route } from '../http/route';
 import type { OrdersStore } from './orders_store';
+import { observationOf } from './observation';
 import { parseQuantity } from './quantity';
 
 const body = (ctx: RequestContext) => requireObject(ctx.body, 'Corpul cererii');
@@ -22,12 +23,7 @@ export function ordersRoutes(orders: OrdersStore, access: ClientAccess): Route[]
       handle: (ctx) => {
         const item = body(ctx);
         const qty = parseQuantity(member(item, 'Qty'));
-        orders.saveItem(
-          userOf(ctx).id,
-          requiredText(item, 'ItemCode'),
-          qty,
-          optionalText(item, 'Observation'),
-        );
+        orders.saveItem(userOf(ctx).id, requiredText(item, 'ItemCode'), qty, observationOf(item));
         return statusReply(200, 'OK', 'Articolul a fost adaugat in comanda');
       },
     }),
@@ -40,7 +36,7 @@ export function ordersRoutes(orders: OrdersStore, access: ClientAccess): Route[]
         if (typeof id !== 'number' || !Number.isSafeInteger(id))
           throw badRequest('"ID" trebuie sa fie un numar intreg');
         const qty = parseQuantity(member(item, 'Qty'));
-        orders.updateItem(userOf(ctx).id, id, qty, optionalText(item, 'Observation'));
+        orders.updateItem(userOf(ctx).id, id, qty, observationOf(item));
         return statusReply(200, 'OK', 'Cantitatea a fost actualizata');
       },
     }),

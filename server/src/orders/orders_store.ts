@@ -3,7 +3,7 @@ import type { ClientsStore } from '../clients/clients_store';
 import type { Db } from '../db/open_database';
 import { conflict, notFound } from '../http/http_error';
 import type { JsonRecord } from '../http/json_text';
-import { quantityProblem, requireQuantity, unitRule } from './quantity';
+import { addInSteps, quantityProblem, requireQuantity, unitRule } from './quantity';
 
 interface OrderRow {
   readonly id: number;
@@ -31,6 +31,9 @@ interface LineRow {
   readonly mu_decimals: string;
 }
 
+/** Lines one order may hold: a check of the fullest order stays a small reply. */
+export const MAX_ORDER_LINES = 1000;
+
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /**
@@ -54,6 +57,7 @@ export class OrdersStore {
   private readonly touchOrder;
   private readonly lines;
   private readonly lineOfArticle;
+  private readonly lineCount;
   private readonly lineById;
   private readonly insertLine;
   private readonly updateLine;
@@ -88,6 +92,9 @@ export class OrdersStore {
     this.lineOfArticle = db.prepare<[number, number], { id: number; qty: number }>(
       'SELECT id, qty FROM order_lines WHERE order_id = ? AND article_id = ?',
     );
+    this.lineCount = db
+      .prepare<[number], number>('SELECT count(*) FROM order_lines WHERE order_id = ?')
+      .pluck();
     this.lineById = db.prepare<[number, number], { id: number; mu_code: string; mu_decimals: string }>(
       `SELECT l.id, a.mu_code, a.mu_decimals FROM order_lines l JOIN articles a ON a.id = l.article_id
        WHERE l.order_id = ? AND l.id = ?`,
@@ -147,9 +154,16 @@ export class OrdersStore {
       const stamp = this.stamp();
       const line = this.lineOfArticle.get(order.id, article.id);
       if (line) {
-        requireQuantity(line.qty + qty, unit);
-        this.updateLine.run(line.qty + qty, observation, stamp, order.id, line.id);
-      } else this.insertLine.run(order.id, article.id, qty, observation, stamp, stamp);
+        // A line stored by an older server may be off the unit's steps: it is changed, not added to.
+        requireQuantity(line.qty, unit);
+        const sum = addInSteps(line.qty, qty, unit);
+        requireQuantity(sum, unit);
+        this.updateLine.run(sum, observation, stamp, order.id, line.id);
+      } else {
+        if ((this.lineCount.get(order.id) ?? 0) >= MAX_ORDER_LINES)
+          throw conflict(`Comanda poate avea cel mult ${MAX_ORDER_LINES} de linii`);
+        this.insertLine.run(order.id, article.id, qty, observation, stamp, stamp);
+      }
       this.touchOrder.run(stamp, order.id);
     })();
   }

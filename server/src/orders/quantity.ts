@@ -22,22 +22,31 @@ export function parseQuantity(value: unknown): number {
   throw badRequest(REFUSAL);
 }
 
-/** What a unit allows: pieces (no decimals in the unit) come whole, metres in any fraction. */
+/** What a unit allows: as many decimals as its MUDecimals ("0" for pieces, "2" for metres). */
 export interface UnitRule {
   readonly code: string;
-  readonly whole: boolean;
+  readonly decimals: number;
 }
 
 export function unitRule(muCode: string, muDecimals: string): UnitRule {
-  return { code: muCode, whole: muDecimals === '0' };
+  return { code: muCode, decimals: /^[0-9]$/.test(muDecimals) ? Number(muDecimals) : 0 };
+}
+
+/** Decimals of a number as JavaScript writes it shortest (0.1 + 0.2 has 17, 5e-324 has 324). */
+export function decimalsOf(n: number): number {
+  const match = /^-?\d+(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n));
+  if (!match) return Infinity;
+  return Math.max(0, (match[1]?.length ?? 0) - Number(match[2] ?? 0));
 }
 
 /** Why a line may not hold `qty` of its unit, or undefined when it may. */
 export function quantityProblem(qty: number, unit: UnitRule): string | undefined {
   if (!Number.isFinite(qty) || qty <= 0) return 'Cantitatea trebuie sa fie mai mare decat 0';
   if (qty > MAX_QUANTITY) return `Cantitatea poate fi cel mult ${MAX_QUANTITY} pe o linie`;
-  if (unit.whole && !Number.isInteger(qty))
-    return `Articolele cu unitatea ${unit.code} se comanda doar in numere intregi`;
+  if (decimalsOf(qty) > unit.decimals)
+    return unit.decimals === 0
+      ? `Articolele cu unitatea ${unit.code} se comanda doar in numere intregi`
+      : `Articolele cu unitatea ${unit.code} se comanda cu cel mult ${unit.decimals} zecimale`;
   return undefined;
 }
 
@@ -45,4 +54,13 @@ export function quantityProblem(qty: number, unit: UnitRule): string | undefined
 export function requireQuantity(qty: number, unit: UnitRule): void {
   const problem = quantityProblem(qty, unit);
   if (problem !== undefined) throw badRequest(problem);
+}
+
+/**
+ * `a + b` added in the unit's smallest steps (hundredths of a metre), so repeated adds never drift:
+ * the result is the number nearest the exact decimal sum. Both must be valid for the unit.
+ */
+export function addInSteps(a: number, b: number, unit: UnitRule): number {
+  const scale = 10 ** unit.decimals;
+  return (Math.round(a * scale) + Math.round(b * scale)) / scale;
 }

@@ -63,6 +63,10 @@ describe('line quantities', () => {
     ['pieces', '2.5 as text', '2.5'],
     ['pieces', '0.0001', 0.0001],
     ['pieces', 'zero', 0],
+    ['metres', '0.001 (MUDecimals "2")', 0.001],
+    ['metres', '"2.125" (MUDecimals "2")', '2.125'],
+    ['metres', '5e-324', 5e-324],
+    ['metres', '0.1 + 0.2 as JavaScript adds it', 0.1 + 0.2],
   ])('refuses for a line in %s the quantity %s with a JSON 400 and stores nothing', async (unit, _, qty) => {
     const code = unit === 'metres' ? CABLE : socket;
     const before = (await check()).body;
@@ -73,8 +77,10 @@ describe('line quantities', () => {
 
   it.each([
     ['metres', 100_000, 100_000],
-    ['metres', 0.0001, 0.0001],
+    ['metres', 0.01, 0.01],
     ['metres', '2.5', 2.5],
+    ['metres', '2.750', 2.75],
+    ['metres', 99_999.99, 99_999.99],
     ['pieces', 100_000, 100_000],
     ['pieces', '3', 3],
     ['pieces', '4.', 4],
@@ -91,6 +97,26 @@ describe('line quantities', () => {
     expect(at(await lineOf(socket), 'Qty')).toBe(99_999);
     expect((await save(socket, 1)).status).toBe(200);
     expect(at(await lineOf(socket), 'Qty')).toBe(100_000);
+  });
+});
+
+describe('sums of metres', () => {
+  it('stay exact: 0.01 m added 500 times holds 5, and 0.1 m then 0.2 m holds 0.3', async () => {
+    expect((await update(CABLE, 0.01)).status).toBe(200);
+    for (let i = 1; i < 500; i++) expect((await save(CABLE, 0.01)).status).toBe(200);
+    expect(at(await lineOf(CABLE), 'Qty')).toBe(5);
+    expect((await update(CABLE, 0.1)).status).toBe(200);
+    expect((await save(CABLE, '0.2')).status).toBe(200);
+    expect(at(await lineOf(CABLE), 'Qty')).toBe(0.3);
+  });
+
+  it('are not added to a line stored off its steps, which an update mends', async () => {
+    storeQuantity(CABLE, 323.7409999992564);
+    expect((await save(CABLE, 0.01)).status).toBe(400);
+    expect(at(await lineOf(CABLE), 'Qty')).toBe(323.7409999992564);
+    expect((await update(CABLE, 323.74)).status).toBe(200);
+    expect((await save(CABLE, 0.01)).status).toBe(200);
+    expect(at(await lineOf(CABLE), 'Qty')).toBe(323.75);
   });
 });
 

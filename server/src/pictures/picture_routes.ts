@@ -2,6 +2,9 @@ import type { CatalogueStore } from '../catalogue/catalogue_store';
 import type { FaultKind, FaultRegistry } from '../faults/fault_registry';
 import type { RequestLog } from '../faults/request_log';
 import { HTML_500, type RawRequest, type SideHandler } from '../http/dispatcher';
+import type { CostlyWork } from '../http/costly_work';
+import { HttpError } from '../http/http_error';
+import { errorReply } from '../http/reply';
 import { ReplyCache } from '../http/reply_cache';
 import type { Reply } from '../http/reply';
 import { nodeSvg, noImagePng, placeholderPng, productPng } from './picture_art';
@@ -34,6 +37,7 @@ export function pictureHandler(
   store: CatalogueStore,
   /** The hue of each top category's pictures, by its code; others get a neutral one. */
   hues: ReadonlyMap<string, number>,
+  work: CostlyWork,
   requestLog?: RequestLog,
   faults?: FaultRegistry,
 ): SideHandler {
@@ -80,6 +84,24 @@ export function pictureHandler(
     return article && hueOfNode(article.top_id);
   };
 
+  const missing: Reply = {
+    status: 404,
+    contentType: 'text/plain; charset=utf-8',
+    body: Buffer.from('Not found'),
+  };
+  /** A picture not yet kept is drawn in turn with the other costly work; a refusal is answered as is. */
+  const generated = async (name: string, address: string): Promise<Reply> => {
+    const draw = () => cache.get(name, () => make(name) ?? missing);
+    // The two fixed pictures are drawn once and shown everywhere: they never wait.
+    if (name === 'noimage.png' || name === 'placeholder.png') return draw();
+    try {
+      return cache.peek(name) ?? (await work.run(address, draw));
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      return { ...errorReply(error), headers: error.headers };
+    }
+  };
+
   return async ({ req, res, path, query }: RawRequest) => {
     if (!path.startsWith('/pictures/')) return false;
     requestLog?.record({ method: req.method ?? '', path, query, host: 'catalogue', endpoint: null });
@@ -112,22 +134,14 @@ export function pictureHandler(
     }
     const faulted = fault && FAULT_REPLIES[fault.kind];
     const name = path.slice('/pictures/'.length);
-    const reply =
-      faulted ??
-      cache.get(
-        name,
-        () =>
-          make(name) ?? {
-            status: 404,
-            contentType: 'text/plain; charset=utf-8',
-            body: Buffer.from('Not found'),
-          },
-      );
+    const reply = faulted ?? (await generated(name, req.socket.remoteAddress ?? ''));
+    if (res.destroyed) return true;
     res.writeHead(reply.status, {
       ...headers,
       'content-type': reply.contentType,
       'content-length': String(reply.body.length),
       'cache-control': !faulted && reply.status === 200 ? 'public, max-age=86400' : 'no-store',
+      ...reply.headers,
     });
     res.end(reply.body);
     return true;

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,8 @@ import type { Credentials } from '../account/user_spec';
 export const AGENT = DEFAULT_AGENT;
 export const CUSTOMER = DEFAULT_CLIENT;
 export const BASE = '/api/web/v1';
+/** Cheap hashes keep the tests quick; a test of the default cost passes `passwordCost: undefined`. */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 export interface TestBackend {
   readonly backend: Backend;
@@ -33,7 +36,13 @@ const url = (origin: string, path: string): string =>
 /** A back end on free ports with its own fresh data folder, removed again by `close`. */
 export async function startTestBackend(options: BackendOptions = {}, dataDir?: string): Promise<TestBackend> {
   const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'corvane-server-test-')));
-  const backend = await startBackend({ cataloguePort: 0, accountPort: 0, dataDir: dir, ...options });
+  const backend = await startBackend({
+    cataloguePort: 0,
+    accountPort: 0,
+    dataDir: dir,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  });
   const self: TestBackend = {
     backend,
     dataDir: dir,
@@ -84,4 +93,22 @@ export function at(value: unknown, ...path: (string | number)[]): unknown {
 export function list(value: unknown): unknown[] {
   if (!Array.isArray(value)) throw new Error(`Expected a JSON array, got ${JSON.stringify(value)}`);
   return value;
+}
+
+/** GET on `origin` from another loopback address (all of 127.0.0.0/8 is this machine). */
+export function getFrom(
+  localAddress: string,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { localAddress, headers, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
