@@ -5,6 +5,7 @@ import {
   expectAlive,
   faultCases,
   isBusy,
+  requestEnded,
   setFault,
   watchPageErrors,
 } from './support/fault_matrix';
@@ -14,13 +15,16 @@ import {
   receivedCount,
   openLogin,
   openOverlay,
+  reloadSignedIn,
   signIn,
+  waitForLogin,
   submitSignIn,
   visibleScreen,
   waitForHome,
   LOGIN,
   frontScreenName,
 } from './support/journeys';
+import { ApiRequests } from './support/settle';
 
 /** Sign-in, account lookup and token recovery under every fault, in the Material frame. */
 
@@ -78,14 +82,19 @@ describe('GET /auth under faults', () => {
   it('a start-up whose token recovery fails shows a screen, and signing in again works', async () => {
     const page = await suite.phones.page(suite.stack.browser);
     const errors = watchPageErrors(page);
+    const asked = new ApiRequests(page);
     await openLogin(page, suite.stack.appUrl);
     await signIn(page, e2eUser(3));
     for (const fault of faultCases('GET', SHORT_DELAY_MS)) {
       await setFault(suite.stack.accountOrigin, 'GET /auth', fault);
       let outcome: string;
       try {
-        await page.reload();
-        await page.waitForTimeout(fault.kind === 'delay' ? fault.delayMs + 2000 : 2500);
+        const recovery = requestEnded(page, '/api/web/v1/auth');
+        await reloadSignedIn(page);
+        // What the start shows once its token recovery has been answered (or failed) and the rest
+        // it asked for has come.
+        await recovery;
+        await asked.answered(page);
         await expectAlive(page);
         const home = (await visibleScreen(page)).getByText('Categoriile nu au putut fi incarcate.');
         expect(await home.count()).toBe(0);
@@ -93,9 +102,11 @@ describe('GET /auth under faults', () => {
       } finally {
         await clearFaults(suite.stack.accountOrigin);
       }
-      // The next start: a recovery that failed left the session expired, so the form asks again.
+      // The next start: signed out, the login form shows; signed in, the start recovers its token.
+      const nextRecovery = requestEnded(page, '/api/web/v1/auth');
       await page.reload();
-      await page.waitForTimeout(1500);
+      await Promise.race([waitForLogin(page), nextRecovery]);
+      await asked.answered(page);
       await expectAlive(page);
       if (await loginFormShown(page)) {
         await signIn(page, e2eUser(3));

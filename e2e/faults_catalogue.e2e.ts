@@ -36,8 +36,6 @@ import {
 /** The catalogue host's endpoints under every fault, in the Material frame of a wide phone. */
 
 const { category: CATEGORY, level1: LEVEL1, level2: LEVEL2, level3: LEVEL3, family: FAMILY } = CABLE_PATH;
-/** How long a failed step is given to show whatever it shows before the screen is judged. */
-const SETTLE_MS = 2500;
 
 const suite = new FaultSuite('Fault matrix: catalogue host', 'faults-catalogue.md', 8);
 
@@ -65,14 +63,18 @@ function eachFault(
   return suite.eachFault(page, { origin: suite.stack.catalogueOrigin, endpoint, delayMs, order }, cell);
 }
 
-/** Waits for a slow answer to arrive (the delay plus a margin), or a failure to show. */
-function settleTime(fault: FaultCase): number {
-  return fault.kind === 'delay' ? fault.delayMs + 2500 : SETTLE_MS;
+/** Whether the back end has received a request for `endpoint` since the cell began (pictures by path). */
+async function reached(endpoint: string): Promise<boolean> {
+  const requests = await backendRequests(suite.stack.catalogueOrigin);
+  return requests.some((r) =>
+    endpoint === 'GET /pictures/{name}' ? r.path.startsWith('/pictures/') : r.endpoint === endpoint,
+  );
 }
 
-async function busyDuringDelay(page: Page, fault: FaultCase): Promise<boolean> {
+/** Under a delay: whether progress shows while the back end holds the request it has received. */
+async function busyDuringDelay(page: Page, fault: FaultCase, endpoint: string): Promise<boolean> {
   if (fault.kind !== 'delay') return false;
-  await page.waitForTimeout(800);
+  await expect.poll(() => reached(endpoint), { timeout: 15_000 }).toBe(true);
   return isBusy(page);
 }
 
@@ -106,15 +108,15 @@ describe('the catalogue host under faults', () => {
     const { page, errors } = await signedIn(1);
     await eachFault(page, 'GET /products', async (fault) => {
       await reloadSignedIn(page);
-      const busy = await busyDuringDelay(page, fault);
-      await page.waitForTimeout(settleTime(fault));
-      await expectAlive(page);
+      const busy = await busyDuringDelay(page, fault, 'GET /products');
       const screen = await screenInFront(page, HOME);
       if (fault.kind === 'delay') {
         await waitForHome(page);
+        await expectAlive(page);
         return busy ? 'progress, then the categories' : 'the categories, late';
       }
       await screen.getByText('Categoriile nu au putut fi incarcate.').waitFor({ timeout: 15_000 });
+      await expectAlive(page);
       await clearFaults(suite.stack.catalogueOrigin);
       await screen.getByRole('button', { name: 'Reincearca' }).click();
       await waitForHome(page);
@@ -139,10 +141,9 @@ describe('the catalogue host under faults', () => {
       'GET /pictures/{name}',
       async (fault) => {
         const home = await freshStart();
-        const busy = await busyDuringDelay(page, fault);
-        await page.waitForTimeout(settleTime(fault));
-        await expectAlive(page);
+        const busy = await busyDuringDelay(page, fault, 'GET /pictures/{name}');
         await picturesSettled(home);
+        await expectAlive(page);
         const pictures = await home.locator('[data-picture-source="network"]').count();
         const failed = () => home.locator('[data-picture-state="failed"]').count();
         expect(pictures).toBeGreaterThan(0);
@@ -169,7 +170,7 @@ describe('the catalogue host under faults', () => {
     const { page, errors } = await signedIn(2);
     await eachFault(page, 'GET /products/{code}', async (fault) => {
       const screen = await openCategory(page, CATEGORY);
-      const busy = await busyDuringDelay(page, fault);
+      const busy = await busyDuringDelay(page, fault, 'GET /products/{code}');
       const tiles = screen.getByText(LEVEL1, { exact: true }).first();
       const told = await slowOrTold(page, fault, 'Categoria nu a putut fi incarcata.', tiles);
       await expectAlive(page);
@@ -195,7 +196,7 @@ describe('the catalogue host under faults', () => {
     await eachFault(page, 'GET /products/subcategory/{code}', async (fault) => {
       await tree.getByRole('button', { name: FAMILY }).click();
       const family = await screenInFront(page, loadingOr('Familie de produse', FAMILY));
-      const busy = await busyDuringDelay(page, fault);
+      const busy = await busyDuringDelay(page, fault, 'GET /products/subcategory/{code}');
       const loaded = articleButtons(family).first();
       const told = await slowOrTold(page, fault, 'Familia de produse nu a putut fi incarcata.', loaded);
       await expectAlive(page);
@@ -224,7 +225,7 @@ describe('the catalogue host under faults', () => {
       await articleButtons(family).first().click();
       const article = await screenInFront(page, articleScreen);
       await expect.poll(() => article.getByRole('button', { name: 'Adauga in cos' }).count()).toBe(1);
-      const busy = await busyDuringDelay(page, fault);
+      const busy = await busyDuringDelay(page, fault, 'GET /products/article/{code}');
       const loaded = article.getByText('Numar conductoare').first();
       const told = await slowOrTold(page, fault, 'Articolul nu a putut fi incarcat.', loaded);
       await expectAlive(page);
@@ -274,7 +275,7 @@ describe('the catalogue host under faults', () => {
       const sheet = await openSheetUnderFault(page);
       await chooseFilterValue(sheet, 'Sectiune', '16 mm²');
       await closeSheet(page, sheet);
-      const busy = await busyDuringDelay(page, fault);
+      const busy = await busyDuringDelay(page, fault, 'POST /filters/articles');
       const screen = await screenInFront(page, CATEGORY);
       const told = await slowOrTold(
         page,
@@ -313,7 +314,7 @@ describe('the catalogue host under faults', () => {
       async (fault) => {
         await clearBackendRequests(suite.stack.catalogueOrigin);
         await scrollToEnd(list);
-        const busy = await busyDuringDelay(page, fault);
+        const busy = await busyDuringDelay(page, fault, 'POST /filters/articles/');
         let told = '';
         if (fault.kind === 'delay') {
           await expect.poll(() => cards.count(), { timeout: fault.delayMs + 15_000 }).toBe(38);
@@ -359,7 +360,7 @@ async function openSheetUnderFault(page: Page): Promise<Locator> {
 
 async function busyInSheet(sheet: Locator, fault: FaultCase): Promise<boolean> {
   if (fault.kind !== 'delay') return false;
-  await sheet.page().waitForTimeout(800);
+  await expect.poll(() => reached('POST /filters/attributes'), { timeout: 15_000 }).toBe(true);
   return (await sheet.getByRole('progressbar').count()) > 0;
 }
 

@@ -8,6 +8,7 @@ import {
   toldOrLoaded,
   watchPageErrors,
   type FaultCase,
+  requestEnded,
 } from './support/fault_matrix';
 import { FaultSuite, LONG_DELAY_MS, SHORT_DELAY_MS, slowLast } from './support/fault_suite';
 import {
@@ -25,6 +26,7 @@ import {
   articleName,
   screenInFront,
 } from './support/journeys';
+import { ApiRequests } from './support/settle';
 import { startUpClearingDone } from './support/start_up_clearing';
 
 /**
@@ -247,6 +249,8 @@ describe('the cart screen and the order sheet under faults', () => {
     for (const endpoint of ['POST /clients/check', 'POST /orders/setclient'] as const) {
       await eachFault(page, endpoint, async (fault) => {
         const before = await snapshot(email);
+        const asked = new ApiRequests(page);
+        const ended = requestEnded(page, endpoint.slice('POST '.length));
         await chooseFirst();
         const told =
           fault.kind === 'delay'
@@ -257,7 +261,9 @@ describe('the cart screen and the order sheet under faults', () => {
                   ? 'Verificarea clientului nu a reusit.'
                   : 'Clientul nu a putut fi ales pentru comanda.',
               );
-        await page.waitForTimeout(settleTime(fault));
+        // The choice is over once its own request has been answered (or failed), and what followed it.
+        await ended;
+        await asked.answered(page);
         if (fault.kind === 'delay') await expectNoNotice(page);
         const after = await snapshot(email);
         expect(linesOf(after)).toEqual(linesOf(before));

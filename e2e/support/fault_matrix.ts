@@ -1,5 +1,5 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { newPhone } from './browser';
 import { visibleScreen } from './journeys';
@@ -74,6 +74,20 @@ export function revokeAccountKeys(origin: string, email: string): Promise<unknow
 
 export function setTokenLifetime(origin: string, seconds: number): Promise<unknown> {
   return control(origin, 'POST', '/__control/token-lifetime', { seconds });
+}
+
+/** Ends once the page's next request to a path ending in `path` has been answered, or has failed. */
+export function requestEnded(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (request: Request) => {
+      if (!new URL(request.url()).pathname.endsWith(path)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
 }
 
 /** Errors the page did not handle, gathered for the whole test. */

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach } from 'vitest';
 import { MatrixReport, Phones, clearFaults, faultCases, setFault, type FaultCase } from './fault_matrix';
+import { clearBackendRequests } from './journeys';
 import { stackForFile, type Stack } from './stack';
 
 /** The delay of most endpoints, and of the few whose callers are built to wait longer. */
@@ -48,6 +49,8 @@ export class FaultSuite {
     const method = run.endpoint.startsWith('GET') ? 'GET' : 'POST';
     const order = run.order ?? ((cases: FaultCase[]) => cases);
     for (const fault of order(faultCases(method, run.delayMs))) {
+      // Each cell reads the request log from its own start.
+      await clearBackendRequests(run.origin);
       await setFault(run.origin, run.endpoint, fault);
       let outcome: string;
       try {
