@@ -191,6 +191,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       placeholderUrl: publicOrigin + PLACEHOLDER_PATH,
       close() {
         clearInterval(purging);
+        costlyWork.close();
         closing ??= Promise.all(servers.map(stop)).then(() => {
           db.close();
         });

@@ -46,6 +46,18 @@ describe('costly work', () => {
     expect(await Promise.all([running, waiting])).toEqual([1, 2]);
   });
 
+  it('once closed refuses what waits and starts nothing more, so no job meets a closed database', async () => {
+    const work = new CostlyWork({ refusalPauseMs: 0 });
+    const ran: number[] = [];
+    const running = work.run('10.0.0.1', () => ran.push(1));
+    const waiting = work.run('10.0.0.2', () => ran.push(2));
+    work.close();
+    expect(await running).toBe(1);
+    expect(await refusal(waiting)).toEqual({ status: 503, headers: {} });
+    expect(await refusal(work.run('10.0.0.3', () => ran.push(3)))).toEqual({ status: 503, headers: {} });
+    expect(ran).toEqual([1]);
+  });
+
   it('by default queues 32, lets one address hold 8, and answers a refusal after a pause', () => {
     expect(DEFAULT_COSTLY_WORK_LIMITS).toEqual({ queued: 32, perAddress: 8, refusalPauseMs: 250 });
   });

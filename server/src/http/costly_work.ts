@@ -20,9 +20,12 @@ export const DEFAULT_COSTLY_WORK_LIMITS: CostlyWorkLimits = {
 // an in-process server must not stall the server's turns.
 const pause = (ms: number): Promise<void> => sleep(ms);
 
+const closing = () => new HttpError(503, 'Service Unavailable', 'Serverul se opreste');
+
 interface Job {
   readonly address: string;
-  readonly start: () => void;
+  /** Runs the job, or (`false`) refuses it: the server is closing. */
+  readonly start: (go: boolean) => void;
 }
 
 /**
@@ -34,6 +37,7 @@ export class CostlyWork {
   private readonly queue: Job[] = [];
   private readonly perAddress = new Map<string, number>();
   private busy = false;
+  private closed = false;
 
   private readonly limits: CostlyWorkLimits;
 
@@ -42,6 +46,7 @@ export class CostlyWork {
   }
 
   async run<T>(address: string, work: () => T): Promise<T> {
+    if (this.closed) throw closing();
     const held = this.perAddress.get(address) ?? 0;
     if (held >= this.limits.perAddress) {
       await pause(this.limits.refusalPauseMs);
@@ -55,10 +60,11 @@ export class CostlyWork {
     }
     this.perAddress.set(address, held + 1);
     try {
-      await new Promise<void>((start) => {
+      const go = await new Promise<boolean>((start) => {
         this.queue.push({ address, start });
         this.pump();
       });
+      if (!go) throw closing();
       const started = performance.now();
       try {
         return work();
@@ -72,12 +78,21 @@ export class CostlyWork {
     }
   }
 
+  /**
+   * Takes no more work and refuses what waits: a job left to start later would meet the closed
+   * database. Jobs run whole within one turn, so none is halfway.
+   */
+  close(): void {
+    this.closed = true;
+    for (const job of this.queue.splice(0)) job.start(false);
+  }
+
   private pump(): void {
-    if (this.busy) return;
+    if (this.busy || this.closed) return;
     const next = this.queue.shift();
     if (!next) return;
     this.busy = true;
-    next.start();
+    next.start(true);
   }
 
   /** Lets the loop serve others twice as long as the last job took, then starts the next. */
