@@ -1,5 +1,6 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { FRONT_SCREEN, screenInFront, type ScreenName } from './journeys';
 import { animationsEnded } from './settle';
@@ -11,6 +12,9 @@ const DIR = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
  * of 4 s each and their glides.
  */
 const CAROUSEL_ROUND_MS = 60_000;
+
+/** How many captures are tried for two in a row that come out the same. */
+const STEADY_TRIES = 6;
 
 /** How many times a picture is taken again when the page moved while it was taken. */
 const RETAKES = 3;
@@ -132,6 +136,27 @@ async function letGo(page: Page): Promise<void> {
   await page.mouse.move(spot.x, spot.y);
 }
 
+/**
+ * In the page: scrolls the nearest list that holds `element` (across shadow trees) by whole pixels
+ * until the element's top is at the list's top, or as near as the list goes. Only that list moves:
+ * a scroll into view would also shift clipped frames around it (the sheet) by a fraction.
+ */
+function toTopOfItsList(element: Element): void {
+  let node: Element | null = element;
+  while (node) {
+    const parent: Element | null =
+      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    node = parent;
+    if (!node) return;
+    const style = getComputedStyle(node);
+    if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
+      const shift = element.getBoundingClientRect().top - node.getBoundingClientRect().top;
+      node.scrollTop = Math.round(node.scrollTop + shift);
+      return;
+    }
+  }
+}
+
 /** Waits until the page is at rest for a picture and gives what must not move while it is taken. */
 async function atRest(page: Page): Promise<Still> {
   await page.evaluate(() => delete (window as Held).corvaneStill);
@@ -156,6 +181,82 @@ async function stayedStill(page: Page, before: Still, whole: boolean): Promise<b
   await page.evaluate(atRestForPicture);
   const look = await page.evaluate(atRestForPicture);
   return look !== false && look.carousels === before.carousels && (whole || look.scrolls === before.scrolls);
+}
+
+/** The compare script's tolerance: a channel that moves by no more than this is the same colour. */
+const SAME_COLOUR = 24;
+/** At most this share of a picture's pixels may move at all (rasterization noise at rounded edges). */
+const NOISE_SHARE = 0.001;
+
+/** The RGBA pixels of a PNG as Chromium writes them (8 bits, RGB or RGBA, not interlaced); undefined for any other. */
+function pngPixels(file: Buffer): { width: number; height: number; rgba: Uint8Array } | undefined {
+  if (file.length < 33 || file.readUInt32BE(12) !== 0x49484452) return undefined;
+  const width = file.readUInt32BE(16);
+  const height = file.readUInt32BE(20);
+  const [depth, colour, , , interlace] = [file[24], file[25], file[26], file[27], file[28]];
+  const channels = colour === 6 ? 4 : colour === 2 ? 3 : 0;
+  if (depth !== 8 || channels === 0 || interlace !== 0) return undefined;
+  const data: Buffer[] = [];
+  for (let at = 8; at + 8 <= file.length;) {
+    const length = file.readUInt32BE(at);
+    if (file.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(file.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const rows = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x += 1) {
+      const byte = raw[y * (stride + 1) + 1 + x] ?? 0;
+      const left = x >= channels ? rows[y * stride + x - channels]! : 0;
+      const up = y > 0 ? rows[(y - 1) * stride + x]! : 0;
+      const corner = x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels]! : 0;
+      let guess = 0;
+      if (filter === 1) guess = left;
+      else if (filter === 2) guess = up;
+      else if (filter === 3) guess = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - corner;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+        guess = pa <= pb && pa <= pc ? left : pb <= pc ? up : corner;
+      }
+      rows[y * stride + x] = (byte + guess) & 0xff;
+    }
+  }
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i += 1) {
+    for (let c = 0; c < channels; c += 1) rgba[i * 4 + c] = rows[i * channels + c]!;
+    if (channels === 3) rgba[i * 4 + 3] = 255;
+  }
+  return { width, height, rgba };
+}
+
+/**
+ * Whether a new capture shows what the saved picture shows: same size, no pixel moved by more than
+ * the compare script's tolerance, and only a few moved at all. Chromium's rasterization of rounded
+ * and shadowed edges varies by a few levels from run to run; a saved picture is not rewritten for it.
+ */
+function showsTheSame(saved: Buffer, fresh: Buffer): boolean {
+  if (saved.equals(fresh)) return true;
+  const a = pngPixels(saved);
+  const b = pngPixels(fresh);
+  if (!a || !b || a.width !== b.width || a.height !== b.height) return false;
+  let moved = 0;
+  for (let i = 0; i < a.rgba.length; i += 4) {
+    let delta = 0;
+    for (let c = 0; c < 4; c += 1) delta = Math.max(delta, Math.abs(a.rgba[i + c]! - b.rgba[i + c]!));
+    if (delta > SAME_COLOUR) return false;
+    if (delta > 0) moved += 1;
+  }
+  return moved <= NOISE_SHARE * a.width * a.height;
+}
+
+/** Saves a capture, unless the picture already saved there shows the same. */
+async function save(path: string, fresh: Buffer): Promise<void> {
+  const saved = await readFile(path).catch(() => undefined);
+  if (saved && showsTheSame(saved, fresh)) return;
+  await writeFile(path, fresh);
 }
 
 /** How far the screen in front (or an open sheet) scrolls beyond what the viewport shows. */
@@ -195,7 +296,7 @@ async function wholePage(page: Page, path: string): Promise<boolean> {
   try {
     const left = await hiddenBelow(page);
     await page.setViewportSize({ width: viewport.width, height: viewport.height + Math.ceil(left) });
-    await page.screenshot({ path });
+    await steadyCapture(page, path);
   } finally {
     await page.setViewportSize(viewport);
     await page.evaluate(() => {
@@ -205,6 +306,21 @@ async function wholePage(page: Page, path: string): Promise<boolean> {
     });
   }
   return true;
+}
+
+/**
+ * Captures the viewport until two captures in a row are the same, and saves that one (see `save`):
+ * pictures drawn coarsely while the screen moved are drawn again finely a moment later. A screen
+ * with a spinner never gives two the same; its last capture is taken.
+ */
+async function steadyCapture(page: Page, path: string): Promise<void> {
+  let last = await page.screenshot();
+  for (let attempt = 1; attempt < STEADY_TRIES; attempt += 1) {
+    const next = await page.screenshot();
+    if (next.equals(last)) break;
+    last = next;
+  }
+  await save(path, last);
 }
 
 /** Takes a picture once the screen is at rest, again if it moved meanwhile (a carousel's next glide). */
@@ -221,7 +337,8 @@ async function takeAtRest(page: Page, whole: boolean, shoot: () => Promise<unkno
  * Saves docs/screenshots/<name>.png, what the device's screen shows, when run by `npm run
  * screenshots` (SCREENSHOTS=1); and <name>-full.png, the whole page, when the screen scrolls.
  * Each is taken on a screen at rest, so that a run on unchanged code changes no picture: the
- * pointer off the controls, no press feedback, animation, loading picture or moving carousel.
+ * pointer off the controls, no press feedback, animation, loading picture or moving carousel; and
+ * a picture that shows what the saved one shows leaves the saved file as it is.
  */
 export async function screenshot(page: Page, name: string, options: ScreenshotOptions = {}): Promise<void> {
   if (process.env.SCREENSHOTS !== '1') return;
@@ -231,9 +348,9 @@ export async function screenshot(page: Page, name: string, options: ScreenshotOp
   if (options.atTop) {
     // Once the list has stopped growing (a tile opening), so that its top is where it will stay.
     await atRest(page);
-    await options.atTop.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    await options.atTop.evaluate(toTopOfItsList);
   }
-  await takeAtRest(page, false, () => page.screenshot({ path: `${DIR}${name}.png` }));
+  await takeAtRest(page, false, () => steadyCapture(page, `${DIR}${name}.png`));
   await takeAtRest(page, true, () => wholePage(page, `${DIR}${name}-full.png`));
 }
 
