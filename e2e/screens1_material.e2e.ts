@@ -134,7 +134,9 @@ describe.each([
     await clearBackendRequests(stack.catalogueOrigin);
     const sheet = await openFilterSheet(page);
     await chooseFilterValue(sheet, 'Sectiune', '16 mm²');
-    await screenshot(page, `filter-sheet-md-${width}`);
+    await screenshot(page, `filter-sheet-md-${width}`, {
+      atTop: sheet.locator('button[aria-expanded]').filter({ hasText: 'Sectiune' }).first(),
+    });
     await sheet.getByRole('button', { name: 'Inchide' }).click();
     await expect.poll(() => openOverlay(page, 'ion-modal').count()).toBe(0);
 
