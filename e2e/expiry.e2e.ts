@@ -201,12 +201,7 @@ describe('an expired token', () => {
     expect(again).toBe(code);
     await pressAdd(page);
     await expect.poll(() => lines(user.email), { timeout: 15_000 }).toEqual([[code, 2]]);
-    const reply = await fetch(
-      `${stack.catalogueOrigin}/api/web/v1/products/article/${encodeURIComponent(code)}`,
-    );
-    const body: unknown = await reply.json();
-    const described =
-      typeof body === 'object' && body !== null ? String(Reflect.get(body, 'Description')) : '';
+    const described = await articleName(stack.catalogueOrigin, code);
     await (await screenInFront(page, described)).getByRole('button', { name: 'Cos' }).first().click();
     const cart = await screenInFront(page, CART);
     await expect.poll(() => cart.getByText(described).count(), { timeout: 15_000 }).toBeGreaterThan(0);

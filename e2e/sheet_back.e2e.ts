@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Phones } from './support/fault_matrix';
-import { cartWithFirstArticle } from './support/front_screen';
+import { cartWithFirstArticle } from './support/cart_steps';
 import {
   e2eUser,
   openCategory,
