@@ -6,7 +6,7 @@ import globals from 'globals';
 
 /** Where Ionic may be imported: the frame, its outlet's screen events, the overlays and the spinner. */
 const IONIC_PLACES = [
-  'src/navigation/ionic_frame.tsx',
+  'src/frame/ionic_frame.tsx',
   'src/widgets/carousel/carousel_slider.tsx',
   'src/widgets/ionic_alert.ts',
   'src/widgets/filter_widget.tsx',

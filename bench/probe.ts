@@ -9,12 +9,13 @@
 export type Target = 'starter-list' | 'login-form' | 'home-grid' | 'category-tile';
 
 /**
- * The screens in front: the light start-up host before the first push, then the outlet's shown
- * page (pushed screens stay in the outlet, hidden, under the front one; a frame mounted at idle
- * stays unseen until the first push).
+ * The screens that may be in front: the light shell of home and login, and the outlet's shown pages
+ * (a covered shell is not painted; pushed screens stay in the outlet, hidden, under the front one).
+ * Builds from before the shell kept its screens hand the screen over: their host and a frame mounted
+ * unseen are named too, so that the baseline is measured the same way.
  */
 export const FRONT_SCREENS =
-  '.corvane-shell-screen, :not(.corvane-frame-pending) > ion-app ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  '.corvane-shell, .corvane-shell-screen, :not(.corvane-frame-pending) > ion-app ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 const FINDERS: Record<Target, string> = {
   'starter-list': `() => [...document.querySelectorAll('ion-list#starter-list ion-item')]`,

@@ -271,23 +271,23 @@ describe.each(['ios', 'md'] as const)('the return to a fresh home screen in the 
     const category = await openCategory(page, 'CAB');
     expect(await category.locator('header').getByRole('button', { name: 'Inapoi' }).isVisible()).toBe(true);
     await page.evaluate(() =>
-      document
-        .querySelectorAll('ion-router-outlet > .ion-page')
-        .forEach((s) => s.setAttribute('data-old', '')),
+      document.querySelectorAll('main').forEach((s) => s.setAttribute('data-old', '')),
     );
     await page.clock.fastForward('10:00');
-    // Every earlier screen is replaced by a new home screen, alone in the outlet.
+    // Every earlier screen is gone, the old home and the category screen, and a new home is alone.
     await expect
       .poll(
         () =>
           page
-            .locator('ion-router-outlet > .ion-page')
-            .evaluateAll((screens) => screens.map((s) => s.hasAttribute('data-old'))),
+            .locator('main')
+            .evaluateAll((screens) =>
+              screens.map((s) => [s.getAttribute('aria-label'), s.hasAttribute('data-old')]),
+            ),
         {
           timeout: 15_000,
         },
       )
-      .toEqual([false]);
+      .toEqual([['Acasa', false]]);
     const home = await waitForHome(page);
     await home.getByRole('button', { name: 'CAB' }).waitFor();
     expect(await backControls()).toBe(0);

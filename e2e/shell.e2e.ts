@@ -20,7 +20,7 @@ describe.each([
       const shown: string[] = [];
       (window as Window & { corvaneShown?: string[] }).corvaneShown = shown;
       const tick = () => {
-        const screen = document.querySelector('.corvane-shell-screen');
+        const screen = document.querySelector('.corvane-shell');
         const now = !screen?.childElementCount ? 'none' : screen.querySelector('input') ? 'login' : 'home';
         if (shown[shown.length - 1] !== now) shown.push(now);
         if (now !== 'login') requestAnimationFrame(tick);

@@ -17,7 +17,7 @@ const MANIFEST = {
   'src/start_app.tsx': { file: 'assets/start_app-s.js', imports: ['_shared-h.js', '_runtime-r.js'] },
   '_shared-h.js': { file: 'assets/shared-h.js', imports: ['src/start_app.tsx'] },
   // Loaded by a dynamic import from the first screens: after them.
-  'src/navigation/ionic_frame.tsx': { file: 'assets/ionic_frame-f.js', imports: ['_ionic-i.js'] },
+  'src/frame/ionic_frame.tsx': { file: 'assets/ionic_frame-f.js', imports: ['_ionic-i.js'] },
   '_ionic-i.js': { file: 'assets/ionic-i.js' },
 };
 
@@ -47,7 +47,7 @@ describe('Ionic modules in a chunk', () => {
     ['/app/node_modules/ionicons/icons/index.mjs', false],
     ['/app/node_modules/react-dom/cjs/react-dom-client.production.js', false],
     ['/app/src/widgets/icon_widget.tsx', false],
-    ['/app/src/navigation/ionic_frame.tsx', false],
+    ['/app/src/frame/ionic_frame.tsx', false],
   ])('%s is Ionic: %s', (id, ionic) => {
     expect(ionicModules([id])).toEqual(ionic ? [id] : []);
   });

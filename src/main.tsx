@@ -1,4 +1,4 @@
-import { applyFrameMode } from './utils/frame_mode';
+import { applyFrameMode } from './startup/frame_mode';
 import { installGlobalErrorReport } from './utils/error_report';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import type { RouteSettings } from './navigation/route_arguments';
+import type { FrameMode } from './startup/frame_mode';
 
 type ScreenBuilder = (settings: RouteSettings) => ReactElement;
 
@@ -112,3 +113,7 @@ export const Routes = {
     return { style: 'cupertino', build: () => builderOf(settings.name)(settings) };
   },
 };
+
+/** A route's screen as the frame `mode` builds it. */
+export const buildScreen = (settings: RouteSettings, mode: FrameMode): ReactElement =>
+  (mode === 'ios' ? Routes.cupertinoRoutes(settings) : Routes.materialRoutes(settings)).build();

@@ -8,11 +8,12 @@ import { pageSettled, type NamePattern } from './page_checks';
  */
 
 /**
- * The page that holds a screen: the shell's own until the first push, then the outlet's shown page.
- * Used only to scope a screen found by its name; which screen is in front is told by its name.
+ * The page that holds a screen: the shell of home and login while no pushed screen covers it, or one
+ * of the outlet's shown pages. Used only to scope a screen found by its name; which screen is in
+ * front is told by its name.
  */
 export const FRONT_SCREEN =
-  '.corvane-shell-screen, :not(.corvane-frame-pending) > ion-app ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  '.corvane-shell:not(.corvane-shell-covered), ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** How long a step may take on a busy machine before the journey counts as broken. */
 export const STEP_TIMEOUT_MS = 30_000;

@@ -14,7 +14,7 @@ const simulated = await vi.hoisted(async () => {
 import { startBackend, type Backend } from '../../server/src/backend';
 import { DEFAULT_AGENT } from '../../server/src/seed/users_build';
 import { LoginService } from '../services/login_service';
-import { keepScreenAwake, lockPortrait } from '../utils/device_services';
+import { keepScreenAwake, lockPortrait } from '../startup/device_services';
 import { AuthBloc, Status } from './auth_bloc';
 
 let backend: Backend;

@@ -109,16 +109,18 @@ describe('the shell navigation before the frame is there', () => {
     expect(moves).toHaveLength(1);
   });
 
-  it('sends a replacement asked while the frame opens to the frame, after the push asked before it', async () => {
+  it('drops a push asked before a replacement: the fresh login is not covered once the frame opens', async () => {
     const { router, moves } = fakeRouter();
     const { navigation, parts, frames, settle } = shellNavigation(router);
     navigation.pushNamed('/cart');
     navigation.replaceAllWith('/login');
+    expect(parts.showInShell).toHaveBeenCalledWith('/login');
     frames[0]?.resolve();
     await settle();
-    expect(parts.showInShell).not.toHaveBeenCalled();
-    expect(moves).toHaveLength(2);
-    expect(moves[1]).toMatch(/^root replace \/login\/\d+$/);
+    expect(moves).toEqual([]);
+    navigation.pushNamed('/cart');
+    await settle();
+    expect(moves).toHaveLength(1);
   });
 });
 
@@ -133,14 +135,19 @@ describe('the shell navigation once the frame is attached', () => {
     return { ...fake, ...setup };
   }
 
-  it('replaces everything through the router, not in the shell', async () => {
-    const { navigation, parts, moves, settle } = await attached(false);
-    navigation.replaceAllWith('/home');
-    await settle();
-    expect(parts.showInShell).not.toHaveBeenCalled();
-    expect(moves).toHaveLength(1);
-    expect(moves[0]).toMatch(/^root replace \/home\/\d+$/);
-  });
+  it.each([
+    ['a pushed screen in front', true, ['root replace /']],
+    ['the root in front', false, []],
+  ])(
+    'with %s, shows a fresh home in the shell and takes the frame back to its root only if it left it',
+    async (_, below, expected) => {
+      const { navigation, parts, moves, settle } = await attached(below);
+      navigation.replaceAllWith('/home');
+      await settle();
+      expect(parts.showInShell).toHaveBeenCalledWith('/home');
+      expect(moves).toEqual(expected);
+    },
+  );
 
   it.each([
     [true, ['back']],

@@ -10,28 +10,33 @@ export interface FrameRouter {
   goBack(): void;
 }
 
-/** The two screens the shell shows by itself, before the frame is there. */
+/** The two screens the shell shows by itself, under the frame's empty root page. */
 export type ShellScreenName = '/home' | '/login';
 
 export interface ShellNavigationParts {
   readonly preload: RoutePreloader;
   /** Shows a fresh first screen in the shell. */
   readonly showInShell: (name: ShellScreenName) => void;
-  /** Loads and mounts the frame and hands the current screen over to it; ends once `attach` was called. */
+  /** Loads and mounts the frame; ends once `attach` was called. */
   readonly openFrame: () => Promise<void>;
   readonly onFailure: (error: unknown) => void;
 }
 
-const isShellScreen = (name: string): name is ShellScreenName => name === '/home' || name === '/login';
+export const isShellScreen = (name: string): name is ShellScreenName => name === '/home' || name === '/login';
+
+/** The path of the frame's empty root page, which lets the shell's screen show through. */
+export const ROOT_PATH = '/';
 
 /**
- * The one navigation every screen gets, which never changes. Before the frame is attached the shell
- * shows the first screen itself: replacing everything swaps that screen, there is nothing to pop, and
- * the first push opens the frame and then pushes. Once attached every call goes to the frame's router.
+ * The one navigation every screen gets, which never changes. Home and login always live in the
+ * shell: replacing everything with one of them shows it fresh there and takes the frame back to its
+ * empty root. Every other screen is pushed into the frame, which the first push opens.
  */
 export class ShellNavigation implements AppNavigation {
   private router: (() => FrameRouter) | undefined;
   private opening: Promise<void> | undefined;
+  /** Counts the replacements: a push or replacement asked before the latest one is dropped. */
+  private replacements = 0;
 
   constructor(private readonly parts: ShellNavigationParts) {}
 
@@ -54,8 +59,11 @@ export class ShellNavigation implements AppNavigation {
   }
 
   replaceAllWith(name: string): void {
-    if (!this.router && !this.opening && isShellScreen(name)) {
+    this.replacements += 1;
+    if (isShellScreen(name)) {
       this.parts.showInShell(name);
+      const router = this.router?.();
+      if (router?.canGoBack()) router.push(ROOT_PATH, 'root', 'replace');
       return;
     }
     const settings = { name, arguments: [] };
@@ -72,12 +80,13 @@ export class ShellNavigation implements AppNavigation {
     return this.router?.().canGoBack() ?? false;
   }
 
-  /** Runs `step` once the route's screen is loaded and the frame is attached. */
+  /** Runs `step` once the route's screen is loaded and the frame is attached, unless replaced since. */
   private whenFramed(name: string, step: (router: FrameRouter) => void): void {
+    const asked = this.replacements;
     Promise.all([this.frameReady(), this.parts.preload(name)])
       .then(() => {
         if (!this.router) throw new Error('The frame opened without attaching its router');
-        step(this.router());
+        if (asked === this.replacements) step(this.router());
       })
       .catch((error: unknown) => this.parts.onFailure(error));
   }

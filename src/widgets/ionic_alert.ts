@@ -1,6 +1,6 @@
 import { alertController, initialize, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { currentFrameMode } from '../utils/frame_mode';
+import { currentFrameMode } from '../startup/frame_mode';
 
 /** Loaded on the first dialog: Ionic's alert, with Ionic started in the page's mode if the frame has not. */
 export function prepareIonicAlert(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingIdleWork, runIdleWork } from '../test_support/idle_work';
 import { whenFirstLoadsSettled } from './first_loads';
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '../utils/observable_value';
 
 /** Something whose end the test decides. */
 function held() {

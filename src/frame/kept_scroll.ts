@@ -21,10 +21,3 @@ export function restoreScroll(positions: ScrollPositions): void {
     element.scrollLeft = left;
   }
 }
-
-/** Moves `node` into `parent`; a detached element forgets its scroll, so each one is put back. */
-export function moveKeepingScroll(node: Element, parent: Element): void {
-  const positions = scrollPositions(node);
-  parent.appendChild(node);
-  restoreScroll(positions);
-}

@@ -1,5 +1,5 @@
 import { afterNextPaint } from './after_next_paint';
-import type { ValueStream } from './observable_value';
+import type { ValueStream } from '../utils/observable_value';
 import { whenIdle } from './when_idle';
 
 /** The longest the first screen's loads hold back what may wait for them. */

@@ -18,8 +18,8 @@ import { pageTurn } from './support/settle';
 import { stackForFile } from './support/stack';
 
 /**
- * The first screens run in a light shell; Ionic's frame is fetched at idle, mounted by the first push
- * and takes the screen in front over as its root page without making it again.
+ * Home and login live in a light shell for good. Ionic's frame is fetched at idle and mounted above
+ * it with an empty root page; every pushed screen goes into the frame and covers the shell.
  */
 
 const stack = stackForFile();
@@ -78,7 +78,7 @@ async function startBlankProbe(page: Page): Promise<void> {
     const probe = { frames: 0, blank: [] as string[], running: true };
     (window as Probed).corvaneProbe = probe;
     const containers =
-      'html, body, #root, .corvane-shell, .corvane-screen, .corvane-frame, .corvane-root-slot, ion-app, ion-router-outlet, ion-router-outlet > .ion-page';
+      'html, body, #root, .corvane-shell, .corvane-frame, ion-app, ion-router-outlet, ion-router-outlet > .ion-page';
     const veiled = (element: Element) => {
       for (
         let e: Element | undefined = element;
@@ -121,21 +121,39 @@ async function goBackToHome(page: Page, code: string): Promise<void> {
 }
 
 const frameCount = (page: Page) => page.locator('ion-app').count();
-/** Frames that took the screen over: one mounted at idle stays unseen until the first push. */
-const shownFrames = (page: Page) =>
-  page.locator('.corvane-frame:not(.corvane-frame-pending) ion-app').count();
-const shellScreens = (page: Page) => page.locator('.corvane-shell-screen').count();
+/** Frames that take the taps: one mounted at idle lets them through to the shell until the first push. */
+const framesInFront = (page: Page) => page.locator('.corvane-frame:not(.corvane-frame-idle) ion-app').count();
+
+interface ShellState {
+  readonly inert: boolean;
+  readonly hiddenFromReaders: boolean;
+  readonly painted: boolean;
+}
+
+/** How the shell of home and login stands: a pushed screen in front makes it inert, hidden and unpainted. */
+const shellState = (page: Page): Promise<ShellState> =>
+  page.evaluate(() => {
+    const shell = document.querySelector<HTMLElement>('.corvane-shell');
+    if (!shell) throw new Error('No shell in the page');
+    return {
+      inert: shell.inert,
+      hiddenFromReaders: shell.getAttribute('aria-hidden') === 'true',
+      painted: shell.checkVisibility({ visibilityProperty: true }),
+    };
+  });
+const IN_FRONT: ShellState = { inert: false, hiddenFromReaders: false, painted: true };
+const COVERED: ShellState = { inert: true, hiddenFromReaders: true, painted: false };
 
 describe.each<[Frame, number]>([
   ['md', 2],
   ['ios', 3],
-])('the hand-over in the %s frame', (frame, user) => {
+])('the first push in the %s frame', (frame, user) => {
   it('shows a screen at every frame of the first push, and back finds the same home, scrolled where it was', async () => {
     const context = await newPhone(stack.browser, { frame, width: 412, height: 600 });
     const page = await context.newPage();
     await openLogin(page, stack.appUrl);
     await signIn(page, e2eUser(user));
-    expect(await shownFrames(page)).toBe(0);
+    expect(await framesInFront(page)).toBe(0);
     const home = await waitForHome(page);
     const marked = await markHome(page, 120);
     expect(marked.scrollTop).toBe(120);
@@ -148,7 +166,9 @@ describe.each<[Frame, number]>([
     const probe = await stopBlankProbe(page);
     expect(probe.frames).toBeGreaterThan(0);
     expect(probe.blank).toEqual([]);
-    expect(await shellScreens(page)).toBe(0);
+    expect(await shellState(page)).toEqual(COVERED);
+    // Assistive technology finds the pushed screen alone.
+    expect(await page.getByRole('main').count()).toBe(1);
 
     await goBackToHome(page, marked.code);
     const back = await page.evaluate((front) => {
@@ -161,6 +181,8 @@ describe.each<[Frame, number]>([
       };
     }, FRONT_SCREEN);
     expect(back).toEqual({ sameCard: true, scrollerKept: true, scrollTop: 120 });
+    expect(await shellState(page)).toEqual(IN_FRONT);
+    expect(await framesInFront(page)).toBe(0);
     await context.close();
   });
 });
@@ -219,7 +241,7 @@ describe('a back press while the push still slides in', () => {
   });
 });
 
-describe('the home screen across the hand-over', () => {
+describe('the home screen under a pushed one', () => {
   it('keeps the return timer it armed when the category was chosen: ten minutes later a fresh home replaces it', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
     const page = await context.newPage();
@@ -242,6 +264,30 @@ describe('the home screen across the hand-over', () => {
   });
 });
 
+describe('a replacement while a pushed screen is in front', () => {
+  it("the title bar's refresh shows a fresh home in the shell and leaves the frame only its empty root", async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(2));
+    await markHome(page, 0);
+    const category = await openCategory(page, 'CAB');
+    await category.getByRole('button', { name: 'Reimprospatare' }).click();
+    await waitForHome(page);
+    expect(await shellState(page)).toEqual(IN_FRONT);
+    expect(await framesInFront(page)).toBe(0);
+    expect(await page.evaluate(() => (window as Probed).corvaneCard?.isConnected)).toBe(false);
+    // The category screen is gone from the outlet, not only hidden.
+    await expect
+      .poll(() => page.locator('ion-router-outlet main').count(), { timeout: STEP_TIMEOUT_MS })
+      .toBe(0);
+
+    await openCategory(page, 'CAB');
+    expect(await shellState(page)).toEqual(COVERED);
+    await context.close();
+  });
+});
+
 describe('signing out from home', () => {
   async function signOut(page: Page): Promise<void> {
     await (await waitForHome(page)).getByRole('button', { name: 'Deconectare' }).click();
@@ -249,19 +295,19 @@ describe('signing out from home', () => {
   }
 
   // Home has its sign-out button in the wide layout.
-  it('before any push: the shell shows the login form, and no frame took a screen over', async () => {
+  it('before any push: the shell shows the login form, and no frame is in front', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
     const page = await context.newPage();
     await openLogin(page, stack.appUrl);
     await signIn(page, AGENT);
     await signOut(page);
-    expect(await shellScreens(page)).toBe(1);
-    expect(await shownFrames(page)).toBe(0);
+    expect(await shellState(page)).toEqual(IN_FRONT);
+    expect(await framesInFront(page)).toBe(0);
     await signIn(page, AGENT);
     await context.close();
   });
 
-  it('after a hand-over: the frame shows the login form and the old home is gone, not just out of the page', async () => {
+  it('after a push and back: the shell shows a fresh login form and the old home is gone, not just out of the page', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
     const page = await context.newPage();
     await openLogin(page, stack.appUrl);
@@ -270,15 +316,15 @@ describe('signing out from home', () => {
     await openCategory(page, 'CAB');
     await goBackToHome(page, 'CAB');
     await signOut(page);
-    expect(await shellScreens(page)).toBe(0);
+    expect(await shellState(page)).toEqual(IN_FRONT);
     await expect
       .poll(() => page.evaluate(() => (window as Probed).corvaneCard?.isConnected), {
         timeout: STEP_TIMEOUT_MS,
       })
       .toBe(false);
-    // Ended, not kept alive in a node out of the page: its elements leave the screen's node.
+    // Ended, not kept alive in a node out of the page: its elements leave the shell.
     await expect
-      .poll(() => page.evaluate(() => (window as Probed).corvaneCard?.closest('.corvane-screen') ?? null), {
+      .poll(() => page.evaluate(() => (window as Probed).corvaneCard?.closest('.corvane-shell') ?? null), {
         timeout: STEP_TIMEOUT_MS,
       })
       .toBeNull();
@@ -297,7 +343,7 @@ describe('starting', () => {
       const seen = { first: '', login: false };
       (window as Window & { corvaneSeen?: typeof seen }).corvaneSeen = seen;
       const tick = () => {
-        const screen = document.querySelector('.corvane-shell-screen, ion-router-outlet > .ion-page');
+        const screen = document.querySelector('.corvane-shell');
         const login = Array.from(document.querySelectorAll('button, ion-button')).some(
           (button) => button.textContent?.trim() === 'Login',
         );
@@ -316,7 +362,7 @@ describe('starting', () => {
     await context.close();
   });
 
-  it('fetches the frame at idle, mounts it unseen only where nobody types, and shows it on the first push, with the same mode and platform classes', async () => {
+  it('fetches the frame at idle, mounts it only where nobody types, and brings it in front on the first push, with the same mode and platform classes', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
     const page = await context.newPage();
     const frameFetches: string[] = [];
@@ -348,14 +394,14 @@ describe('starting', () => {
     }));
     expect(htmlBefore.mode).toBe('md');
     await signIn(page, AGENT);
-    // Home has none: the frame is mounted at idle, unseen, and home stays in the shell.
+    // Home has none: the frame is mounted at idle, lets the taps through, and home stays in front.
     await expect.poll(() => frameCount(page), { timeout: STEP_TIMEOUT_MS }).toBe(1);
-    expect(await shownFrames(page)).toBe(0);
-    expect(await shellScreens(page)).toBe(1);
+    expect(await framesInFront(page)).toBe(0);
+    expect(await shellState(page)).toEqual(IN_FRONT);
 
     await openCategory(page, 'CAB');
-    expect(await shownFrames(page)).toBe(1);
-    expect(await shellScreens(page)).toBe(0);
+    expect(await framesInFront(page)).toBe(1);
+    expect(await shellState(page)).toEqual(COVERED);
     expect(frameFetches.length).toBe(1);
     const htmlAfter = await page.evaluate(() => ({
       mode: document.documentElement.getAttribute('mode'),

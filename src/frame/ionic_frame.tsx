@@ -1,26 +1,25 @@
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Route, useParams } from 'react-router-dom';
-import { Routes } from '../routes';
-import { lockPortrait } from '../utils/device_services';
-import { currentFrameMode } from '../utils/frame_mode';
-import { restoreScroll, scrollPositions, type ScrollPositions } from '../utils/move_keeping_scroll';
+import { buildScreen } from '../routes';
+import { lockPortrait } from '../startup/device_services';
+import { currentFrameMode, type FrameMode } from '../startup/frame_mode';
+import { restoreScroll, scrollPositions, type ScrollPositions } from './kept_scroll';
 import { ScreenBelowContext } from '../utils/use_screen_below';
 import { OwnedNotices } from '../widgets/owned_notices';
 import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
-import { installBackGuard } from './back_guard';
-import { settingsForKey } from './route_arguments';
-import type { FrameRouter } from './shell_navigation';
+import { installBackGuard } from '../navigation/back_guard';
+import { settingsForKey } from '../navigation/route_arguments';
+import { ROOT_PATH, type FrameRouter } from '../navigation/shell_navigation';
+import type { RootPassage } from '../startup/shell';
 
 export interface IonicFrameProps {
   /** Hands the frame's router to the app's navigation, once, when the frame is there. */
   readonly attach: (router: () => FrameRouter) => void;
-  /** The root page has entered and is shown: the first screen goes into `slot`. */
-  readonly onRootShown: (slot: HTMLElement) => void;
-  /** The root page was removed (everything was replaced): the first screen ends. */
-  readonly onRootGone: () => void;
+  /** Each step of the empty root page, under which the shell's screen shows. */
+  readonly onRootPassage: (passage: RootPassage) => void;
 }
 
 let started = false;
@@ -36,14 +35,11 @@ function startIonic(): void {
 }
 
 /** A pushed screen: its arguments are read once, when it is made. */
-function NamedRouteScreen({ ios }: { ios: boolean }) {
+function NamedRouteScreen({ mode }: { mode: FrameMode }) {
   const { key } = useParams();
   // Built once: the outlet renders every screen of the stack again on each navigation, and a screen
   // element that stays the same lets the screens below the top one skip that.
-  const [screen] = useState(() => {
-    const settings = settingsForKey(key) ?? { name: '/home', arguments: [] };
-    return (ios ? Routes.cupertinoRoutes(settings) : Routes.materialRoutes(settings)).build();
-  });
+  const [screen] = useState(() => buildScreen(settingsForKey(key) ?? { name: '/home', arguments: [] }, mode));
   // A screen's failure notices go when the screen goes.
   return (
     <ScreenErrorBoundary>
@@ -81,7 +77,13 @@ function useScrollKeptWhileHidden(page: RefObject<HTMLDivElement | null>): void 
  * once from the router when the page is made. Only this reads the router's context, which changes on
  * every navigation; the screen inside is the same element and is not rendered again.
  */
-function FramePage({ children }: { children: ReactNode }) {
+function FramePage({
+  children,
+  onPassage,
+}: {
+  children?: ReactNode;
+  onPassage?: (passage: RootPassage) => void;
+}) {
   const router = useIonRouter();
   const [below] = useState(() => {
     try {
@@ -92,6 +94,7 @@ function FramePage({ children }: { children: ReactNode }) {
   });
   const page = useRef<HTMLDivElement>(null);
   useScrollKeptWhileHidden(page);
+  usePassages(page, onPassage);
   return (
     <IonPage ref={page}>
       <ScreenBelowContext.Provider value={below}>{children}</ScreenBelowContext.Provider>
@@ -99,33 +102,33 @@ function FramePage({ children }: { children: ReactNode }) {
   );
 }
 
-/** Whether the outlet has made the page visible (it enters hidden, then shows). */
-const pageShown = (page: Element) =>
-  page.isConnected &&
-  !page.classList.contains('ion-page-invisible') &&
-  !page.classList.contains('ion-page-hidden');
+const PASSAGES: ReadonlyArray<readonly [string, RootPassage]> = [
+  ['ionViewWillLeave', 'willLeave'],
+  ['ionViewDidLeave', 'didLeave'],
+  ['ionViewWillEnter', 'willEnter'],
+  ['ionViewDidEnter', 'didEnter'],
+];
 
-/** The root route's content: the slot that the first screen moves into once the page is shown. */
-function RootSlot({ onShown, onGone }: { onShown: IonicFrameProps['onRootShown']; onGone: () => void }) {
-  const slot = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = slot.current;
-    const page = element?.closest('.ion-page');
-    if (!element || !page) return undefined;
-    let told = false;
-    const check = () => {
-      if (told || !pageShown(page)) return;
-      told = true;
-      observer.disconnect();
-      onShown(element);
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
-    check();
-    return () => observer.disconnect();
-  }, [onShown]);
-  useEffect(() => onGone, [onGone]);
-  return <div ref={slot} className="corvane-root-slot" />;
+/**
+ * Tells each step of the page's entering and leaving. Listened to before the outlet shows the page
+ * for the first time (a layout effect runs before the outlet's own mount work), so none is missed.
+ */
+function usePassages(
+  page: RefObject<HTMLDivElement | null>,
+  onPassage?: (passage: RootPassage) => void,
+): void {
+  useLayoutEffect(() => {
+    const element = page.current;
+    if (!element || !onPassage) return undefined;
+    const listeners = PASSAGES.map(([event, passage]) => {
+      const listener = (e: Event) => {
+        if (e.target === element) onPassage(passage);
+      };
+      element.addEventListener(event, listener);
+      return () => element.removeEventListener(event, listener);
+    });
+    return () => listeners.forEach((stop) => stop());
+  }, [page, onPassage]);
 }
 
 /** Turns the browser's back into the outlet's back. */
@@ -153,12 +156,13 @@ function RouterBridge({ attach }: { attach: IonicFrameProps['attach'] }) {
   return null;
 }
 
-/** Ionic's frame: app, memory router and outlet; the first screen becomes its root page. */
-export function IonicFrame({ attach, onRootShown, onRootGone }: IonicFrameProps) {
-  const [ios] = useState(() => {
+/** Ionic's frame: app, memory router and outlet, whose root page is empty: the shell shows under it. */
+export function IonicFrame({ attach, onRootPassage }: IonicFrameProps) {
+  const [mode] = useState(() => {
     startIonic();
-    return currentFrameMode() === 'ios';
+    return currentFrameMode();
   });
+  const ios = mode === 'ios';
   useEffect(() => {
     lockPortrait();
   });
@@ -168,19 +172,12 @@ export function IonicFrame({ attach, onRootShown, onRootGone }: IonicFrameProps)
         <BackButtonBridge />
         <RouterBridge attach={attach} />
         <IonRouterOutlet animated={!ios}>
-          <Route
-            path="/"
-            element={
-              <FramePage>
-                <RootSlot onShown={onRootShown} onGone={onRootGone} />
-              </FramePage>
-            }
-          />
+          <Route path={ROOT_PATH} element={<FramePage onPassage={onRootPassage} />} />
           <Route
             path="/:name/:key"
             element={
               <FramePage>
-                <NamedRouteScreen ios={ios} />
+                <NamedRouteScreen mode={mode} />
               </FramePage>
             }
           />
