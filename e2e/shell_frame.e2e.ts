@@ -8,9 +8,11 @@ import {
   e2eUser,
   openCategory,
   openLogin,
+  openOverlay,
   reloadSignedIn,
   screenInFront,
   signIn,
+  submitSignIn,
   waitForHome,
   waitForLogin,
 } from './support/journeys';
@@ -329,6 +331,26 @@ describe('signing out from home', () => {
       })
       .toBeNull();
     await signIn(page, e2eUser(1));
+    await context.close();
+  });
+
+  // The frame, mounted by then, holds Ionic's dialogs: the one on the login form must show and take taps.
+  it('after a push and back: the next sign-in error shows its dialog over the login form, and its button closes it', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
+    const page = await context.newPage();
+    await openLogin(page, stack.appUrl);
+    await signIn(page, e2eUser(3));
+    await openCategory(page, 'CAB');
+    await goBackToHome(page, 'CAB');
+    await signOut(page);
+    expect(await framesInFront(page)).toBe(0);
+
+    await submitSignIn(page, { ...e2eUser(3), password: 'Parola-gresita' });
+    const dialog = openOverlay(page, 'ion-alert');
+    await dialog.getByText('Login Failed').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await dialog.getByRole('button', { name: 'Close' }).click({ timeout: STEP_TIMEOUT_MS });
+    await expect.poll(() => openOverlay(page, 'ion-alert').count(), { timeout: STEP_TIMEOUT_MS }).toBe(0);
+    await signIn(page, e2eUser(3));
     await context.close();
   });
 });
