@@ -1,8 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone, type Frame } from './support/browser';
 import {
   AGENT,
+  type Account,
   FRONT_SCREEN,
   STEP_TIMEOUT_MS,
   e2eUser,
@@ -72,6 +73,16 @@ async function markHome(page: Page, by: number): Promise<{ scrollTop: number; ca
     },
     { front: FRONT_SCREEN, by },
   );
+}
+
+/** A phone in the Material frame, signed in as `account`, on home with a wholly shown card marked. */
+async function markedHome(account: Account, width = 412): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(stack.browser, { frame: 'md', width });
+  const page = await context.newPage();
+  await openLogin(page, stack.appUrl);
+  await signIn(page, account);
+  await markHome(page, 0);
+  return { context, page };
 }
 
 /** From now on, at every frame: whether something of a screen is painted at the top and the middle. */
@@ -193,11 +204,7 @@ describe('a back press while the push still slides in', () => {
   // As on the platforms, a screen that is sliding in takes no tap: the outlet holds the pointer until
   // the slide has ended, and from then on the same tap goes back.
   it('is ignored by design; once the slide has ended the same tap goes back to the same home', async () => {
-    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
-    const page = await context.newPage();
-    await openLogin(page, stack.appUrl);
-    await signIn(page, AGENT);
-    await markHome(page, 0);
+    const { context, page } = await markedHome(AGENT);
     // The outlet tells when a slide starts and ends; its events do not bubble, so they are caught on the way down.
     await page.evaluate(() => {
       const probed = window as Window & { corvaneSlides?: { started: number; ended: number } };
@@ -268,11 +275,7 @@ describe('the home screen under a pushed one', () => {
 
 describe('a replacement while a pushed screen is in front', () => {
   it("the title bar's refresh shows a fresh home in the shell and leaves the frame only its empty root", async () => {
-    const context = await newPhone(stack.browser, { frame: 'md', width: 412 });
-    const page = await context.newPage();
-    await openLogin(page, stack.appUrl);
-    await signIn(page, e2eUser(2));
-    await markHome(page, 0);
+    const { context, page } = await markedHome(e2eUser(2));
     const category = await openCategory(page, 'CAB');
     await category.getByRole('button', { name: 'Reimprospatare' }).click();
     await waitForHome(page);
@@ -310,11 +313,7 @@ describe('signing out from home', () => {
   });
 
   it('after a push and back: the shell shows a fresh login form and the old home is gone, not just out of the page', async () => {
-    const context = await newPhone(stack.browser, { frame: 'md', width: 820 });
-    const page = await context.newPage();
-    await openLogin(page, stack.appUrl);
-    await signIn(page, e2eUser(1));
-    await markHome(page, 0);
+    const { context, page } = await markedHome(e2eUser(1), 820);
     await openCategory(page, 'CAB');
     await goBackToHome(page, 'CAB');
     await signOut(page);
