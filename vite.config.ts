@@ -140,42 +140,12 @@ const IONIC_COMPONENT_MODULES = [
   { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
 ];
 
-/**
- * Top-level calls the bundler cannot know to be free of side effects, marked pure so that what is
- * not used goes:
- * - a few of Ionic React's wrappers (tab bar, nav, icon...) are made without a pure annotation;
- * - each Ionic component class is wrapped by Stencil's `proxyCustomElement`, which only builds the
- *   class: the one call form `=f(class extends` in Ionic's component files. Unmarked, a component
- *   whose module stays for another export (the tab bar, the tabs) keeps its whole class.
- */
-function ionicPureCalls(): Plugin {
-  const wrapperCall =
-    /^(const [\w$]+ = )(?=(?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
-  const componentClass = /=([A-Za-z_$][\w$]*)\(class extends /g;
-  return {
-    name: 'corvane-ionic-pure-calls',
-    apply: 'build',
-    transform: {
-      filter: {
-        id: /[\\/]node_modules[\\/]@ionic[\\/](react[\\/]dist[\\/]index|core[\\/]components[\\/][\w-]+)\.js$/,
-      },
-      handler(code, id) {
-        const marked = /[\\/]@ionic[\\/]react[\\/]/.test(id)
-          ? code.replace(wrapperCall, '$1/*@__PURE__*/ ')
-          : code.replace(componentClass, '=/*@__PURE__*/$1(class extends ');
-        return { code: marked, map: null };
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
     settingsGuard(mode, command),
     securityPolicy(mode),
     preconnectHosts(mode),
-    ionicPureCalls(),
     preloadFirstScreens(),
     compileFirstScreensEagerly(),
   ],
