@@ -365,7 +365,7 @@ describe('starting', () => {
       (window as Window & { corvaneSeen?: typeof seen }).corvaneSeen = seen;
       const tick = () => {
         const screen = document.querySelector('.corvane-shell');
-        const login = Array.from(document.querySelectorAll('button, ion-button')).some(
+        const login = Array.from(document.querySelectorAll('button')).some(
           (button) => button.textContent?.trim() === 'Login',
         );
         if (login) seen.login = true;

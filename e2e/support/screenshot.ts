@@ -109,8 +109,7 @@ function atRestForPicture(): Still | false {
 /** Takes the pointer off every control and the focus off a pressed one (a text field keeps it). */
 async function letGo(page: Page): Promise<void> {
   const spot = await page.evaluate(() => {
-    const control =
-      'button, a, input, textarea, select, label, [role="button"], [role="link"], [tabindex], ion-item, ion-button, ion-tab-button, ion-back-button, ion-searchbar, ion-chip';
+    const control = 'button, a, input, textarea, select, label, [role="button"], [role="link"], [tabindex]';
     const deepActive = () => {
       let active = document.activeElement;
       while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
