@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ProductBloc } from '../blocs/product_bloc';
 import { NavigationContext } from '../navigation/navigation';
 import { ShellNavigation, type FrameRouter, type ShellScreenName } from '../navigation/shell_navigation';
@@ -190,18 +190,26 @@ export function AppShell({ firstScreen, firstScreenKnown }: AppShellProps) {
       .then(() => whenIdle(shell.prepareFrame));
   }, [firstScreenKnown, products, pictures, shell, screen]);
   const name = screen.name ?? firstScreen;
+  // Made again only for a new screen or frame: a change of cover, at each push and back, redraws
+  // neither the screen nor the frame's outlet.
+  const shown = useMemo(
+    () => (
+      <ScreenErrorBoundary key={`${screen.key} ${name}`}>
+        {buildScreen({ name, arguments: [] }, mode)}
+      </ScreenErrorBoundary>
+    ),
+    [screen.key, name, mode],
+  );
+  const frame = useMemo(
+    () => Frame && <Frame attach={shell.attach} onRootPassage={shell.onRootPassage} />,
+    [Frame, shell],
+  );
   return (
     <NavigationContext.Provider value={shell.navigation}>
       <ShellHost cover={cover} hold={shell.holdHost}>
-        <ScreenErrorBoundary key={`${screen.key} ${name}`}>
-          {buildScreen({ name, arguments: [] }, mode)}
-        </ScreenErrorBoundary>
+        {shown}
       </ShellHost>
-      {Frame && (
-        <div className={frameClass(cover)}>
-          <Frame attach={shell.attach} onRootPassage={shell.onRootPassage} />
-        </div>
-      )}
+      {frame && <div className={frameClass(cover)}>{frame}</div>}
       <SessionNoticeBridge />
       <NoticeWidget />
     </NavigationContext.Provider>
