@@ -1,17 +1,16 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newPhone, type Frame } from './support/browser';
-import { cartWithFirstArticle } from './support/cart_steps';
+import { cartWithFirstArticle, openOrderSheet } from './support/cart_steps';
 import {
   clearBackendRequests,
   e2eUser,
   openLogin,
-  openOverlay,
   receivedCount,
   signIn,
   waitForHome,
 } from './support/journeys';
-import { ApiRequests, nextOverlayPresented } from './support/settle';
+import { ApiRequests } from './support/settle';
 import { stackForFile } from './support/stack';
 import { startUpClearingDone } from './support/start_up_clearing';
 
@@ -118,11 +117,8 @@ describe('the order sheet on a tablet', () => {
     await openLogin(page, stack.appUrl);
     await signIn(page, account);
     await startUpClearingDone(page, stack.accountOrigin, account.email);
-    const cart = await cartWithFirstArticle(page, stack, account);
-    const presented = await nextOverlayPresented(page, 'ion-modal');
-    await cart.getByRole('button', { name: 'Selecteaza Client' }).click();
-    await presented();
-    return { page, sheet: openOverlay(page, 'ion-modal'), requests };
+    const sheet = await openOrderSheet(page, await cartWithFirstArticle(page, stack, account));
+    return { page, sheet, requests };
   }
 
   const isFocused = (field: Locator) => field.evaluate((input) => input === document.activeElement);

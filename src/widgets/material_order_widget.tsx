@@ -165,6 +165,7 @@ function ClientList({
           <ClearButton
             block
             onPress={() => onChoose(client)}
+            shareRoom={8}
             style={{ textTransform: 'none', letterSpacing: 'normal', margin: '4px 0' }}
           >
             <span style={TextStyles.cardSubtitleAlt}>{client.personName ?? ''}</span>
