@@ -110,8 +110,8 @@ async function back(page: Page, from: ScreenName): Promise<void> {
 async function materialReport(page: Page, width: number, user: number): Promise<Report> {
   const report: Report = {};
   const side = SIDE.md;
-  const article = await addFirstArticle(page, stack, e2eUser(user));
-  await article.getByRole('button', { name: 'Cos' }).first().click();
+  const added = await addFirstArticle(page, stack, e2eUser(user));
+  await added.getByRole('button', { name: 'Cos' }).first().click();
   const cart = await screenInFront(page, CART);
   await probe(report, cart, width < 450 ? NARROW_CART : WIDE_CART, side);
   if (width >= 450) {
@@ -125,12 +125,22 @@ async function materialReport(page: Page, width: number, user: number): Promise<
     await sheetClosed(page);
   }
   await back(page, CART);
+  const article = await screenInFront(page, ARTICLE);
+  await probe(report, article, [['Adauga in cos', button('Adauga in cos')]], side);
   await back(page, ARTICLE);
   const family = await waitForScreenWith(page, CABLE_PATH.family, 'Coduri Produs');
   await probe(report, family, familyControls('md'), side);
   await back(page, CABLE_PATH.family);
   const category = await screenInFront(page, CABLE_PATH.category);
-  await probe(report, category, [['Filtreaza', button('Filtreaza')]], side);
+  await probe(
+    report,
+    category,
+    [
+      ['Filtreaza', button('Filtreaza')],
+      ['a tile', (scope) => scope.locator('button[aria-expanded]').filter({ hasText: CABLE_PATH.level3 })],
+    ],
+    side,
+  );
   const sheet = await openFilterSheet(page);
   await chooseFilterValue(sheet, 'Sectiune', '16 mm²');
   await animationsEnded(page);
