@@ -1,11 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { orderSnapshot } from './fault_matrix';
+import { nextOverlayPresented } from './settle';
 import {
   CART,
   STEP_TIMEOUT_MS,
   articleName,
   openCableFamily,
+  openOverlay,
   waitForScreenWith,
   type Account,
 } from './journeys';
@@ -19,9 +21,9 @@ function openLineCount(snapshot: unknown): number {
 
 /**
  * From the home screen (after the start-up clearing), adds the cable family's first article to the
- * cart and opens the cart screen with that one line.
+ * cart and gives the article's screen once the add is over.
  */
-export async function cartWithFirstArticle(
+export async function addFirstArticle(
   page: Page,
   origins: { readonly catalogueOrigin: string; readonly accountOrigin: string },
   account: Account,
@@ -39,8 +41,29 @@ export async function cartWithFirstArticle(
     })
     .toBe(1);
   await expect.poll(() => article.getByLabel('Se adauga').count(), { timeout: STEP_TIMEOUT_MS }).toBe(0);
+  return article;
+}
+
+/**
+ * From the home screen (after the start-up clearing), adds the cable family's first article to the
+ * cart and opens the wide cart screen with that one line.
+ */
+export async function cartWithFirstArticle(
+  page: Page,
+  origins: { readonly catalogueOrigin: string; readonly accountOrigin: string },
+  account: Account,
+): Promise<Locator> {
+  const article = await addFirstArticle(page, origins, account);
   await article.getByRole('button', { name: 'Cos' }).first().click();
   const cart = await waitForScreenWith(page, CART, 'Sterge Produsul');
   await cart.getByRole('button', { name: 'Selecteaza Client' }).waitFor({ timeout: STEP_TIMEOUT_MS });
   return cart;
+}
+
+/** Opens the order sheet from the wide cart `cart` and gives it once it has finished rising. */
+export async function openOrderSheet(page: Page, cart: Locator): Promise<Locator> {
+  const presented = await nextOverlayPresented(page, 'ion-modal');
+  await cart.getByRole('button', { name: 'Selecteaza Client' }).click();
+  await presented();
+  return openOverlay(page, 'ion-modal');
 }

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { isIosFrame } from '../utils/platform';
 import { PressRipple } from './press_ripple';
 import '../styles/page_frame.css';
+import '../styles/hit_area.css';
 
 export interface BarButtonProps {
   readonly label?: string;
@@ -17,7 +18,12 @@ export interface BarButtonProps {
 /** A clear button of a title bar: the Material ripple when pressed, or the iOS fade. */
 export function BarButton(props: BarButtonProps) {
   const ios = isIosFrame();
-  const classes = ['corvane-bar-button', ios ? 'ios' : 'md', props.iconOnly === true ? 'icon-only' : ''];
+  const classes = [
+    'corvane-bar-button',
+    'corvane-hit',
+    ios ? 'ios' : 'md',
+    props.iconOnly === true ? 'icon-only' : '',
+  ];
   return (
     <button
       type="button"

@@ -4,6 +4,7 @@ import type { StyleWithVars } from '../styles/css_vars';
 import { isIosFrame } from '../utils/platform';
 import { PressRipple } from './press_ripple';
 import '../styles/page_frame.css';
+import '../styles/hit_area.css';
 
 export interface FabButtonProps {
   /** The button's name for assistive technology: it shows an icon or a spinner only. */
@@ -25,7 +26,7 @@ export function FabButton(props: FabButtonProps) {
   return (
     <button
       type="button"
-      className={ios ? 'corvane-fab-button ios' : 'corvane-fab-button md'}
+      className={ios ? 'corvane-fab-button corvane-hit ios' : 'corvane-fab-button corvane-hit md'}
       aria-label={props.label}
       onClick={() => props.onPress()}
       style={colours}

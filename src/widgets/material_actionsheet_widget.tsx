@@ -13,6 +13,7 @@ import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { useStream } from '../utils/use_stream';
 import { isWideCard } from '../utils/width_classes';
+import '../styles/hit_area.css';
 import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
 import { IconWidget } from './icon_widget';
 import { ExpandableTile } from './products/expandable_tile';
@@ -67,6 +68,14 @@ const textButton: CSSProperties = {
   background: 'transparent',
   padding: '10px 12px',
   cursor: 'pointer',
+};
+
+const REMOVE_BUTTON: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  alignSelf: 'stretch',
+  minWidth: 'var(--corvane-hit-side)',
 };
 
 function Divider() {
@@ -124,7 +133,8 @@ function AttributeCard(props: { name: string; member: unknown; selected: boolean
                     type="button"
                     aria-label={`Elimina ${name}`}
                     onClick={() => productBloc.removeJsonObj(name)}
-                    style={{ ...textButton, display: 'inline-flex' }}
+                    // The whole height of its row, and at least a finger wide, the icon kept at the end.
+                    style={{ ...textButton, ...REMOVE_BUTTON }}
                   >
                     <IconWidget
                       icon={closeCircleOutline}
@@ -183,6 +193,7 @@ export function MaterialActionSheetWidget({ onClose }: MaterialActionSheetWidget
               productBloc.clearJsonObj();
               onClose();
             }}
+            className="corvane-hit"
             style={{ ...textButton, ...TextStyles.errorAlert }}
           >
             Elimina Filtre
@@ -200,7 +211,12 @@ export function MaterialActionSheetWidget({ onClose }: MaterialActionSheetWidget
         ))}
         <Divider />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <button type="button" onClick={() => onClose()} style={{ ...textButton, ...TextStyles.errorAlert }}>
+          <button
+            type="button"
+            className="corvane-hit"
+            onClick={() => onClose()}
+            style={{ ...textButton, ...TextStyles.errorAlert }}
+          >
             Inchide
           </button>
         </div>

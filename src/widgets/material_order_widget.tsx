@@ -1,5 +1,5 @@
 import { closeCircle, search } from 'ionicons/icons';
-import { type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { CartBloc } from '../blocs/cart_bloc';
 import { OrderBloc } from '../blocs/order_bloc';
 import type { ClientModel } from '../models/orders_model/client_model';
@@ -165,6 +165,7 @@ function ClientList({
           <ClearButton
             block
             onPress={() => onChoose(client)}
+            shareRoom={8}
             style={{ textTransform: 'none', letterSpacing: 'normal', margin: '4px 0' }}
           >
             <span style={TextStyles.cardSubtitleAlt}>{client.personName ?? ''}</span>
@@ -175,8 +176,26 @@ function ClientList({
   );
 }
 
+/**
+ * On a tablet the agent types the client at once: the field takes the focus once the sheet is up
+ * (during its rise the browser would scroll the moving panel to the field).
+ */
+function useFocusWhenShown(shown: boolean, wide: boolean) {
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (shown && wide) root.current?.querySelector('input')?.focus();
+  }, [shown, wide]);
+  return root;
+}
+
+export interface MaterialOrderWidgetProps {
+  readonly closeSheet: () => void;
+  /** The sheet has finished rising. */
+  readonly shown?: boolean;
+}
+
 /** The order sheet's content: the client search, the chosen client and the send. */
-export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) {
+export function MaterialOrderWidget({ closeSheet, shown = false }: MaterialOrderWidgetProps) {
   const orderBloc = useBloc(OrderBloc);
   const cartBloc = useBloc(CartBloc);
   const close = useLatest(closeSheet);
@@ -197,9 +216,16 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
   const block = useStream(orderBloc.checkClient).value;
   const searching = isLoading.value === true;
   const searchEnabled = isLoading.hasData && isLoading.value === false && valid;
+  const root = useFocusWhenShown(shown, isWideScreen(width));
+  // "Cauta", and Enter in the field: the search, then the keyboard closes.
+  const searchAndCloseKeyboard = () => {
+    state.search();
+    blurField();
+  };
 
   return (
     <div
+      ref={root}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -230,14 +256,11 @@ export function MaterialOrderWidget({ closeSheet }: { closeSheet: () => void }) 
           width={width / 2}
           errorText={query.hasError ? String(query.error) : undefined}
           onChanged={(text) => orderBloc.changeClientQuery(text)}
-        />
-        <SearchButton
-          enabled={searchEnabled}
-          onPressed={() => {
-            state.search();
-            blurField();
+          onDone={() => {
+            if (searchEnabled) searchAndCloseKeyboard();
           }}
         />
+        <SearchButton enabled={searchEnabled} onPressed={searchAndCloseKeyboard} />
       </div>
       <div
         style={{

@@ -13,6 +13,7 @@ import { IconWidget } from './icon_widget';
 import '../styles/page_frame.css';
 // The buttons' inner row, shared with the UI kit's buttons.
 import '../styles/ui_kit.css';
+import '../styles/hit_area.css';
 
 /** The parts of the Material title bar; an absent part takes no room. */
 export interface MaterialNavBarParts {
@@ -77,7 +78,7 @@ function CupertinoBackButton() {
   return (
     <button
       type="button"
-      className="corvane-back-button"
+      className="corvane-back-button corvane-hit"
       aria-label="Inapoi"
       onClick={() => navigation.pop()}
     >

@@ -26,6 +26,7 @@ const sheetStyle: StyleWithVars = {
 export function useOrderSheetHost(): { host: OrderSheetHost; sheet: ReactElement } {
   const [openings, setOpenings] = useState(0);
   const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState(false);
   const waiting = useRef<(() => void)[]>([]);
 
   const present = useCallback(
@@ -37,7 +38,8 @@ export function useOrderSheetHost(): { host: OrderSheetHost; sheet: ReactElement
       }),
     [],
   );
-  const shown = () => {
+  const onShown = () => {
+    setShown(true);
     for (const resolve of waiting.current.splice(0)) resolve();
   };
   const host = useMemo(() => ({ present }), [present]);
@@ -47,12 +49,15 @@ export function useOrderSheetHost(): { host: OrderSheetHost; sheet: ReactElement
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      onDidPresent={shown}
-      onDidDismiss={() => setOpen(false)}
+      onDidPresent={onShown}
+      onDidDismiss={() => {
+        setOpen(false);
+        setShown(false);
+      }}
       style={sheetStyle}
       aria-label="Selectare Client"
     >
-      <MaterialOrderWidget key={openings} closeSheet={() => setOpen(false)} />
+      <MaterialOrderWidget key={openings} shown={shown} closeSheet={() => setOpen(false)} />
     </IonModal>
   );
   return { host, sheet };

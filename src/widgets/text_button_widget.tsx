@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import '../styles/ui_kit.css';
+import '../styles/hit_area.css';
 import { PressRipple } from './press_ripple';
 
 export interface TextButtonWidgetProps {
@@ -17,7 +18,7 @@ export function TextButtonWidget({ text, ios, color, onPressed, ariaLabel }: Tex
   return (
     <button
       type="button"
-      className={ios ? 'corvane-text-button ios' : 'corvane-text-button'}
+      className={ios ? 'corvane-text-button corvane-hit ios' : 'corvane-text-button corvane-hit'}
       aria-label={ariaLabel}
       onClick={() => onPressed()}
       style={{ color } as CSSProperties}

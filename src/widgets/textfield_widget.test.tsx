@@ -156,6 +156,28 @@ describe('TextFieldWidget Material error', () => {
   });
 });
 
+describe.each([
+  ['Material', false],
+  ['iOS', true],
+])('TextFieldWidget onDone, %s style', (_style, isIOS) => {
+  it('hands the text over on Enter, not on other keys', () => {
+    const onDone = vi.fn();
+    const { input, type } = renderField({ isIOS, onDone });
+    type('Casa');
+    fireEvent.keyDown(input, { key: 'a' });
+    expect(onDone).not.toHaveBeenCalled();
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onDone).toHaveBeenCalledWith('Casa');
+  });
+
+  it('leaves the Enter that ends an input method composition alone', () => {
+    const onDone = vi.fn();
+    const { input } = renderField({ isIOS, onDone });
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
 describe('TextFieldWidget text', () => {
   it('takes initialText once, not on later rebuilds', () => {
     const view = renderField({ initialText: '4' });

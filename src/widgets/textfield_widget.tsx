@@ -28,6 +28,9 @@ const INPUT_MODES: Record<TextInputType, 'text' | 'decimal' | 'email'> = {
   emailAddress: 'email',
 };
 
+/** What a field lets the browser's password manager and autofill put in. */
+export type AutoComplete = 'off' | 'username' | 'current-password';
+
 const LEADING_NUMBER = /(^\d*\.?\d*)/;
 
 /** Left and right padding inside a field whose font shrinks to fit: every pixel goes to the text. */
@@ -73,6 +76,10 @@ export interface TextFieldWidgetProps {
   readonly onChanged?: (text: string) => void;
   /** Material style only: the text when the user submits from the keyboard. */
   readonly onSubmitted?: (text: string) => void;
+  /** Either style: the text when the user presses Enter (the keyboard's Done or Go). */
+  readonly onDone?: (text: string) => void;
+  /** What the password manager may fill in: the account's name, say. Default `current-password` for an obscured field, else `off`. */
+  readonly autoComplete?: AutoComplete;
   /** The text when the focus leaves the field. */
   readonly onLeft?: (text: string) => void;
   /** Shrinks the font (to 16 at the least) so that the text (or hint) fits the width; short texts keep the usual size. */
@@ -167,6 +174,8 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     obscureText = false,
     onChanged,
     onSubmitted,
+    onDone,
+    autoComplete = obscureText ? 'current-password' : 'off',
     onLeft,
     fitText = false,
     shrinkPadding = false,
@@ -197,8 +206,15 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     onChanged?.(current.current);
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') onSubmitted?.(current.current);
+  // Not while an input method is still composing: its Enter picks a word.
+  const isDone = (event: KeyboardEvent) => event.key === 'Enter' && !event.nativeEvent.isComposing;
+  const onMaterialKeyDown = (event: KeyboardEvent) => {
+    if (!isDone(event)) return;
+    onSubmitted?.(current.current);
+    onDone?.(current.current);
+  };
+  const onCupertinoKeyDown = (event: KeyboardEvent) => {
+    if (isDone(event)) onDone?.(current.current);
   };
 
   // Uncontrolled: the number filter mends the element's own value, and the text is set only once.
@@ -208,11 +224,12 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     placeholder: label,
     inputMode: INPUT_MODES[textInputType],
     type: obscureText ? 'password' : 'text',
-    autoComplete: obscureText ? 'current-password' : 'off',
+    autoComplete,
     autoCapitalize: 'off',
     autoCorrect: 'off',
     spellCheck: false,
     onChange: (e: ChangeEvent<HTMLInputElement>) => onInput(e.target),
+    enterKeyHint: 'done' as const,
   };
   const clipboard = obscureText ? { onCopy: refuseClipboard, onCut: refuseClipboard } : {};
   const box = { width: width ?? '100%', boxSizing: 'border-box' as const };
@@ -252,6 +269,7 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
           <input
             {...shared}
             className="corvane-field-input corvane-ios-input"
+            onKeyDown={onCupertinoKeyDown}
             onFocus={() => onFocusChange(true)}
             onBlur={() => {
               onFocusChange(false);
@@ -303,10 +321,9 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
           <input
             {...shared}
             className="corvane-field-input"
-            enterKeyHint="done"
             aria-invalid={errorText !== undefined ? true : undefined}
             aria-describedby={errorText !== undefined ? errorId : undefined}
-            onKeyDown={onKeyDown}
+            onKeyDown={onMaterialKeyDown}
             onBlur={() => onLeft?.(current.current)}
           />
           {!outlined && <span aria-hidden="true" className="corvane-md-highlight" />}

@@ -8,6 +8,7 @@ import { appSettings } from '../../utils/settings';
 import { useStream } from '../../utils/use_stream';
 import { CartStyles } from '../../styles/cart_styles';
 import { PictureWidget } from '../picture_widget';
+import '../../styles/hit_area.css';
 
 /** What the cart lines ask of the screen. */
 export interface CartLineActions {
@@ -67,6 +68,7 @@ function DescriptionLink({ line, wide, onOpen }: { line: CartModel; wide: boolea
   return (
     <button
       type="button"
+      className="corvane-hit"
       onClick={onOpen}
       style={{
         ...CartStyles.description(wide),

@@ -77,6 +77,10 @@ export function LoginForm({ wide }: { wide: boolean }) {
   const signIn = () => {
     bloc.loginEmail().catch((error: unknown) => reportError(error, 'signing in'));
   };
+  // The keyboard's Done in the password field is the button, with the button's own rule.
+  const signInIfEnabled = () => {
+    if (canSignIn) signIn();
+  };
 
   // The fields are created anew when the layout changes (a resize across 450 with the error dialog
   // open, say): they start from what was typed, which the holder keeps, instead of showing empty.
@@ -108,6 +112,7 @@ export function LoginForm({ wide }: { wide: boolean }) {
         accentColor={AppColors.brandDeep}
         isRounded
         label="Email"
+        autoComplete="username"
         isIOS={ios}
         width={layout.fieldWidth}
         mQuery={layout.mQuery}
@@ -125,6 +130,7 @@ export function LoginForm({ wide }: { wide: boolean }) {
         obscureText
         initialText={bloc.passwordInput.value}
         onChanged={bloc.changePassword}
+        onDone={signInIfEnabled}
         errorText={errorTextOf(password.error)}
       />
       <AppButtonWidget

@@ -5,18 +5,33 @@ import type { BodyStyles } from '../../styles/body_styles';
 
 const half: CSSProperties = { flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere' };
 
-/** Two halves of equal width, top-aligned. */
+/** The room a divider takes between two rows: the margin on either side, its box and its line. */
+const DIVIDER_MARGIN = 8;
+const DIVIDER_HEIGHT = 1;
+const DIVIDER_LINE = 1;
+export const DIVIDER_ROOM = 2 * DIVIDER_MARGIN + DIVIDER_HEIGHT + DIVIDER_LINE;
+
+/** Two halves of equal width, top-aligned; `fill` makes both as high as the row, for a control that fills its half. */
 export function HalvesRow({
   left,
   right,
   styles,
+  fill = false,
 }: {
   left: ReactNode;
   right: ReactNode;
   styles: BodyStyles;
+  fill?: boolean;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, ...asPadding(styles.rowInsets) }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: fill ? 'stretch' : 'flex-start',
+        gap: 12,
+        ...asPadding(styles.rowInsets),
+      }}
+    >
       <div style={half}>{left}</div>
       <div style={half}>{right}</div>
     </div>
@@ -35,7 +50,16 @@ export function HeadingRow({ left, right, styles }: { left: string; right: strin
 }
 
 export function BodyDivider() {
-  return <hr style={FrameStyles.divider('8px 0')} />;
+  // The height a browser gives an `hr`, set here so that the room it takes is known.
+  return (
+    <hr
+      style={{
+        ...FrameStyles.divider(`${DIVIDER_MARGIN}px 0`),
+        height: DIVIDER_HEIGHT,
+        boxSizing: 'content-box',
+      }}
+    />
+  );
 }
 
 /** The name of an article or family, centred; an absent name leaves an empty line. */

@@ -7,10 +7,21 @@ import { useAppNavigation, type AppNavigation } from '../../navigation/navigatio
 import { useStream } from '../../utils/use_stream';
 import { attributeText } from './attribute_text';
 import { BodyPictures } from './body_pictures';
-import { BodyDivider, BodyTitle, HalvesRow, HeadingRow } from './body_rows';
+import { BodyDivider, BodyTitle, DIVIDER_ROOM, HalvesRow, HeadingRow } from './body_rows';
+import type { StyleWithVars } from '../../styles/css_vars';
 import { bodyPanel, bodyStyles, type BodyStyles } from '../../styles/body_styles';
+import '../../styles/hit_area.css';
 
+/**
+ * An article code fills the height of its row, its text at the top as before: the rows stand
+ * closer than a finger, and each code then takes the taps up to half-way to the next one.
+ */
 const codeButton = {
+  display: 'flex',
+  alignItems: 'flex-start',
+  width: 'fit-content',
+  maxWidth: '100%',
+  height: '100%',
   background: 'none',
   border: 0,
   padding: 0,
@@ -19,6 +30,11 @@ const codeButton = {
   cursor: 'pointer',
   overflowWrap: 'anywhere',
 } as const;
+
+/** The room between two codes' rows: the rows' own insets and the divider between them. */
+function roomBetweenRows(styles: BodyStyles): StyleWithVars {
+  return { '--corvane-hit-room': `${styles.rowInsets.top + styles.rowInsets.bottom + DIVIDER_ROOM}px` };
+}
 
 /** One property of the family: its name, and its value or "No data available". */
 function _column(name: string | undefined, value: string | undefined, styles: BodyStyles, key: number) {
@@ -55,9 +71,15 @@ function _childColumn(
     <div key={key}>
       <HalvesRow
         styles={styles}
+        fill
         left={
           code === undefined ? null : (
-            <button type="button" onClick={open} style={{ ...codeButton, ...styles.code }}>
+            <button
+              type="button"
+              className="corvane-hit corvane-hit-shared"
+              onClick={open}
+              style={{ ...codeButton, ...styles.code, ...roomBetweenRows(styles) }}
+            >
               {code}
             </button>
           )
