@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AGENT, type Account } from '../e2e/support/journeys';
 import { pixel7, throttledPage } from './phone';
+import { front } from './ui_steps';
 import {
   armTap,
   benchMarks,
@@ -79,7 +80,7 @@ async function firstTap(page: Page, homeVisibleMs: number): Promise<number> {
   const waited = await page.evaluate(() => performance.now());
   await page.waitForTimeout(Math.max(0, homeVisibleMs + TAP_AFTER_MS - waited));
   // The card fills its list item: a tap on the item's centre lands on the card, whatever element it is.
-  const card = page.locator(FRONT_SCREENS).last().locator('[role="listitem"]').first();
+  const card = front(page).locator('[role="listitem"]').first();
   await page.evaluate(armTap('category-tile'));
   await shown(page, 'category-tile', () => card.tap({ timeout: VISIBLE_TIMEOUT_MS }));
   const { visible, tapAt } = await page.evaluate(benchMarks);
@@ -116,11 +117,11 @@ export function loginStart(browser: Browser, url: string): Promise<StartRun> {
 async function storeSession(context: BrowserContext, url: string, account: Account): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
-  const front = page.locator(FRONT_SCREENS).last();
-  await front.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30_000 });
-  await front.getByLabel('Email').fill(account.email);
-  await front.getByLabel('Parola').fill(account.password);
-  await front.getByRole('button', { name: 'Login' }).click();
+  const login = front(page);
+  await login.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30_000 });
+  await login.getByLabel('Email').fill(account.email);
+  await login.getByLabel('Parola').fill(account.password);
+  await login.getByRole('button', { name: 'Login' }).click();
   await page.locator(FRONT_SCREENS).locator('[role="listitem"]').first().waitFor({ timeout: 30_000 });
   // The grid shows before the queued writes of the session end; closing earlier would store a
   // half-finished sign-in. The status is written last.

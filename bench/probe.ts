@@ -15,7 +15,7 @@ export type Target = 'starter-list' | 'login-form' | 'home-grid' | 'category-til
  * unseen are named too, so that the baseline is measured the same way.
  */
 export const FRONT_SCREENS =
-  '.corvane-shell, .corvane-shell-screen, :not(.corvane-frame-pending) > ion-app ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  '.corvane-shell:not(.corvane-shell-covered), .corvane-shell-screen, :not(.corvane-frame-pending) > ion-app ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 const FINDERS: Record<Target, string> = {
   'starter-list': `() => [...document.querySelectorAll('ion-list#starter-list ion-item')]`,

@@ -6,9 +6,15 @@ import { FRONT_SCREENS } from './probe';
 
 const STEP_MS = 30_000;
 
-/** The screen in front: the start-up host's, or the outlet's shown page. */
+/**
+ * The screen in front: of the shown screens that hold a main landmark (the frame's root page holds
+ * none), the one made last.
+ */
 export function front(page: Page): Locator {
-  return page.locator(FRONT_SCREENS).last();
+  return page
+    .locator(FRONT_SCREENS)
+    .filter({ has: page.locator('main') })
+    .last();
 }
 
 export function openSheet(page: Page): Locator {
