@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors } from '../styles/color';
@@ -99,7 +99,12 @@ function RetryProducts({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function HomeBody() {
+/**
+ * The categories follow their own values only: the shell renders its screen again when its first
+ * frame has been painted, when the stored session has been read and when Ionic's frame mounts, often
+ * after the grid shows, and redrawing every card then would delay its pictures.
+ */
+const HomeBody = memo(function HomeBody() {
   const productBloc = useBloc(ProductBloc);
   const products = useStream(productBloc.products);
   const ref = useRef<HTMLDivElement>(null);
@@ -117,7 +122,7 @@ function HomeBody() {
     content = <CenteredIndicator wide={wide} />;
   }
   return <div ref={ref}>{content}</div>;
-}
+});
 
 function SignOutButton({ onPress }: { onPress: () => void }) {
   return (
