@@ -30,9 +30,10 @@ function securityPolicy(mode: string): Plugin {
 }
 
 /**
- * The two hosts are other origins than the app's: opening their connections while the scripts load
- * saves the handshakes of the first requests (the home screen's categories, a token renewal).
- * Requests to them carry no credentials, hence `crossorigin` (anonymous).
+ * The two hosts, and the pictures' host where it is another, are other origins than the app's:
+ * opening their connections while the scripts load saves the handshakes of the first requests (the
+ * home screen's categories and first pictures, a token renewal). Requests to them carry no
+ * credentials, hence `crossorigin` (anonymous).
  */
 function preconnectHosts(mode: string): Plugin {
   return {
@@ -40,7 +41,13 @@ function preconnectHosts(mode: string): Plugin {
     apply: 'build',
     transformIndexHtml() {
       const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
-      const hosts = [env.VITE_CATALOGUE_HOST, env.VITE_ACCOUNT_HOST].filter((h): h is string => !!h);
+      const hosts = [
+        env.VITE_CATALOGUE_HOST,
+        env.VITE_ACCOUNT_HOST,
+        // Picture URLs start with the origin of these two (see the page's policy).
+        env.VITE_NO_IMAGE_URL,
+        env.VITE_PLACEHOLDER_URL,
+      ].filter((h): h is string => !!h);
       return [...new Set(hosts.map((h) => new URL(h).origin))].map((href) => ({
         tag: 'link',
         attrs: { rel: 'preconnect', href, crossorigin: '' },

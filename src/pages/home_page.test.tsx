@@ -73,7 +73,14 @@ function newHolders(origin = server.origin): Holders {
   };
 }
 
-function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
+function showHome(
+  width: number,
+  {
+    ios = false,
+    holders = newHolders(),
+    pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' }),
+  } = {},
+) {
   if (ios) document.documentElement.setAttribute('mode', 'ios');
   setWindowSize(width, 1000);
   const resolver = lazyResolver([
@@ -84,9 +91,7 @@ function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
   const view = render(
     <FakeNavigationProvider navigation={navigation}>
       <BlocProvider resolver={resolver}>
-        <PictureCacheContext.Provider
-          value={new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' })}
-        >
+        <PictureCacheContext.Provider value={pictures}>
           <HomePage />
         </PictureCacheContext.Provider>
       </BlocProvider>
@@ -173,6 +178,31 @@ describe('HomePage pictures', () => {
     );
     await waitFor(() => expect(server.requests.some((r) => r.path === '/pictures/cab.png')).toBe(true));
   });
+});
+
+describe('HomePage pictures asked early', () => {
+  it.each([
+    [800, 'Material', false],
+    [449, 'Material', false],
+    [800, 'iOS-style', true],
+  ])(
+    'at %i wide in the %s frame: each picture is asked for before any card is drawn',
+    async (width, _frame, ios) => {
+      const pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' });
+      const load = pictures.load.bind(pictures);
+      const cardsAtFirstAsk = new Map<string, number>();
+      pictures.load = (url, onProgress) => {
+        if (!cardsAtFirstAsk.has(url)) cardsAtFirstAsk.set(url, cards().length);
+        return load(url, onProgress);
+      };
+      showHome(width, { ios, pictures });
+      await waitForCards();
+      const asked = [`${server.origin}/pictures/cab.png`, appSettings.placeholderUrl];
+      // The iOS-style cards load the no-image URL too.
+      if (ios) asked.push(appSettings.noImageUrl);
+      expect(Object.fromEntries(cardsAtFirstAsk)).toEqual(Object.fromEntries(asked.map((url) => [url, 0])));
+    },
+  );
 });
 
 describe('HomePage actions', () => {
