@@ -9,7 +9,12 @@ import { ProductService } from '../services/product_service';
 import { idleCart } from '../test_support/idle_cart';
 import { fakeNavigation, FakeNavigationProvider } from '../test_support/fake_navigation';
 import { setWindowSize } from '../test_support/layout_observers';
-import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
+import {
+  jsonReply,
+  pictureReply,
+  startRecordingServer,
+  type RecordingServer,
+} from '../test_support/recording_server';
 import { ScriptedAuthBloc } from '../test_support/scripted_holders';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { PictureCache } from '../utils/picture_cache';
@@ -41,12 +46,7 @@ beforeAll(async () => {
       { code: 'ILU', picture: `${server.origin}/pictures/ilu.png` },
     ]),
   );
-  for (const name of ['cab', 'ilu'])
-    server.setRoute(`GET /pictures/${name}.png`, {
-      status: 200,
-      headers: { 'content-type': 'image/png' },
-      body: 'png',
-    });
+  for (const name of ['cab', 'ilu']) server.setRoute(`GET /pictures/${name}.png`, pictureReply());
 });
 
 afterAll(async () => {

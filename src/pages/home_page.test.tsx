@@ -9,7 +9,12 @@ import { ProductService } from '../services/product_service';
 import { AppImages } from '../styles/images';
 import { idleCart } from '../test_support/idle_cart';
 import { setWindowSize } from '../test_support/layout_observers';
-import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
+import {
+  jsonReply,
+  pictureReply,
+  startRecordingServer,
+  type RecordingServer,
+} from '../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { appSettings } from '../utils/settings';
 import { PictureCache } from '../utils/picture_cache';
@@ -37,11 +42,7 @@ beforeAll(async () => {
     c.picture === 'PICTURE_OF_CAB' ? { ...c, picture: `${server.origin}/pictures/cab.png` } : c,
   );
   server.setRoute('GET /api/web/v1/products', jsonReply(categories));
-  server.setRoute('GET /pictures/cab.png', {
-    status: 200,
-    headers: { 'content-type': 'image/png' },
-    body: 'png',
-  });
+  server.setRoute('GET /pictures/cab.png', pictureReply());
 });
 
 afterAll(async () => {
