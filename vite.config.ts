@@ -176,6 +176,19 @@ function ionicPureCalls(): Plugin {
   };
 }
 
+/**
+ * React's API on Preact's renderer: what ships, and what the unit and component tests run. Exact
+ * names only, so that `react-router` or `react-dom/server` are not caught by a prefix.
+ */
+export const preactInPlaceOfReact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+];
+
 export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
@@ -186,7 +199,7 @@ export default defineConfig(({ mode, command }) => ({
     preloadFirstScreens(),
     compileFirstScreensEagerly(),
   ],
-  resolve: { conditions: ['browser'] },
+  resolve: { conditions: ['browser'], alias: preactInPlaceOfReact },
   build: {
     target: 'es2022',
     sourcemap: false,
