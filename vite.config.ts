@@ -191,7 +191,8 @@ export const preactInPlaceOfReact = [
 
 export default defineConfig(({ mode, command }) => ({
   plugins: [
-    react(),
+    // React's fast refresh cannot redraw Preact's components: in development an edit reloads the page.
+    react({ refreshExclude: /./ }),
     settingsGuard(mode, command),
     securityPolicy(mode),
     preconnectHosts(mode),
