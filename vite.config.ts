@@ -30,9 +30,10 @@ function securityPolicy(mode: string): Plugin {
 }
 
 /**
- * The two hosts are other origins than the app's: opening their connections while the scripts load
- * saves the handshakes of the first requests (the home screen's categories, a token renewal).
- * Requests to them carry no credentials, hence `crossorigin` (anonymous).
+ * The two hosts, and the pictures' host where it is another, are other origins than the app's:
+ * opening their connections while the scripts load saves the handshakes of the first requests (the
+ * home screen's categories and first pictures, a token renewal). Requests to them carry no
+ * credentials, hence `crossorigin` (anonymous).
  */
 function preconnectHosts(mode: string): Plugin {
   return {
@@ -40,7 +41,13 @@ function preconnectHosts(mode: string): Plugin {
     apply: 'build',
     transformIndexHtml() {
       const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
-      const hosts = [env.VITE_CATALOGUE_HOST, env.VITE_ACCOUNT_HOST].filter((h): h is string => !!h);
+      const hosts = [
+        env.VITE_CATALOGUE_HOST,
+        env.VITE_ACCOUNT_HOST,
+        // Picture URLs start with the origin of these two (see the page's policy).
+        env.VITE_NO_IMAGE_URL,
+        env.VITE_PLACEHOLDER_URL,
+      ].filter((h): h is string => !!h);
       return [...new Set(hosts.map((h) => new URL(h).origin))].map((href) => ({
         tag: 'link',
         attrs: { rel: 'preconnect', href, crossorigin: '' },
@@ -140,16 +147,30 @@ const IONIC_COMPONENT_MODULES = [
   { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
 ];
 
+/**
+ * React's API on Preact's renderer: what ships, and what the unit and component tests run. Exact
+ * names only, so that `react-router` or `react-dom/server` are not caught by a prefix.
+ */
+export const preactInPlaceOfReact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+];
+
 export default defineConfig(({ mode, command }) => ({
   plugins: [
-    react(),
+    // React's fast refresh cannot redraw Preact's components: in development an edit reloads the page.
+    react({ refreshExclude: /./ }),
     settingsGuard(mode, command),
     securityPolicy(mode),
     preconnectHosts(mode),
     preloadFirstScreens(),
     compileFirstScreensEagerly(),
   ],
-  resolve: { conditions: ['browser'] },
+  resolve: { conditions: ['browser'], alias: preactInPlaceOfReact },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { preactInPlaceOfReact } from './vite.config';
 
 // One configuration, three projects: `--project unit`, `--project server`, `--project e2e`.
 export default defineConfig({
@@ -7,14 +8,31 @@ export default defineConfig({
     projects: [
       {
         plugins: [react()],
-        resolve: { conditions: ['browser'] },
+        // The ES builds of the libraries, whose imports meet the alias (a CommonJS `require` would not).
+        resolve: {
+          conditions: ['browser'],
+          mainFields: ['browser', 'module', 'main'],
+          alias: preactInPlaceOfReact,
+        },
         test: {
           name: 'unit',
           environment: 'jsdom',
           globals: true,
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test_setup.ts'],
-          server: { deps: { inline: [/@stencil\/react-output-target/, /@lit\/react/, /@ionic\//] } },
+          // Inlined so that their imports of React meet the alias; Node would load React itself.
+          server: {
+            deps: {
+              inline: [
+                /@stencil\/react-output-target/,
+                /@lit\/react/,
+                /@ionic\//,
+                /@testing-library\/react/,
+                /react-router/,
+                /embla-carousel-react/,
+              ],
+            },
+          },
           env: {
             VITE_CATALOGUE_HOST: 'http://127.0.0.1:9',
             VITE_ACCOUNT_HOST: 'http://127.0.0.1:9',

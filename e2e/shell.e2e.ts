@@ -43,6 +43,40 @@ describe.each([
   });
 });
 
+describe("the login's largest paint", () => {
+  const LOGO = '/assets/images/corvanemare.png';
+
+  it.each([412, 820])(
+    'at %i wide is its logo, asked for by the page itself before any script runs',
+    async (width) => {
+      const context = await newPhone(stack.browser, { frame: 'md', width });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const paints: string[] = [];
+        (window as Window & { largestPaints?: string[] }).largestPaints = paints;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            paints.push((entry as PerformanceEntry & { url: string }).url);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await page.goto(stack.appUrl);
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      const largest = () =>
+        page.evaluate(() => (window as Window & { largestPaints?: string[] }).largestPaints?.at(-1));
+      await expect.poll(largest).toBe(`${stack.appUrl}${LOGO}`);
+      const initiators = await page.evaluate(
+        (url) =>
+          performance
+            .getEntriesByName(url)
+            .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+        `${stack.appUrl}${LOGO}`,
+      );
+      expect(initiators).toEqual(['img']);
+      await context.close();
+    },
+  );
+});
+
 describe('keeping the screen on', () => {
   it('takes the wake lock at start and again whenever the page becomes visible', async () => {
     const context = await newPhone(stack.browser, { frame: 'md', width: 412 });

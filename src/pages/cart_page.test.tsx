@@ -94,7 +94,7 @@ function quantityField(line: number): HTMLInputElement {
 
 async function typeQuantity(line: number, text: string) {
   await act(async () => {
-    fireEvent.change(quantityField(line), { target: { value: text } });
+    fireEvent.input(quantityField(line), { target: { value: text } });
   });
 }
 
@@ -314,7 +314,7 @@ describe('CartPage send button and send outcome', () => {
     await screen.findByRole('heading', { name: 'Selectare Client' });
     const field = document.querySelector('ion-modal [data-field-box] input')!;
     await act(async () => {
-      fireEvent.change(field, { target: { value: 'stefanescu' } });
+      fireEvent.input(field, { target: { value: 'stefanescu' } });
     });
     await waitFor(() =>
       expect((buttonsNamed('Cauta')[0] as HTMLButtonElement | undefined)?.disabled).toBe(false),

@@ -9,7 +9,12 @@ import { ProductService } from '../services/product_service';
 import { AppImages } from '../styles/images';
 import { idleCart } from '../test_support/idle_cart';
 import { setWindowSize } from '../test_support/layout_observers';
-import { jsonReply, startRecordingServer, type RecordingServer } from '../test_support/recording_server';
+import {
+  jsonReply,
+  pictureReply,
+  startRecordingServer,
+  type RecordingServer,
+} from '../test_support/recording_server';
 import { BlocProvider, lazyResolver } from '../utils/bloc_provider';
 import { appSettings } from '../utils/settings';
 import { PictureCache } from '../utils/picture_cache';
@@ -37,11 +42,7 @@ beforeAll(async () => {
     c.picture === 'PICTURE_OF_CAB' ? { ...c, picture: `${server.origin}/pictures/cab.png` } : c,
   );
   server.setRoute('GET /api/web/v1/products', jsonReply(categories));
-  server.setRoute('GET /pictures/cab.png', {
-    status: 200,
-    headers: { 'content-type': 'image/png' },
-    body: 'png',
-  });
+  server.setRoute('GET /pictures/cab.png', pictureReply());
 });
 
 afterAll(async () => {
@@ -73,7 +74,14 @@ function newHolders(origin = server.origin): Holders {
   };
 }
 
-function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
+function showHome(
+  width: number,
+  {
+    ios = false,
+    holders = newHolders(),
+    pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' }),
+  } = {},
+) {
   if (ios) document.documentElement.setAttribute('mode', 'ios');
   setWindowSize(width, 1000);
   const resolver = lazyResolver([
@@ -84,9 +92,7 @@ function showHome(width: number, { ios = false, holders = newHolders() } = {}) {
   const view = render(
     <FakeNavigationProvider navigation={navigation}>
       <BlocProvider resolver={resolver}>
-        <PictureCacheContext.Provider
-          value={new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' })}
-        >
+        <PictureCacheContext.Provider value={pictures}>
           <HomePage />
         </PictureCacheContext.Provider>
       </BlocProvider>
@@ -173,6 +179,31 @@ describe('HomePage pictures', () => {
     );
     await waitFor(() => expect(server.requests.some((r) => r.path === '/pictures/cab.png')).toBe(true));
   });
+});
+
+describe('HomePage pictures asked early', () => {
+  it.each([
+    [800, 'Material', false],
+    [449, 'Material', false],
+    [800, 'iOS-style', true],
+  ])(
+    'at %i wide in the %s frame: each picture is asked for before any card is drawn',
+    async (width, _frame, ios) => {
+      const pictures = new PictureCache({ caches: undefined, createObjectUrl: () => 'blob:x' });
+      const load = pictures.load.bind(pictures);
+      const cardsAtFirstAsk = new Map<string, number>();
+      pictures.load = (url, onProgress) => {
+        if (!cardsAtFirstAsk.has(url)) cardsAtFirstAsk.set(url, cards().length);
+        return load(url, onProgress);
+      };
+      showHome(width, { ios, pictures });
+      await waitForCards();
+      const asked = [`${server.origin}/pictures/cab.png`, appSettings.placeholderUrl];
+      // The iOS-style cards load the no-image URL too.
+      if (ios) asked.push(appSettings.noImageUrl);
+      expect(Object.fromEntries(cardsAtFirstAsk)).toEqual(Object.fromEntries(asked.map((url) => [url, 0])));
+    },
+  );
 });
 
 describe('HomePage actions', () => {

@@ -1,5 +1,6 @@
-import { useRef } from 'react';
+import { memo, useContext, useRef } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
+import type { ProductModel } from '../models/products_model/product_model';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors } from '../styles/color';
 import { centredColumn } from '../styles/base';
@@ -7,6 +8,8 @@ import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
+import type { StreamEvent } from '../utils/observable_value';
+import type { PictureCache } from '../utils/picture_cache';
 import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
@@ -15,6 +18,8 @@ import { useStream } from '../utils/use_stream';
 import { isWideScreen } from '../utils/width_classes';
 import { AppButtonWidget } from '../widgets/button_widget';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
+import { PictureCacheContext, pictureSource } from '../widgets/picture_widget';
+import { categoryPictureRule } from '../widgets/products/category_picture';
 import { ProductMQ400Widget } from '../widgets/products/mq400/product_mq400_widget';
 import { ProductWidget } from '../widgets/products/product_widget';
 import { RoundFabButton } from '../widgets/round_fab_button';
@@ -27,6 +32,8 @@ export const RETURN_HOME_MS = 600_000;
  * The home screen's two subscriptions, made on the turn after the screen exists: an absent user
  * (also the one replayed at once) replaces everything by the login screen; every non-empty category
  * code arms its own return timer. A timer that ends after this home screen is gone does nothing.
+ * From the start it also asks for the categories' pictures as soon as their names come, while the
+ * cards are still being drawn; the cards then find them loading (or loaded) in the same cache.
  */
 export class _HomePageState {
   private alive = false;
@@ -38,11 +45,13 @@ export class _HomePageState {
     private readonly auth: AuthBloc,
     private readonly products: ProductBloc,
     private readonly navigation: AppNavigation,
+    private readonly pictures: Pick<PictureCache, 'load'>,
   ) {}
 
   initState(): void {
     this.alive = true;
     this.leaving = false;
+    this.stops.push(this.products.products.listen((event) => this.askForPictures(event)));
     this.start = setTimeout(() => {
       if (this.alive) this.subscribe();
     }, 0);
@@ -52,6 +61,16 @@ export class _HomePageState {
     this.alive = false;
     clearTimeout(this.start);
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private askForPictures(event: StreamEvent<ProductModel[]>): void {
+    if (event.kind !== 'value') return;
+    const rule = categoryPictureRule(isIosFrame());
+    for (const product of event.value) {
+      const source = pictureSource(product.picture, rule);
+      // A failure is the card's to show, when it asks for the same picture.
+      if (source.kind === 'network') this.pictures.load(source.url).catch(() => undefined);
+    }
   }
 
   private subscribe(): void {
@@ -99,7 +118,12 @@ function RetryProducts({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function HomeBody() {
+/**
+ * The categories follow their own values only: the shell renders its screen again when its first
+ * frame has been painted, when the stored session has been read and when Ionic's frame mounts, often
+ * after the grid shows, and redrawing every card then would delay its pictures.
+ */
+const HomeBody = memo(function HomeBody() {
   const productBloc = useBloc(ProductBloc);
   const products = useStream(productBloc.products);
   const ref = useRef<HTMLDivElement>(null);
@@ -117,7 +141,7 @@ function HomeBody() {
     content = <CenteredIndicator wide={wide} />;
   }
   return <div ref={ref}>{content}</div>;
-}
+});
 
 function SignOutButton({ onPress }: { onPress: () => void }) {
   return (
@@ -136,7 +160,8 @@ export function HomePage() {
   const products = useBloc(ProductBloc);
   const navigation = useAppNavigation();
   const screen = useScreenSize();
-  usePageState(() => new _HomePageState(auth, products, navigation));
+  const pictures = useContext(PictureCacheContext);
+  usePageState(() => new _HomePageState(auth, products, navigation, pictures));
   const body = <HomeBody />;
   if (isIosFrame()) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body, HOME_SCREEN_NAME);
   const logout = () => {

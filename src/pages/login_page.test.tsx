@@ -63,7 +63,7 @@ function field(label: string): HTMLInputElement {
 
 async function type(label: string, value: string) {
   await act(async () => {
-    fireEvent.change(field(label), { target: { value } });
+    fireEvent.input(field(label), { target: { value } });
   });
 }
 

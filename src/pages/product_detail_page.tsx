@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
@@ -167,8 +167,9 @@ export function ProductDetailPage() {
   );
   const addToCart = addToCartPress(detail, cartBloc, authBloc, notices);
 
-  // The cart holder always names the article on screen.
-  useEffect(() => {
+  // The cart holder always names the article on screen, from the frame that shows it: a press in
+  // that frame must not add another article (a plain effect may run only after the paint).
+  useLayoutEffect(() => {
     if (detail === undefined) return;
     cartBloc.changeCode(detail.code ?? '');
     cartBloc.changeFamilyCode(detail.familyCode ?? '');

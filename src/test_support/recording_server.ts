@@ -84,6 +84,11 @@ export function ownHeaders(request: RecordedRequest | undefined): [string, strin
   );
 }
 
+/** A picture's reply: a few bytes labelled PNG, which a picture cache keeps and shows. */
+export function pictureReply(): FixtureReply {
+  return { status: 200, headers: { 'content-type': 'image/png' }, body: 'png' };
+}
+
 /** A JSON reply with the content type "application/json" (no charset unless `contentType` says one). */
 export function jsonReply(
   value: unknown,

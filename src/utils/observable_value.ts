@@ -1,5 +1,3 @@
-import { Subject, type Subscription } from 'rxjs';
-
 /** One event of a stream: a value, or an error pushed in its place (a validation text, a failure). */
 export type StreamEvent<T> =
   { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly error: unknown };
@@ -61,7 +59,8 @@ export interface ObservableValueOptions<T> {
  * equal value is published again.
  */
 export class ObservableValue<T> implements HeldValue<T> {
-  private readonly events = new Subject<StreamEvent<T>>();
+  /** Each listening's own function: it only queues the delivery, so none runs while events go out. */
+  private readonly listeners = new Set<Listener<T>>();
   private latestEvent: StreamEvent<T> | undefined;
   private readonly replay: boolean;
   private closed = false;
@@ -107,23 +106,24 @@ export class ObservableValue<T> implements HeldValue<T> {
     const target = deferredListener(listener);
     const replayed = this.peek();
     if (replayed) target.deliver(replayed);
-    const subscription: Subscription = this.events.subscribe((event) => target.deliver(event));
+    const heard: Listener<T> = (event) => target.deliver(event);
+    this.listeners.add(heard);
     return () => {
       target.stop();
-      subscription.unsubscribe();
+      this.listeners.delete(heard);
     };
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.events.complete();
+    this.listeners.clear();
   }
 
   private publish(event: StreamEvent<T>): void {
     if (this.closed) return;
     this.latestEvent = event;
-    this.events.next(event);
+    for (const heard of this.listeners) heard(event);
   }
 }
 

@@ -52,7 +52,7 @@ function queryError(): string | undefined {
 
 async function typeQuery(text: string) {
   await act(async () => {
-    fireEvent.change(queryField(), { target: { value: text } });
+    fireEvent.input(queryField(), { target: { value: text } });
   });
 }
 

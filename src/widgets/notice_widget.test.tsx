@@ -49,11 +49,12 @@ describe('the failure notice', () => {
   it('goes by itself after 10 seconds; a newer notice gets its own 10 seconds', async () => {
     vi.useFakeTimers();
     const notices = showNotices();
-    act(() => notices.show('Articolul nu a putut fi incarcat.'));
+    // Each notice is shown, its publication delivered and drawn, before the clock moves on.
+    await act(async () => notices.show('Articolul nu a putut fi incarcat.'));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(6_000);
     });
-    act(() => notices.show('Articolul nu a putut fi incarcat.'));
+    await act(async () => notices.show('Articolul nu a putut fi incarcat.'));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(9_000);
     });

@@ -19,7 +19,7 @@ function renderField(props: Partial<TextFieldWidgetProps> = {}) {
   const input = view.container.querySelector('input');
   const box = view.container.querySelector<HTMLElement>('[data-field-box]');
   if (!input || !box) throw new Error('field not rendered');
-  const type = (value: string) => fireEvent.change(input, { target: { value } });
+  const type = (value: string) => fireEvent.input(input, { target: { value } });
   return { ...view, input, box, type, onChanged, props: all };
 }
 
@@ -267,7 +267,7 @@ describe('leaving a field', () => {
     );
     const field = container.querySelector('input')!;
     await act(async () => {
-      fireEvent.change(field, { target: { value: '15' } });
+      fireEvent.input(field, { target: { value: '15' } });
     });
     fireEvent.blur(field);
     expect(left).toEqual(['15']);

@@ -2,7 +2,7 @@ import {
   useId,
   useRef,
   useState,
-  type ChangeEvent,
+  type FormEvent,
   type ClipboardEvent,
   type CSSProperties,
   type KeyboardEvent,
@@ -187,6 +187,8 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
   }));
   // The latest text for focus and submit handlers that run before the next render.
   const current = useRef(state.text);
+  // A later `initialText` would move an untouched field's text with the element's default value.
+  const [firstText] = useState(() => initialText ?? '');
   const filtersNumber = !isIOS && !isNotSending;
   const inputId = useId();
 
@@ -219,7 +221,7 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
 
   // Uncontrolled: the number filter mends the element's own value, and the text is set only once.
   const shared = {
-    defaultValue: initialText ?? '',
+    defaultValue: firstText,
     'aria-label': label,
     placeholder: label,
     inputMode: INPUT_MODES[textInputType],
@@ -228,7 +230,8 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     autoCapitalize: 'off',
     autoCorrect: 'off',
     spellCheck: false,
-    onChange: (e: ChangeEvent<HTMLInputElement>) => onInput(e.target),
+    // Every edit, as the browser reports it: the `input` event itself, on any renderer.
+    onInput: (e: FormEvent<HTMLInputElement>) => onInput(e.currentTarget),
     enterKeyHint: 'done' as const,
   };
   const clipboard = obscureText ? { onCopy: refuseClipboard, onCut: refuseClipboard } : {};

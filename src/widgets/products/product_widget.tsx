@@ -1,11 +1,11 @@
 import type { ProductModel } from '../../models/products_model/product_model';
-import { AppImages } from '../../styles/images';
 import { isIosFrame } from '../../utils/platform';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { PictureWidget } from '../picture_widget';
 import { CatalogueStyles } from '../../styles/catalogue_styles';
 import { categoryLabel, useCategoryAction } from './category_action';
 import { CategoryCard } from './category_card';
+import { categoryPictureRule } from './category_picture';
 
 const GAP = 20;
 
@@ -59,8 +59,7 @@ export function ProductWidget({
             picture={
               <PictureWidget
                 picture={product.picture}
-                noImageAsset={ios ? undefined : AppImages.corvanewhite}
-                placeholderWhenAbsent
+                {...categoryPictureRule(ios)}
                 fit={ios ? 'fitHeight' : 'cover'}
                 loader="large"
                 ios={ios}

@@ -1,12 +1,12 @@
 import type { ProductModel } from '../../../models/products_model/product_model';
 import { BaseStyles } from '../../../styles/base';
 import { asMargin } from '../../../styles/edge_insets';
-import { AppImages } from '../../../styles/images';
 import { isIosFrame } from '../../../utils/platform';
 import { useScreenSize } from '../../../utils/use_screen_size';
 import { PictureWidget } from '../../picture_widget';
 import { categoryLabel, useCategoryAction } from '../category_action';
 import { CategoryCard } from '../category_card';
+import { categoryPictureRule } from '../category_picture';
 
 /** The top categories as a list of picture cards, for narrow screens. */
 export function ProductMQ400Widget({ products }: { products: readonly ProductModel[] }) {
@@ -27,8 +27,7 @@ export function ProductMQ400Widget({ products }: { products: readonly ProductMod
             picture={
               <PictureWidget
                 picture={product.picture}
-                noImageAsset={ios ? undefined : AppImages.corvanewhite}
-                placeholderWhenAbsent
+                {...categoryPictureRule(ios)}
                 fit="cover"
                 loader="small"
                 ios={ios}
