@@ -79,7 +79,9 @@ export class _ShellState {
   private host: HTMLDivElement | null = null;
   private mounting: Promise<void> | undefined;
   private router: (() => FrameRouter) | undefined;
-  private rootEntered: (() => void) | undefined;
+  private rootEntered = false;
+  /** Ends `mountFrame`'s promise. */
+  private opened: (() => void) | undefined;
 
   constructor(private readonly view: ShellView) {
     this.navigation = new ShellNavigation({
@@ -90,32 +92,33 @@ export class _ShellState {
     });
   }
 
-  /** The mounted frame's router, read anew on every navigation. */
   readonly holdHost = (host: HTMLDivElement | null): void => {
     this.host = host;
   };
 
+  /** The mounted frame's router, read anew on every navigation. */
   readonly attach = (router: () => FrameRouter): void => {
     this.router = router;
+    this.openWhenReady();
   };
 
   readonly onRootPassage = (passage: RootPassage): void => {
     this.view.setCover((cover) => coverAfter(cover, passage));
-    if (passage === 'didEnter') this.rootEntered?.();
+    if (passage === 'didEnter') {
+      this.rootEntered = true;
+      this.openWhenReady();
+    }
   };
 
-  /** Mounts the frame unseen, once; ends when its root page has entered and its router is attached. */
+  /**
+   * Mounts the frame unseen, once; ends when its root page has entered and its router is attached,
+   * in whichever order the renderer runs the two.
+   */
   mountFrame(): Promise<void> {
     this.mounting ??= loadFrame().then(
       ({ IonicFrame }) =>
         new Promise<void>((resolve) => {
-          this.rootEntered = () => {
-            this.rootEntered = undefined;
-            const router = this.router;
-            if (!router) throw new Error('The frame showed its root page before attaching its router');
-            this.navigation.attach(router);
-            resolve();
-          };
+          this.opened = resolve;
           this.view.setFrame(IonicFrame);
         }),
       (error: unknown) => {
@@ -124,6 +127,13 @@ export class _ShellState {
       },
     );
     return this.mounting;
+  }
+
+  private openWhenReady(): void {
+    if (!this.router || !this.rootEntered || !this.opened) return;
+    this.navigation.attach(this.router);
+    this.opened();
+    this.opened = undefined;
   }
 
   /**
