@@ -229,7 +229,8 @@ export function TextFieldWidget(props: TextFieldWidgetProps) {
     autoComplete,
     autoCapitalize: 'off',
     autoCorrect: 'off',
-    spellCheck: false,
+    // As text: a renderer that drops a false attribute would leave the browser's spell check on.
+    spellCheck: 'false' as const,
     // Every edit, as the browser reports it: the `input` event itself, on any renderer.
     onInput: (e: FormEvent<HTMLInputElement>) => onInput(e.currentTarget),
     enterKeyHint: 'done' as const,
