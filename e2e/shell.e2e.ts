@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newPhone, type Frame } from './support/browser';
+import { LOGIN, screenInFront } from './support/journeys';
+import { pageTurn } from './support/settle';
 import { stackForFile } from './support/stack';
 
 const stack = stackForFile();
@@ -47,23 +49,28 @@ describe("the login's largest paint", () => {
   const LOGO = '/assets/images/corvanemare.png';
 
   it.each([412, 820])(
-    'at %i wide is its logo, asked for by the page itself before any script runs',
+    "at %i wide is the page's own logo, asked for before any script runs, which the login's logo never outgrows",
     async (width) => {
       const context = await newPhone(stack.browser, { frame: 'md', width });
       const page = await context.newPage();
       await page.addInitScript(() => {
-        const paints: string[] = [];
-        (window as Window & { largestPaints?: string[] }).largestPaints = paints;
+        const paints: Array<{ url: string; login: boolean }> = [];
+        (window as Window & { largestPaints?: typeof paints }).largestPaints = paints;
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries())
-            paints.push((entry as PerformanceEntry & { url: string }).url);
+          for (const entry of list.getEntries()) {
+            const { url, element } = entry as PerformanceEntry & { url: string; element: Element | null };
+            // The page's own logo goes with the app's first frame; the login's stays.
+            paints.push({ url, login: element?.closest('.launch-splash') === null });
+          }
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       });
       await page.goto(stack.appUrl);
-      await page.getByRole('button', { name: 'Login' }).waitFor();
+      await (await screenInFront(page, LOGIN)).getByRole('img', { name: 'Corvane' }).waitFor();
       const largest = () =>
-        page.evaluate(() => (window as Window & { largestPaints?: string[] }).largestPaints?.at(-1));
-      await expect.poll(largest).toBe(`${stack.appUrl}${LOGO}`);
+        page.evaluate(() => (window as Window & { largestPaints?: Array<{ url: string }> }).largestPaints);
+      // Entries reach the observer after the frame they were painted in.
+      await pageTurn(page);
+      expect((await largest())?.at(-1)).toEqual({ url: `${stack.appUrl}${LOGO}`, login: false });
       const initiators = await page.evaluate(
         (url) =>
           performance
@@ -71,7 +78,7 @@ describe("the login's largest paint", () => {
             .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
         `${stack.appUrl}${LOGO}`,
       );
-      expect(initiators).toEqual(['img']);
+      expect(initiators).toEqual(['link']);
       await context.close();
     },
   );

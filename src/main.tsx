@@ -1,4 +1,6 @@
+import { afterNextPaint } from './startup/after_next_paint';
 import { applyFrameMode } from './startup/frame_mode';
+import { launchLogoDecoded } from './startup/launch_logo';
 import { installGlobalErrorReport } from './utils/error_report';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -6,8 +8,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global';
 
-/** A turn of the event loop, so that the page paints before the first render runs. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+/**
+ * Ends once the page has painted a frame and shown it: a frame's callback runs before its paint, and
+ * by the next one's callback the frame is on screen.
+ */
+const paintShown = () =>
+  new Promise<void>((resolve) => afterNextPaint(() => requestAnimationFrame(() => resolve())));
 
 async function main(): Promise<void> {
   installGlobalErrorReport();
@@ -15,8 +21,9 @@ async function main(): Promise<void> {
   applyFrameMode();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const { startApp } = await import('./start_app');
-  await nextTask();
+  // The launch logo, asked for by the page itself, is painted before the app replaces it.
+  const [{ startApp }] = await Promise.all([import('./start_app'), launchLogoDecoded()]);
+  await paintShown();
   await startApp(container);
 }
 

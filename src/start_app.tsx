@@ -6,5 +6,8 @@ import { MyHttpOverrides } from './services/my_http_overrides';
 export function startApp(container: HTMLElement): void {
   // Every service's HTTP client comes from this one factory.
   MyHttpOverrides.install();
+  // The launch picture goes in the same task as the first render draws: no frame between the two,
+  // and no node of the launch picture is taken over by the app's own.
+  container.replaceChildren();
   createRoot(container).render(<CorvaneApp />);
 }
