@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newPhone, type Frame } from './support/browser';
+import { everyFrameAndWidth, newPhone } from './support/browser';
 import { Phones, clearFaults, setFault, type FaultCase } from './support/fault_matrix';
 import {
   CABLE_PATH,
@@ -94,12 +94,7 @@ describe('a failure notice', () => {
   });
 });
 
-describe.each<[Frame, number, number]>([
-  ['md', 412, 3],
-  ['md', 820, 4],
-  ['ios', 412, 5],
-  ['ios', 820, 6],
-])('a failure notice in the %s frame at %i wide', (frame, width, user) => {
+describe.each(everyFrameAndWidth(3))('a failure notice in the %s frame at %i wide', (frame, width, user) => {
   it('lies right below the title bar, its two actions in one row', async () => {
     const context = await newPhone(stack.browser, { frame, width });
     contexts.push(context);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newPhone, type Frame } from './support/browser';
+import { newPhone, type Frame, everyFrameAndWidth } from './support/browser';
 import { addFirstArticle, openOrderSheet } from './support/cart_steps';
 import { drawnSize, edgeMisses, type Miss } from './support/hit_area';
 import {
@@ -162,12 +162,7 @@ function misses(report: Report): Record<string, Miss[]> {
 
 const nothingMissed = (report: Report) => Object.fromEntries(Object.keys(report).map((name) => [name, []]));
 
-describe.each<[Frame, number, number]>([
-  ['md', 412, 1],
-  ['md', 820, 2],
-  ['ios', 412, 3],
-  ['ios', 820, 4],
-])('hit areas in the %s frame at %i wide', (frame, width, user) => {
+describe.each(everyFrameAndWidth(1))('hit areas in the %s frame at %i wide', (frame, width, user) => {
   it(`take a tap anywhere in the box around each control`, async () => {
     const context = await newPhone(stack.browser, { frame, width });
     open.push(context);

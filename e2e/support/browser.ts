@@ -38,6 +38,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Frame = 'md' | 'ios';
 
+/** Both frames at the phone's and the tablet's width, each with an account of its own from `firstUser` on. */
+export const everyFrameAndWidth = (firstUser: number): Array<[Frame, number, number]> =>
+  (
+    [
+      ['md', 412],
+      ['md', 820],
+      ['ios', 412],
+      ['ios', 820],
+    ] as const
+  ).map(([frame, width], i) => [frame, width, firstUser + i]);
+
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 const IPHONE_UA =
