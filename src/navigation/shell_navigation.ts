@@ -22,7 +22,7 @@ export interface ShellNavigationParts {
   readonly onFailure: (error: unknown) => void;
 }
 
-export const isShellScreen = (name: string): name is ShellScreenName => name === '/home' || name === '/login';
+const isShellScreen = (name: string): name is ShellScreenName => name === '/home' || name === '/login';
 
 /** The path of the frame's empty root page, which lets the shell's screen show through. */
 export const ROOT_PATH = '/';

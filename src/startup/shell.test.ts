@@ -12,9 +12,9 @@ const walk = (passages: readonly RootPassage[]): ShellCover[] => {
   return states;
 };
 
-const shown = { hiddenFromReaders: false, covered: false, frameInFront: false };
-const sliding = { hiddenFromReaders: true, covered: false, frameInFront: true };
-const covered = { hiddenFromReaders: true, covered: true, frameInFront: true };
+const shown = { pushed: false, covered: false };
+const sliding = { pushed: true, covered: false };
+const covered = { pushed: true, covered: true };
 
 describe('the shell under the frame', () => {
   it.each<[string, RootPassage[], ShellCover[]]>([

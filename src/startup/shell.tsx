@@ -29,14 +29,13 @@ export type RootPassage = 'willLeave' | 'didLeave' | 'willEnter' | 'didEnter';
 
 /** How the shell's screen stands to the frame's pushed screens. */
 export interface ShellCover {
-  readonly hiddenFromReaders: boolean;
+  /** A pushed screen is in front or sliding: the frame takes the taps, assistive technology leaves the shell. */
+  readonly pushed: boolean;
   /** Not painted, and so taking no input. */
   readonly covered: boolean;
-  /** The frame takes the taps: a pushed screen is in front or sliding. */
-  readonly frameInFront: boolean;
 }
 
-export const UNCOVERED: ShellCover = { hiddenFromReaders: false, covered: false, frameInFront: false };
+export const UNCOVERED: ShellCover = { pushed: false, covered: false };
 
 /**
  * A push starts: the frame takes the taps (its root page catches those made while the new screen
@@ -47,7 +46,7 @@ export const UNCOVERED: ShellCover = { hiddenFromReaders: false, covered: false,
 export function coverAfter(cover: ShellCover, passage: RootPassage): ShellCover {
   switch (passage) {
     case 'willLeave':
-      return { ...cover, hiddenFromReaders: true, frameInFront: true };
+      return { ...cover, pushed: true };
     case 'didLeave':
       return { ...cover, covered: true };
     case 'willEnter':
@@ -152,7 +151,7 @@ export class _ShellState {
 const shellClass = (cover: ShellCover) =>
   cover.covered ? 'corvane-shell corvane-shell-covered' : 'corvane-shell';
 const frameClass = (cover: ShellCover) =>
-  cover.frameInFront ? 'corvane-frame' : 'corvane-frame corvane-frame-idle';
+  cover.pushed ? 'corvane-frame' : 'corvane-frame corvane-frame-idle';
 
 interface ShellHostProps {
   readonly cover: ShellCover;
@@ -167,7 +166,7 @@ function ShellHost({ cover, hold, children }: ShellHostProps) {
       className={shellClass(cover)}
       ref={hold}
       inert={cover.covered}
-      aria-hidden={cover.hiddenFromReaders || undefined}
+      aria-hidden={cover.pushed || undefined}
     >
       {children}
     </div>

@@ -27,7 +27,7 @@ export function BarButton(props: BarButtonProps) {
   return (
     <button
       type="button"
-      className={classes.join(' ').trim()}
+      className={classes.filter(Boolean).join(' ')}
       aria-label={props.label}
       aria-description={props.description}
       onClick={() => props.onPress()}

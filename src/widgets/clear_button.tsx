@@ -32,7 +32,7 @@ export function ClearButton(props: ClearButtonProps) {
   return (
     <button
       type="button"
-      className={classes.join(' ').replace(/\s+/g, ' ').trim()}
+      className={classes.filter(Boolean).join(' ')}
       aria-label={props.label}
       disabled={props.disabled}
       onClick={props.disabled === true ? undefined : () => props.onPress()}
