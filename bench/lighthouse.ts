@@ -20,6 +20,8 @@ export interface LighthouseScores {
   /** What Lighthouse warned of while it ran. */
   readonly warnings: readonly string[];
   readonly metrics: Readonly<Record<string, string>>;
+  /** What the largest paint was and where its time went, and what moved: why a score is short. */
+  readonly findings: readonly string[];
 }
 
 const METRICS = [
@@ -132,5 +134,36 @@ async function audit(port: number, url: string, variant: string, screen: string)
     shortfalls,
     warnings: result.lhr.runWarnings.map(String),
     metrics,
+    findings: [largestPaintFinding(audits), ...layoutShiftFindings(audits)],
   };
+}
+
+type Audits = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits'];
+type DetailItem = Record<string, unknown>;
+
+/** The details' rows of an audit, whether it gives one table or a list of tables. */
+function detailTables(audits: Audits, id: string): DetailItem[][] {
+  const details = audits[id]?.details as { type?: string; items?: unknown[] } | undefined;
+  if (!details?.items) return [];
+  if (details.type === 'list')
+    return details.items.map((table) => (table as { items?: DetailItem[] }).items ?? []);
+  return [details.items as DetailItem[]];
+}
+
+function nodeName(item: DetailItem | undefined): string {
+  const node = item?.node as { selector?: string; nodeLabel?: string } | undefined;
+  return node?.selector ?? node?.nodeLabel ?? '?';
+}
+
+function largestPaintFinding(audits: Audits): string {
+  const [elements, phases] = detailTables(audits, 'largest-contentful-paint-element');
+  const timing = (phases ?? [])
+    .map((row) => `${String(row.phase)} ${Math.round(Number(row.timing))} ms`)
+    .join(', ');
+  return `largest paint ${nodeName(elements?.[0])}${timing ? ` (${timing})` : ''}`;
+}
+
+function layoutShiftFindings(audits: Audits): string[] {
+  const [shifts] = detailTables(audits, 'layout-shifts');
+  return (shifts ?? []).map((row) => `shift ${Number(row.score).toFixed(4)} of ${nodeName(row)}`);
 }

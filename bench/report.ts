@@ -145,6 +145,8 @@ export function printLighthouse(scores: readonly LighthouseScores[]): void {
     if (middle.shortfalls.length > 0)
       console.log(`  ${middle.screen}, ${middle.variant}, below full marks: ${middle.shortfalls.join('; ')}`);
   }
+  for (const s of scores)
+    console.log(`  ${s.screen}, ${s.variant}, ${s.performance}: ${s.findings.join('; ')}`);
   for (const s of scores) {
     for (const warning of s.warnings)
       console.log(`  ${s.screen}, ${s.variant}, Lighthouse warned: ${warning}`);
