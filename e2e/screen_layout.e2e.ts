@@ -17,7 +17,7 @@ import {
 } from './support/journeys';
 import { stackForFile } from './support/stack';
 
-const stack = stackForFile({ extraUsers: 4 });
+const stack = stackForFile({ extraUsers: 5 });
 
 interface TitleGeometry {
   readonly bar: { left: number; right: number };
@@ -114,6 +114,35 @@ describe('the Material title bar', () => {
     await category.getByRole('button', { name: 'Cos' }).click();
     const cart = await waitForScreenWith(page, CART, 'Inchide');
     await expect.poll(async () => Math.abs(offCentre(await titleGeometry(cart, 'picture')))).toBeLessThan(1);
+    await context.close();
+  });
+});
+
+describe("the home bar's logo", () => {
+  it('is placed at its drawn size before its picture has come, so nothing moves when it does', async () => {
+    const context = await newPhone(stack.browser, { frame: 'md', width: 412, height: 900 });
+    const page = await context.newPage();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/images/logonav.png', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openLogin(page, stack.appUrl);
+    const home = await signIn(page, e2eUser(5));
+    const logo = home.locator('header img');
+    const before = await titleGeometry(home, 'picture');
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+    // 600 x 120 drawn a twentieth of the screen's height (900) high.
+    expect(before.title.right - before.title.left).toBeCloseTo((900 / 20) * 5, 0);
+    expect(Math.abs(offCentre(before))).toBeLessThan(1);
+    release();
+    await logo.evaluate((img: HTMLImageElement) => img.decode());
+    // A frame drawn with the picture: a move would have been made by then.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect((await titleGeometry(home, 'picture')).title).toEqual(before.title);
     await context.close();
   });
 });

@@ -1,3 +1,4 @@
+import { BarLogo } from '../widgets/bar_logo';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
@@ -5,7 +6,6 @@ import { OrderBloc } from '../blocs/order_bloc';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors } from '../styles/color';
 import { centredColumn } from '../styles/base';
-import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
@@ -303,7 +303,7 @@ export function CartPage() {
   if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane - Cos Produse', body, 'Cos');
   return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
     screenName: 'Cos',
-    titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
+    titleImage: <BarLogo height={height / 20} />,
     hasRefreshButton: true,
     onPressedRefreshed: state.refreshCatalogue,
     hasClearCart: true,

@@ -4,7 +4,6 @@ import type { ProductModel } from '../models/products_model/product_model';
 import { ProductBloc } from '../blocs/product_bloc';
 import { AppColors } from '../styles/color';
 import { centredColumn } from '../styles/base';
-import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
@@ -16,6 +15,7 @@ import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { usePageState } from '../utils/use_page_state';
 import { useStream } from '../utils/use_stream';
 import { isWideScreen } from '../utils/width_classes';
+import { BarLogo } from '../widgets/bar_logo';
 import { AppButtonWidget } from '../widgets/button_widget';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
 import { PictureCacheContext, pictureSource } from '../widgets/picture_widget';
@@ -168,9 +168,7 @@ export function HomePage() {
     auth.logout().catch((error: unknown) => reportError(error, 'signing out'));
   };
   return AppScaffoldWidget.materialPageScaffold(navigation, false, true, body, {
-    titleImage: (
-      <img src={AppImages.logonav} alt="Corvane" style={{ height: screen.height / 20, display: 'block' }} />
-    ),
+    titleImage: <BarLogo height={screen.height / 20} />,
     screenName: HOME_SCREEN_NAME,
     hasCartButton: true,
     floatingActionButton: <SignOutButton onPress={logout} />,

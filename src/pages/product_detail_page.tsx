@@ -1,3 +1,4 @@
+import { BarLogo } from '../widgets/bar_logo';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
@@ -5,7 +6,6 @@ import { ProductBloc } from '../blocs/product_bloc';
 import type { ProductDetailModel } from '../models/products_model/product_detail_model';
 import { AppIcons } from '../styles/icons';
 import { AppColors, cssColor } from '../styles/color';
-import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
 import { reportError } from '../utils/error_report';
@@ -180,7 +180,7 @@ export function ProductDetailPage() {
   if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body, screenName);
   return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
     screenName,
-    titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
+    titleImage: <BarLogo height={height / 20} />,
     hasCartButton: true,
     hasRefreshButton: true,
     onPressedRefreshed: () => startOverAtHome(productBloc, navigation),

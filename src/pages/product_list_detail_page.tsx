@@ -1,8 +1,8 @@
+import { BarLogo } from '../widgets/bar_logo';
 import { useRef, type ReactNode } from 'react';
 import { useStream } from '../utils/use_stream';
 import { ProductBloc } from '../blocs/product_bloc';
 import type { ProductListDetailModel } from '../models/products_model/product_list_detail_model';
-import { AppImages } from '../styles/images';
 import { TextStyles } from '../styles/text';
 import { useBloc } from '../utils/bloc_provider';
 import { useAppNavigation } from '../navigation/navigation';
@@ -92,7 +92,7 @@ export function ProductListDetailPage() {
   if (ios) return AppScaffoldWidget.cupertinoPageScaffold('Corvane', body, screenName);
   return AppScaffoldWidget.materialPageScaffold(navigation, true, undefined, body, {
     screenName,
-    titleImage: <img src={AppImages.logonav} alt="Corvane" style={{ height: height / 20 }} />,
+    titleImage: <BarLogo height={height / 20} />,
     hasRefreshButton: true,
     onPressedRefreshed: () => startOverAtHome(productBloc, navigation),
     hasCartButton: true,
