@@ -5,6 +5,7 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { repackPng } from './png_repack.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public', 'assets', 'images');
@@ -105,7 +106,7 @@ async function main() {
           viewBox="0 0 ${width} ${height}">${svg}</svg></body></html>`);
       await page.evaluate(() => document.fonts.ready);
       const png = await page.locator('svg').screenshot({ omitBackground: true });
-      await writeFile(join(outDir, name), png);
+      await writeFile(join(outDir, name), repackPng(png));
       console.log(`${name} ${width}x${height}`);
     }
   } finally {

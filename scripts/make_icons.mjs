@@ -6,6 +6,7 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { repackPng } from './png_repack.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const source = join(root, 'public', 'assets', 'images', 'corvane.png');
@@ -59,7 +60,7 @@ async function main() {
         },
         { picture, size, inner },
       );
-      await writeFile(join(outDir, name), Buffer.from(base64, 'base64'));
+      await writeFile(join(outDir, name), repackPng(Buffer.from(base64, 'base64')));
       console.log(`${name} ${size}x${size}`);
     }
   } finally {
