@@ -1,19 +1,11 @@
-import { afterNextPaint } from './startup/after_next_paint';
 import { applyFrameMode } from './startup/frame_mode';
-import { launchLogoDecoded } from './startup/launch_logo';
+import { launchLogoDecoded, launchLogoPainted } from './startup/launch_logo';
 import { installGlobalErrorReport } from './utils/error_report';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global';
-
-/**
- * Ends once the page has painted a frame and shown it: a frame's callback runs before its paint, and
- * by the next one's callback the frame is on screen.
- */
-const paintShown = () =>
-  new Promise<void>((resolve) => afterNextPaint(() => requestAnimationFrame(() => resolve())));
 
 async function main(): Promise<void> {
   installGlobalErrorReport();
@@ -23,7 +15,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   // The launch logo, asked for by the page itself, is painted before the app replaces it.
   const [{ startApp }] = await Promise.all([import('./start_app'), launchLogoDecoded()]);
-  await paintShown();
+  await launchLogoPainted();
   await startApp(container);
 }
 
