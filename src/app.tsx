@@ -6,6 +6,7 @@ import { OrderBloc } from './blocs/order_bloc';
 import { ProductBloc } from './blocs/product_bloc';
 import { storedToken } from './blocs/token_source';
 import { afterNextPaint } from './startup/after_next_paint';
+import { takeCategoriesAskedAhead } from './startup/categories_ahead';
 import { AppShell } from './startup/shell';
 import { BlocProvider, lazyResolver, useBloc, type BlocResolver } from './utils/bloc_provider';
 import { keepScreenAwake, lockPortrait } from './startup/device_services';
@@ -24,7 +25,8 @@ let cartInstance: CartBloc | undefined;
 let orderInstance: OrderBloc | undefined;
 
 export const authBloc = (): AuthBloc => (authInstance ??= wireSignOut(new AuthBloc()));
-export const productBloc = (): ProductBloc => (productInstance ??= new ProductBloc());
+export const productBloc = (): ProductBloc =>
+  (productInstance ??= new ProductBloc({ firstProducts: takeCategoriesAskedAhead() }));
 export const carouselBloc = (): CarouselBloc => (carouselInstance ??= new CarouselBloc());
 /** The cart and the order sheet send the same stored token. */
 const sessionToken = storedToken();

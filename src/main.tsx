@@ -1,3 +1,5 @@
+import { MyHttpOverrides } from './services/my_http_overrides';
+import { askCategoriesAhead } from './startup/categories_ahead';
 import { applyFrameMode } from './startup/frame_mode';
 import { launchLogoDecoded, launchLogoPainted } from './startup/launch_logo';
 import { installGlobalErrorReport } from './utils/error_report';
@@ -11,6 +13,10 @@ async function main(): Promise<void> {
   installGlobalErrorReport();
   // Before anything is drawn: the first screens pick their frame from it.
   applyFrameMode();
+  // Every service's HTTP client comes from this one factory.
+  MyHttpOverrides.install();
+  // Home's first request, under way while the first screens' code loads.
+  askCategoriesAhead();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The launch logo, asked for by the page itself, is painted before the app replaces it.

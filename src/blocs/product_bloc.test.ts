@@ -138,6 +138,40 @@ describe('ProductBloc at creation', () => {
     expect(b.products.value).toEqual([{ code: 'TOP', description: 'Scule', picture: 'scule.png' }]);
   });
 
+  it('shows top categories that came before it, asking nothing', async () => {
+    const s = await startRecordingServer(catalogueRoutes());
+    server = s;
+    const came = [{ code: 'A', description: 'Scule', picture: undefined }];
+    const b = new ProductBloc({
+      service: new ProductService(new FetchHttpClient(), { catalogueOrigin: s.origin }),
+      firstProducts: { answer: Promise.resolve(came), came },
+    });
+    bloc = b;
+    expect(b.products.value).toEqual(came);
+    await settle();
+    expect(s.requests).toEqual([]);
+  });
+
+  it('waits for top categories asked before it; a failed answer is an error that a retry asks again', async () => {
+    const s = await startRecordingServer(catalogueRoutes());
+    server = s;
+    let fail: (error: Error) => void = () => {};
+    const answer = new Promise<never>((_resolve, reject) => (fail = reject));
+    const b = new ProductBloc({
+      service: new ProductService(new FetchHttpClient(), { catalogueOrigin: s.origin }),
+      firstProducts: { answer, came: undefined },
+    });
+    bloc = b;
+    await settle();
+    expect(b.products.peek()).toBeUndefined();
+    fail(new Error('offline'));
+    await until(() => b.products.peek()?.kind === 'error', 'the failure');
+    expect(s.requests).toEqual([]);
+    b.fetchProducts();
+    await until(() => b.products.hasValue, 'the retried list');
+    expect(s.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${API}/products`]);
+  });
+
   it('reports a failed top-category request as an error and loads the list when asked again', async () => {
     const { bloc: b, server: s } = await start(
       catalogueRoutes({ [`GET ${API}/products`]: { status: 503, body: '<html>busy</html>' } }),

@@ -3,6 +3,7 @@ import type { ProductDetailModel } from '../models/products_model/product_detail
 import type { ProductFilterArticleAltModel } from '../models/products_model/product_filter_article_alt_model';
 import type { ProductListDetailModel } from '../models/products_model/product_list_detail_model';
 import type { ProductModel } from '../models/products_model/product_model';
+import type { CategoriesAskedAhead } from '../startup/categories_ahead';
 import { ProductService } from '../services/product_service';
 import { LatestQuestion, type IsLatest } from '../utils/latest_answer';
 import {
@@ -19,6 +20,8 @@ type AttributeValues = Map<string, unknown>;
 
 export interface ProductBlocDeps {
   service?: ProductService;
+  /** The top categories already asked for: the holder shows them, or waits for them, instead of asking. */
+  firstProducts?: CategoriesAskedAhead;
 }
 
 /** Wait between a change of the attribute selection and the refresh it starts. */
@@ -99,6 +102,7 @@ export class ProductBloc {
   private readonly pages: ProductFilterArticleAltModel[] = [];
 
   private readonly service: ProductService;
+  private firstProducts: Promise<ProductModel[]> | undefined;
   private readonly listeners: Unsubscribe[] = [];
   private disposed = false;
 
@@ -118,7 +122,13 @@ export class ProductBloc {
 
   constructor(deps: ProductBlocDeps = {}) {
     this.service = deps.service ?? new ProductService();
-    this.fetchProducts();
+    const ahead = deps.firstProducts;
+    if (ahead?.came) {
+      this.held.products.add(ahead.came);
+    } else {
+      this.firstProducts = ahead?.answer;
+      this.fetchProducts();
+    }
     this.onValue(this.held.productChildsCode, () => this.changeProductChild());
     this.onValue(this.held.productListChildsCode, () => this.fetchProductListDetail());
     this.onValue(this.held.productDetailCode, () => this.fetchProductDetail());
@@ -199,7 +209,9 @@ export class ProductBloc {
   fetchProducts(): void {
     if (this.disposed) return;
     const isLatest = this.productsQuestion.ask();
-    this.service.getProducts().then(
+    const answer = this.firstProducts ?? this.service.getProducts();
+    this.firstProducts = undefined;
+    answer.then(
       (products) => {
         if (isLatest()) this.held.products.add(products);
       },

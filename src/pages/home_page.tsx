@@ -18,8 +18,8 @@ import { isWideScreen } from '../utils/width_classes';
 import { BarLogo } from '../widgets/bar_logo';
 import { AppButtonWidget } from '../widgets/button_widget';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
-import { PictureCacheContext, pictureSource } from '../widgets/picture_widget';
-import { categoryPictureRule } from '../widgets/products/category_picture';
+import { PictureCacheContext } from '../widgets/picture_widget';
+import { askForCategoryPictures } from '../widgets/products/category_picture';
 import { ProductMQ400Widget } from '../widgets/products/mq400/product_mq400_widget';
 import { ProductWidget } from '../widgets/products/product_widget';
 import { RoundFabButton } from '../widgets/round_fab_button';
@@ -64,13 +64,7 @@ export class _HomePageState {
   }
 
   private askForPictures(event: StreamEvent<ProductModel[]>): void {
-    if (event.kind !== 'value') return;
-    const rule = categoryPictureRule(isIosFrame());
-    for (const product of event.value) {
-      const source = pictureSource(product.picture, rule);
-      // A failure is the card's to show, when it asks for the same picture.
-      if (source.kind === 'network') this.pictures.load(source.url).catch(() => undefined);
-    }
+    if (event.kind === 'value') askForCategoryPictures(event.value, this.pictures, isIosFrame());
   }
 
   private subscribe(): void {

@@ -108,6 +108,35 @@ describe('PictureCache', () => {
     expect(hits.get('/pictures/b.png')).toBe(1);
   });
 
+  it('warms a picture the device holds into the session, and asks the network for none it lacks', async () => {
+    const storage = new MemoryStorage();
+    const held = `${origin}/pictures/a.png`;
+    const lacking = `${origin}/pictures/b.png`;
+    await cacheOver(storage).cache.load(held);
+    await storedIn(storage, held);
+    hits.clear();
+
+    const { cache } = cacheOver(storage);
+    await Promise.all([cache.warm(held), cache.warm(lacking)]);
+    expect(cache.peek(held)).toMatch(/^blob:test\//);
+    expect(cache.peek(lacking)).toBeUndefined();
+    expect(hits.size).toBe(0);
+    // The warmed copy is the one every later load shows.
+    expect(await cache.load(held)).toBe(cache.peek(held));
+    expect(hits.size).toBe(0);
+  });
+
+  it('shows one copy when a load and a warm of the same picture both read the device', async () => {
+    const storage = new MemoryStorage();
+    const url = `${origin}/pictures/a.png`;
+    await cacheOver(storage).cache.load(url);
+    await storedIn(storage, url);
+    const { cache, revoked } = cacheOver(storage);
+    const [, shown] = await Promise.all([cache.warm(url), cache.load(url)]);
+    expect(cache.peek(url)).toBe(shown);
+    expect(revoked).toEqual([]);
+  });
+
   it('tells when no picture is loading any more, after the last one has come or failed', async () => {
     const replies: Array<(reply: Response) => void> = [];
     const cache = new PictureCache({

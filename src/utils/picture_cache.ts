@@ -81,6 +81,8 @@ export class PictureCache {
   private readonly pending = new Map<string, Pending>();
   private quietWaiters: Array<() => void> = [];
   private deviceCache: Promise<PictureStore | undefined> | undefined;
+  /** The warmed pictures, a handful at start: held so that their decoded form is kept. */
+  private readonly warmed: HTMLImageElement[] = [];
 
   constructor(deps: PictureCacheDeps = {}) {
     this.download = deps.download ?? (deps.fetch ? webPictureDownload(deps.fetch) : defaultDownload());
@@ -119,6 +121,18 @@ export class PictureCache {
     }
     if (onProgress) entry.listeners.add(onProgress);
     return entry.done;
+  }
+
+  /**
+   * Brings a picture the device cache already holds into this session, decoded, so that its first
+   * <img> paints it at once. Asks the network for nothing.
+   */
+  async warm(url: string): Promise<void> {
+    if (!isNetworkPictureUrl(url) || this.memory.has(url) || this.pending.has(url)) return;
+    const cache = await this.openDeviceCache();
+    const stored = await cache?.match(url).catch(() => undefined);
+    if (!stored?.ok) return;
+    await this.decodeAhead(this.remember(url, await stored.blob()));
   }
 
   /** Ends once no picture is loading: at once when none is. */
@@ -167,8 +181,18 @@ export class PictureCache {
     return this.deviceCache;
   }
 
+  /** Decodes a warmed picture, and holds it decoded in memory until the session's end. */
+  private async decodeAhead(shown: string): Promise<void> {
+    if (typeof Image === 'undefined') return;
+    const image = new Image();
+    image.src = shown;
+    this.warmed.push(image);
+    await image.decode().catch(() => undefined);
+  }
+
   private remember(url: string, blob: Blob): string {
-    return this.rememberAddress(url, this.createObjectUrl(blob));
+    // A warm and a load of one picture may both have read it: the first copy is what is shown.
+    return this.memory.get(url) ?? this.rememberAddress(url, this.createObjectUrl(blob));
   }
 
   private rememberAddress(url: string, shown: string): string {

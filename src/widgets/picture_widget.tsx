@@ -2,43 +2,17 @@ import { alertCircle, informationCircle, informationCircleOutline } from 'ionico
 import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
 import { AppColors, cssColor } from '../styles/color';
 import {
-  isNetworkPictureUrl,
   pictureCache,
   progressFraction,
   type PictureCache,
   type PictureProgress,
 } from '../utils/picture_cache';
-import { appSettings } from '../utils/settings';
+import { pictureSource, type PictureRule } from './picture_source';
 import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
 import { IconWidget } from './icon_widget';
 import { LinearProgressWidget } from './linear_progress_widget';
 
-/** Where a picture comes from: a file of the app, the network, or nowhere (shown as failed). */
-export type PictureSource =
-  | { readonly kind: 'asset'; readonly url: string }
-  | { readonly kind: 'network'; readonly url: string }
-  | { readonly kind: 'none' };
-
-export interface PictureRule {
-  /** Shown, without a request, when the picture is the no-image picture URL. */
-  readonly noImageAsset?: string;
-  /** Load the placeholder picture URL when there is no picture. */
-  readonly placeholderWhenAbsent?: boolean;
-}
-
-/** The catalogue's picture rule: which address a picture text is shown from. */
-export function pictureSource(
-  picture: string | undefined,
-  rule: PictureRule,
-  settings: Pick<typeof appSettings, 'noImageUrl' | 'placeholderUrl'> = appSettings,
-): PictureSource {
-  if (rule.noImageAsset !== undefined && picture !== undefined && picture === settings.noImageUrl) {
-    return { kind: 'asset', url: rule.noImageAsset };
-  }
-  const url = picture ?? (rule.placeholderWhenAbsent ? settings.placeholderUrl : undefined);
-  if (url === undefined || !isNetworkPictureUrl(url)) return { kind: 'none' };
-  return { kind: 'network', url };
-}
+export { pictureSource, type PictureRule, type PictureSource } from './picture_source';
 
 /** Tests hand their own cache (and through it their own fetch and device cache) to the pictures. */
 export const PictureCacheContext = createContext<PictureCache>(pictureCache);

@@ -1,5 +1,7 @@
+import type { ProductModel } from '../../models/products_model/product_model';
 import { AppImages } from '../../styles/images';
-import type { PictureRule } from '../picture_widget';
+import type { PictureCache } from '../../utils/picture_cache';
+import { pictureSource, type PictureRule } from '../picture_source';
 
 /**
  * The picture rule of the top categories' cards: the white logo stands for the no-image picture
@@ -7,4 +9,34 @@ import type { PictureRule } from '../picture_widget';
  */
 export function categoryPictureRule(ios: boolean): PictureRule {
   return { noImageAsset: ios ? undefined : AppImages.corvanewhite, placeholderWhenAbsent: true };
+}
+
+/**
+ * Asks the cache for every category's picture as soon as the names are known, before the cards are
+ * drawn: the cards then find them loading, or loaded, in the same cache.
+ */
+export function askForCategoryPictures(
+  products: readonly ProductModel[],
+  pictures: Pick<PictureCache, 'load'>,
+  ios: boolean,
+): void {
+  const rule = categoryPictureRule(ios);
+  for (const product of products) {
+    const source = pictureSource(product.picture, rule);
+    // A failure is the card's to show, when it asks for the same picture.
+    if (source.kind === 'network') pictures.load(source.url).catch(() => undefined);
+  }
+}
+
+/** Brings the categories' pictures the device already holds into the session, asking the network for none. */
+export function warmCategoryPictures(
+  products: readonly ProductModel[],
+  pictures: Pick<PictureCache, 'warm'>,
+  ios: boolean,
+): void {
+  const rule = categoryPictureRule(ios);
+  for (const product of products) {
+    const source = pictureSource(product.picture, rule);
+    if (source.kind === 'network') pictures.warm(source.url).catch(() => undefined);
+  }
 }

@@ -1,0 +1,45 @@
+import type { ProductModel } from '../models/products_model/product_model';
+import { ProductService } from '../services/product_service';
+import { pictureCache, type PictureCache } from '../utils/picture_cache';
+import { isIosFrame } from '../utils/platform';
+import { warmCategoryPictures } from '../widgets/products/category_picture';
+
+/** The top categories asked for before the catalogue holder existed. */
+export interface CategoriesAskedAhead {
+  readonly answer: Promise<ProductModel[]>;
+  /** The list, once it has come. */
+  readonly came: ProductModel[] | undefined;
+}
+
+let askedAhead: CategoriesAskedAhead | undefined;
+
+/**
+ * Asks for the top categories while the first screens' code is still on its way: home shows them
+ * first, and waiting for its first render put the whole request behind that code. Pictures the
+ * device already holds are made ready for the cards meanwhile; none is asked of the network.
+ */
+export function askCategoriesAhead(
+  service: ProductService = new ProductService(),
+  pictures: Pick<PictureCache, 'warm'> = pictureCache,
+): void {
+  const asked: { answer: Promise<ProductModel[]>; came: ProductModel[] | undefined } = {
+    answer: service.getProducts(),
+    came: undefined,
+  };
+  asked.answer.then(
+    (products) => {
+      asked.came = products;
+      warmCategoryPictures(products, pictures, isIosFrame());
+    },
+    // A failure is the catalogue holder's to publish, once it takes the answer.
+    () => undefined,
+  );
+  askedAhead = asked;
+}
+
+/** The categories asked ahead, for the one holder that takes them; later callers get none. */
+export function takeCategoriesAskedAhead(): CategoriesAskedAhead | undefined {
+  const asked = askedAhead;
+  askedAhead = undefined;
+  return asked;
+}
