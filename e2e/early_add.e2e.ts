@@ -105,7 +105,11 @@ async function signInAndOpenArticle(clock: PausedClock): Promise<{ article: Loca
   const login = await clock.front(LOGIN);
   await login.getByLabel('Email').fill(user.email);
   await login.getByLabel('Parola').fill(user.password);
-  await login.getByRole('button', { name: 'Login' }).click();
+  // The button is enabled once the typed address and password have gone through the page's own
+  // steps: on this clock they run only while the clock moves.
+  const signIn = login.getByRole('button', { name: 'Login' });
+  await clock.until('Login enabled', () => signIn.isEnabled());
+  await signIn.click();
   const home = await clock.front(HOME);
   await clock.until('the categories', () => shows(home, CABLE_PATH.category));
   await home.getByRole('button', { name: CABLE_PATH.category, exact: true }).click();
