@@ -2,7 +2,7 @@ import type { ProductModel } from '../models/products_model/product_model';
 import { ProductService } from '../services/product_service';
 import { pictureCache, type PictureCache } from '../utils/picture_cache';
 import { isIosFrame } from '../utils/platform';
-import { warmCategoryPictures } from '../widgets/products/category_picture';
+import { categoryPictureUrls } from '../widgets/products/category_picture';
 
 /** The top categories asked for before the catalogue holder existed. */
 export interface CategoriesAskedAhead {
@@ -29,7 +29,8 @@ export function askCategoriesAhead(
   asked.answer.then(
     (products) => {
       asked.came = products;
-      warmCategoryPictures(products, pictures, isIosFrame());
+      for (const url of categoryPictureUrls(products, isIosFrame()))
+        pictures.warm(url).catch(() => undefined);
     },
     // A failure is the catalogue holder's to publish, once it takes the answer.
     () => undefined,

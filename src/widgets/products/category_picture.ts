@@ -11,6 +11,15 @@ export function categoryPictureRule(ios: boolean): PictureRule {
   return { noImageAsset: ios ? undefined : AppImages.corvanewhite, placeholderWhenAbsent: true };
 }
 
+/** The network addresses of the categories' pictures, as their cards load them. */
+export function categoryPictureUrls(products: readonly ProductModel[], ios: boolean): string[] {
+  const rule = categoryPictureRule(ios);
+  return products.flatMap((product) => {
+    const source = pictureSource(product.picture, rule);
+    return source.kind === 'network' ? [source.url] : [];
+  });
+}
+
 /**
  * Asks the cache for every category's picture as soon as the names are known, before the cards are
  * drawn: the cards then find them loading, or loaded, in the same cache.
@@ -20,23 +29,6 @@ export function askForCategoryPictures(
   pictures: Pick<PictureCache, 'load'>,
   ios: boolean,
 ): void {
-  const rule = categoryPictureRule(ios);
-  for (const product of products) {
-    const source = pictureSource(product.picture, rule);
-    // A failure is the card's to show, when it asks for the same picture.
-    if (source.kind === 'network') pictures.load(source.url).catch(() => undefined);
-  }
-}
-
-/** Brings the categories' pictures the device already holds into the session, asking the network for none. */
-export function warmCategoryPictures(
-  products: readonly ProductModel[],
-  pictures: Pick<PictureCache, 'warm'>,
-  ios: boolean,
-): void {
-  const rule = categoryPictureRule(ios);
-  for (const product of products) {
-    const source = pictureSource(product.picture, rule);
-    if (source.kind === 'network') pictures.warm(source.url).catch(() => undefined);
-  }
+  // A failure is the card's to show, when it asks for the same picture.
+  for (const url of categoryPictureUrls(products, ios)) pictures.load(url).catch(() => undefined);
 }
