@@ -102,7 +102,6 @@ export class ProductBloc {
   private readonly pages: ProductFilterArticleAltModel[] = [];
 
   private readonly service: ProductService;
-  private firstProducts: Promise<ProductModel[]> | undefined;
   private readonly listeners: Unsubscribe[] = [];
   private disposed = false;
 
@@ -123,12 +122,8 @@ export class ProductBloc {
   constructor(deps: ProductBlocDeps = {}) {
     this.service = deps.service ?? new ProductService();
     const ahead = deps.firstProducts;
-    if (ahead?.came) {
-      this.held.products.add(ahead.came);
-    } else {
-      this.firstProducts = ahead?.answer;
-      this.fetchProducts();
-    }
+    if (ahead?.came) this.held.products.add(ahead.came);
+    else this.publishProducts(ahead?.answer ?? this.service.getProducts());
     this.onValue(this.held.productChildsCode, () => this.changeProductChild());
     this.onValue(this.held.productListChildsCode, () => this.fetchProductListDetail());
     this.onValue(this.held.productDetailCode, () => this.fetchProductDetail());
@@ -208,9 +203,11 @@ export class ProductBloc {
    */
   fetchProducts(): void {
     if (this.disposed) return;
+    this.publishProducts(this.service.getProducts());
+  }
+
+  private publishProducts(answer: Promise<ProductModel[]>): void {
     const isLatest = this.productsQuestion.ask();
-    const answer = this.firstProducts ?? this.service.getProducts();
-    this.firstProducts = undefined;
     answer.then(
       (products) => {
         if (isLatest()) this.held.products.add(products);

@@ -1,4 +1,3 @@
-import { BarLogo } from '../widgets/bar_logo';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
@@ -17,6 +16,7 @@ import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { useStream } from '../utils/use_stream';
 import { isWideScreen } from '../utils/width_classes';
+import { BarLogo } from '../widgets/bar_logo';
 import { AppButtonWidget } from '../widgets/button_widget';
 import type { CartLineActions } from '../widgets/cart/cart_line_parts';
 import { CartMQ400Widget } from '../widgets/cart_mq400_widget';

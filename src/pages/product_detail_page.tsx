@@ -1,4 +1,3 @@
-import { BarLogo } from '../widgets/bar_logo';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AuthBloc } from '../blocs/auth_bloc';
 import { CartBloc } from '../blocs/cart_bloc';
@@ -13,6 +12,7 @@ import { useAppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
+import { BarLogo } from '../widgets/bar_logo';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
 import { FabButton } from '../widgets/fab_button';
 import { IconWidget } from '../widgets/icon_widget';

@@ -1,4 +1,3 @@
-import { BarLogo } from '../widgets/bar_logo';
 import { useRef, type ReactNode } from 'react';
 import { useStream } from '../utils/use_stream';
 import { ProductBloc } from '../blocs/product_bloc';
@@ -9,6 +8,7 @@ import { useAppNavigation } from '../navigation/navigation';
 import { isIosFrame } from '../utils/platform';
 import { useAvailableWidth, useScreenSize } from '../utils/use_screen_size';
 import { isWideScreen } from '../utils/width_classes';
+import { BarLogo } from '../widgets/bar_logo';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_indicator_widget';
 import { startOverAtHome } from '../widgets/products/home_action';
 import { ProductListDetailMQ400PortWidget } from '../widgets/products/mq400/product_list_detail_mq400_port_widget';

@@ -16,7 +16,8 @@ import {
 import { PictureCache } from '../utils/picture_cache';
 import { appSettings } from '../utils/settings';
 import { IconWidget } from './icon_widget';
-import { PictureCacheContext, PictureWidget, pictureSource, type PictureWidgetProps } from './picture_widget';
+import { PictureCacheContext, PictureWidget, type PictureWidgetProps } from './picture_widget';
+import { pictureSource } from './picture_source';
 
 const settings = {
   noImageUrl: 'https://pics.example.ro/noimage.png',

@@ -12,8 +12,6 @@ import { CircularProgressIndicatorWidget } from './circular_indicator_widget';
 import { IconWidget } from './icon_widget';
 import { LinearProgressWidget } from './linear_progress_widget';
 
-export { pictureSource, type PictureRule, type PictureSource } from './picture_source';
-
 /** Tests hand their own cache (and through it their own fetch and device cache) to the pictures. */
 export const PictureCacheContext = createContext<PictureCache>(pictureCache);
 
