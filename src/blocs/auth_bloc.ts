@@ -17,13 +17,9 @@ import {
 } from '../utils/observable_value';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 
-/** Where the user stands; stored under "status" as the value's index. */
-export enum Status {
-  NotLoggedIn = 0,
-  Authenticating = 1,
-  LoggedIn = 2,
-  Expired = 3,
-}
+import { Status } from './status';
+
+export { Status };
 
 const STATUSES: readonly Status[] = [
   Status.NotLoggedIn,

@@ -1,7 +1,9 @@
 import type { ProductModel } from '../models/products_model/product_model';
+import { Status } from '../blocs/status';
 import { ProductService } from '../services/product_service';
 import { pictureCache, type PictureCache } from '../utils/picture_cache';
 import { isIosFrame } from '../utils/platform';
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { categoryPictureUrls } from '../widgets/products/category_picture';
 
 /** The top categories asked for before the catalogue holder existed. */
@@ -13,6 +15,14 @@ export interface CategoriesAskedAhead {
 
 let askedAhead: CategoriesAskedAhead | undefined;
 
+/** Whether the stored session says signed in; an unreadable store says not. */
+function storedAsSignedIn(): Promise<boolean> {
+  return new SharedPrefsUtils().loadPrefs('status', true).then(
+    (status) => status === Status.LoggedIn,
+    () => false,
+  );
+}
+
 /**
  * Asks for the top categories while the first screens' code is still on its way: home shows them
  * first, and waiting for its first render put the whole request behind that code. Pictures the
@@ -21,13 +31,16 @@ let askedAhead: CategoriesAskedAhead | undefined;
 export function askCategoriesAhead(
   service: ProductService = new ProductService(),
   pictures: Pick<PictureCache, 'warm'> = pictureCache,
+  signedIn: Promise<boolean> = storedAsSignedIn(),
 ): void {
   const asked: { answer: Promise<ProductModel[]>; came: ProductModel[] | undefined } = {
     answer: service.getProducts(),
     came: undefined,
   };
-  asked.answer.then(
-    (products) => {
+  Promise.all([asked.answer, signedIn]).then(
+    ([products, forHome]) => {
+      // Home shows only a frame before the login: the grid and its pictures would be work for nothing.
+      if (!forHome) return;
       asked.came = products;
       for (const url of categoryPictureUrls(products, isIosFrame()))
         pictures.warm(url).catch(() => undefined);
