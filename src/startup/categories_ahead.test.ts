@@ -12,46 +12,63 @@ afterEach(async () => {
   server = undefined;
 });
 
+const PRODUCTS = 'GET /api/web/v1/products';
+
+async function catalogue(
+  reply = jsonReply([
+    { code: 'CAB', description: 'Cabluri', picture: 'https://pictures.example.ro/cab.png' },
+    { code: 'X', description: 'Fara', picture: 'ftp://pictures.example.ro/x.png' },
+  ]),
+) {
+  server = await startRecordingServer({ [PRODUCTS]: reply });
+  return new ProductService(new FetchHttpClient(), { catalogueOrigin: server.origin });
+}
+
+const sent = () => server?.requests.map((r) => `${r.method} ${r.path}`) ?? [];
+
+/** One turn of the loop: what a read stored status sets off has been set off by then. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 describe('the top categories asked ahead', () => {
+  it('signed in, are asked once, handed to the first taker only, and their pictures warmed without a download', async () => {
+    const warm = vi.fn(async (_url: string) => undefined);
+    askCategoriesAhead(await catalogue(), { warm }, Promise.resolve(true));
+    await nextTurn();
+    const asked = takeCategoriesAskedAhead();
+    expect(takeCategoriesAskedAhead()).toBeUndefined();
+    const products = await asked?.answer;
+    expect(products?.map((p) => p.code)).toEqual(['CAB', 'X']);
+    expect(asked?.came).toBe(products);
+    expect(sent()).toEqual([PRODUCTS]);
+    // Only a picture the cards would load from the network is warmed.
+    expect(warm.mock.calls).toEqual([['https://pictures.example.ro/cab.png']]);
+  });
+
   it.each([
-    ['signed in', true, ['https://pictures.example.ro/cab.png']],
-    ['signed out', false, []],
-  ])(
-    'are asked once and handed to the first taker only; %s, the list and its warmed pictures are ready',
-    async (_who, signedIn, warmed) => {
-      server = await startRecordingServer({
-        'GET /api/web/v1/products': jsonReply([
-          { code: 'CAB', description: 'Cabluri', picture: 'https://pictures.example.ro/cab.png' },
-          { code: 'X', description: 'Fara', picture: 'ftp://pictures.example.ro/x.png' },
-        ]),
-      });
-      const warm = vi.fn(async (_url: string) => undefined);
-      const stored = Promise.resolve(signedIn);
-      askCategoriesAhead(
-        new ProductService(new FetchHttpClient(), { catalogueOrigin: server.origin }),
-        { warm },
-        stored,
-      );
-      const asked = takeCategoriesAskedAhead();
-      expect(takeCategoriesAskedAhead()).toBeUndefined();
-      const products = await asked?.answer;
-      await stored;
-      expect(products?.map((p) => p.code)).toEqual(['CAB', 'X']);
-      // Signed out, home shows a frame only: the holder shows the list when it comes, as a fetch.
-      expect(asked?.came).toBe(signedIn ? products : undefined);
-      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/web/v1/products']);
-      // Only a picture the cards would load from the network is warmed.
-      expect(warm.mock.calls).toEqual(warmed.map((url) => [url]));
-    },
-  );
+    ['signed out', true, false],
+    ['taken before the stored status was read', false, true],
+  ])('%s, are not asked: the holder asks alone', async (_case, readFirst, signedIn) => {
+    const warm = vi.fn(async (_url: string) => undefined);
+    let read: (signedIn: boolean) => void = () => {};
+    const service = await catalogue();
+    const asks = vi.spyOn(service, 'getProducts');
+    askCategoriesAhead(service, { warm }, new Promise<boolean>((resolve) => (read = resolve)));
+    if (readFirst) read(signedIn);
+    await nextTurn();
+    expect(takeCategoriesAskedAhead()).toBeUndefined();
+    read(signedIn);
+    await nextTurn();
+    expect(asks).not.toHaveBeenCalled();
+    expect(warm).not.toHaveBeenCalled();
+  });
 
   it('keep a failed answer for the holder to publish', async () => {
-    server = await startRecordingServer({ 'GET /api/web/v1/products': { status: 503, body: 'busy' } });
     askCategoriesAhead(
-      new ProductService(new FetchHttpClient(), { catalogueOrigin: server.origin }),
+      await catalogue({ status: 503, body: 'busy' }),
       { warm: async () => undefined },
       Promise.resolve(true),
     );
+    await nextTurn();
     const asked = takeCategoriesAskedAhead();
     await expect(asked?.answer).rejects.toThrow();
     expect(asked?.came).toBeUndefined();

@@ -13,7 +13,13 @@ export interface CategoriesAskedAhead {
   readonly came: ProductModel[] | undefined;
 }
 
-let askedAhead: CategoriesAskedAhead | undefined;
+/** One start's ask: taken by the holder, it sends nothing more. */
+interface AheadSlot {
+  taken: boolean;
+  asked: CategoriesAskedAhead | undefined;
+}
+
+let slot: AheadSlot | undefined;
 
 /** Whether the stored session says signed in; an unreadable store says not. */
 function storedAsSignedIn(): Promise<boolean> {
@@ -23,24 +29,13 @@ function storedAsSignedIn(): Promise<boolean> {
   );
 }
 
-/**
- * Asks for the top categories while the first screens' code is still on its way: home shows them
- * first, and waiting for its first render put the whole request behind that code. Pictures the
- * device already holds are made ready for the cards meanwhile; none is asked of the network.
- */
-export function askCategoriesAhead(
-  service: ProductService = new ProductService(),
-  pictures: Pick<PictureCache, 'warm'> = pictureCache,
-  signedIn: Promise<boolean> = storedAsSignedIn(),
-): void {
+function ask(service: ProductService, pictures: Pick<PictureCache, 'warm'>): CategoriesAskedAhead {
   const asked: { answer: Promise<ProductModel[]>; came: ProductModel[] | undefined } = {
     answer: service.getProducts(),
     came: undefined,
   };
-  Promise.all([asked.answer, signedIn]).then(
-    ([products, forHome]) => {
-      // Home shows only a frame before the login: the grid and its pictures would be work for nothing.
-      if (!forHome) return;
+  asked.answer.then(
+    (products) => {
       asked.came = products;
       for (const url of categoryPictureUrls(products, isIosFrame()))
         pictures.warm(url).catch(() => undefined);
@@ -48,12 +43,36 @@ export function askCategoriesAhead(
     // A failure is the catalogue holder's to publish, once it takes the answer.
     () => undefined,
   );
-  askedAhead = asked;
+  return asked;
 }
 
-/** The categories asked ahead, for the one holder that takes them; later callers get none. */
+/**
+ * For a stored signed-in session, asks for the top categories while the first screens' code is
+ * still on its way: home shows them first, and waiting for its first render put the whole request
+ * behind that code. Pictures the device already holds are made ready for the cards meanwhile; none
+ * is asked of the network. Signed out, home is a single frame before the login: its holder asks as
+ * it always did, when that frame is built.
+ */
+export function askCategoriesAhead(
+  service: ProductService = new ProductService(),
+  pictures: Pick<PictureCache, 'warm'> = pictureCache,
+  signedIn: Promise<boolean> = storedAsSignedIn(),
+): void {
+  const current: AheadSlot = { taken: false, asked: undefined };
+  slot = current;
+  void signedIn.then((forHome) => {
+    if (forHome && !current.taken) current.asked = ask(service, pictures);
+  });
+}
+
+/**
+ * The categories asked ahead, for the one holder that takes them; later callers get none, and a
+ * holder that comes before the ask was sent makes its own, alone.
+ */
 export function takeCategoriesAskedAhead(): CategoriesAskedAhead | undefined {
-  const asked = askedAhead;
-  askedAhead = undefined;
-  return asked;
+  const current = slot;
+  slot = undefined;
+  if (!current) return undefined;
+  current.taken = true;
+  return current.asked;
 }
